@@ -1,0 +1,192 @@
+// The app object: the launch and show handlers and the live-event dispatcher.
+import { reactive } from 'vue'
+import { api } from './utils/api'
+import { request } from './utils/util'
+import { settings } from './settings'
+import { useStore, type RootStore } from './store'
+import { storage } from './platform/storage'
+import { getSystemInfo, onThemeChange, type SystemInfo } from './platform/system'
+import { onMidButtonTap } from './platform/tabbar'
+import { short as vibrateShort } from './platform/vibrate'
+import { createPlayer } from './platform/audio'
+import { getClientId, setAppBadge } from './platform/push'
+import { reLaunch } from './platform/router'
+import { showModal, showToast } from './platform/ui'
+import { checkUpdate } from './platform/update'
+import { toUrl } from './contract/navigation'
+import { socketMessageHander } from './live/dispatcher'
+import { openSocket, registerSocketHandlers } from './live/socket'
+import { registerPushListener } from './live/push'
+import { log } from './utils/log'
+import { homeRoute } from './manifest'
+
+export const UPDATE_CHECK_MS = 4000
+export const CLIENT_ID_MS = 2000
+export const PAY_RELAUNCH_MS = 400
+
+export interface PopupEntry { icon?: string; text?: string; text1?: string; text2?: string; path?: string }
+
+export interface GlobalData {
+  user_created_at: string | null
+  popup: {
+    tip: { login: string; nologin: string }
+    button: { first: PopupEntry; second: PopupEntry; third: PopupEntry; fourth: PopupEntry }
+    hot: { title: string; desc: string; list: unknown[] }
+  }
+}
+
+/** The publish popup the middle button opens when `popup.tip.login` is set (drawn by the root component). */
+export const publishPopup = reactive({
+  show: false,
+  style: {} as Record<string, unknown>,
+})
+
+/** The title-bar button box and custom bar height for a status bar height and platform. */
+export function layoutMetrics(info: Pick<SystemInfo, 'statusBarHeight' | 'windowWidth' | 'platform'>) {
+  const android = info.platform === 'android'
+  const offset = android ? 8 : 4
+  const width = android ? 96 : 88
+  const top = info.statusBarHeight + offset
+  const height = 32
+  const box = { top, bottom: top + height, left: info.windowWidth - width - 10, right: info.windowWidth - 10, width, height, sidePadding: 10 }
+  const customBar = info.statusBarHeight + 2 * (top - info.statusBarHeight) + height
+  return { box, customBar }
+}
+
+function followsSystemTheme(): boolean {
+  return Number(storage.getOr<unknown>('followSystemTheme', 0)) === 1
+}
+
+export function createAppObject() {
+  const globalData: GlobalData = {
+    user_created_at: null,
+    popup: {
+      tip: { login: '', nologin: '' },
+      button: {
+        first: { text1: '', text2: '', path: '' },
+        second: { icon: '', text: '', path: '' },
+        third: { icon: '', text: '', path: '' },
+        fourth: { icon: '', text: '', path: '' },
+      },
+      hot: { title: '', desc: '', list: [] },
+    },
+  }
+
+  const appObject = {
+    globalData,
+    socketMessageHander,
+
+    onLaunch() {
+      const store = useStore()
+      // 1 push listener
+      registerPushListener()
+      // 2 system theme listener
+      onThemeChange(({ theme }) => {
+        if (!followsSystemTheme()) return
+        store.updateGlobalTheme(theme === 'dark' ? 'black' : 'default')
+        const vm = store.$vm
+        if (vm && typeof vm.updateScene === 'function') vm.updateScene(store.scene, store.scene_id, false, false, 0, 0)
+      })
+      // 3 the socket
+      try {
+        openSocket(api.SocketUrl)
+      } catch (e) {
+        log('App/onLaunch', 'socket failed to open', e)
+      }
+      // 4 the app-update check
+      setTimeout(() => void checkUpdate(), UPDATE_CHECK_MS)
+      // 5 the debug session token (development builds only)
+      if (api.debug === 1 && settings.debugToken) {
+        store.updateToken(settings.debugToken)
+        storage.set('token', settings.debugToken)
+      }
+      // 6 system information and the layout metrics
+      applySystemInfo(store, getSystemInfo())
+      // 7 the push client id
+      setTimeout(() => {
+        getClientId()
+          .then((cid) => cid && store.updateCID(cid))
+          .catch(() => undefined)
+      }, CLIENT_ID_MS)
+      // 8 the middle button
+      onMidButtonTap(() => this.onMidButton())
+      // 9 the message sound
+      store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false }))
+      // 10 socket handlers
+      registerSocketHandlers()
+    },
+
+    onMidButton() {
+      const store = useStore()
+      vibrateShort()
+      if (globalData.popup.tip.login) {
+        const dark = store.theme === 'black'
+        publishPopup.style = {
+          user_created_at: globalData.user_created_at,
+          close_icon_url: api.homeUrl + '/storage/images/icon-close.png',
+          bgcolor: dark ? '#19191e' : '#ffffff',
+          itemBgcolor: dark ? '#26262b' : '#f5f5f5',
+          fontColor: dark ? '#ffffff' : '#000000',
+        }
+        publishPopup.show = true
+        return
+      }
+      void toUrl(6, '/pagesA/creat/index/creat')
+    },
+
+    /** An entry picked in the publish popup. */
+    onPublishPick(entry: PopupEntry) {
+      publishPopup.show = false
+      if (entry?.path) void toUrl(6, entry.path)
+    },
+
+    async onShow() {
+      const store = useStore()
+      const pending = store.query_state_no
+      setAppBadge(0)
+      if (pending) await settlePendingPayment(store, pending)
+    },
+  }
+  return appObject
+}
+
+export type AppObject = ReturnType<typeof createAppObject>
+
+export function applySystemInfo(store: RootStore, info: SystemInfo): void {
+  const { box, customBar } = layoutMetrics(info)
+  store.updateCapsulePosition(box)
+  store.updateHost({ hostName: info.hostName, hostVersion: info.hostVersion, SDKVersion: info.SDKVersion })
+  store.updateCustomBar(customBar)
+  store.updateStatusBarHeight(info.statusBarHeight)
+  store.updateScreenSize({ height: info.screenHeight, width: info.screenWidth, windowWidth: info.windowWidth })
+  store.updatePlatform(info.platform)
+  if (info.platform === 'ios' && info.deviceType === 'pad') store.updateIspad()
+  if (followsSystemTheme()) store.updateGlobalTheme(info.theme === 'dark' ? 'black' : 'default')
+}
+
+/** Asks the user about a payment started in the browser, and checks it with the server. */
+async function settlePendingPayment(store: RootStore, no: string): Promise<void> {
+  const answer = await showModal({ title: '提示', content: '是否支付成功？', confirmText: '支付成功', cancelText: '支付失败' })
+  if (!answer.confirm) {
+    store.updateQueryStateNo('')
+    return
+  }
+  let r
+  try {
+    r = await request<{ pay_status?: unknown }>(api.checkPayStatus, { query_state_no: no }, 'POST')
+  } catch {
+    // no answer: the number stays, and the question comes again on the next show
+    return
+  }
+  store.updateQueryStateNo('')
+  if (Number(r.code) === 200 && Number(r.data?.pay_status) === 1) {
+    showToast({ title: '支付失败', icon: 'error' })
+  } else if (Number(r.code) === 200) {
+    showToast({ title: '支付成功', icon: 'success' })
+    // a membership bought in the browser shows at once
+    void import('./utils/util').then((u) => u.updateUserInfo())
+    setTimeout(() => void reLaunch('/' + homeRoute), PAY_RELAUNCH_MS)
+  } else {
+    showToast({ title: String(r.message ?? ''), icon: 'none' })
+  }
+}

@@ -1,0 +1,18 @@
+import { boot, getApp } from './boot'
+import { enableAddressMirror, initialUrl, onPageReady, reLaunch } from './platform/router'
+import { closeSplash, scheduleSplashClose } from './platform/splash'
+import './styles/global.css'
+
+const { app, appObject } = boot({ launch: false })
+app.mount('#app')
+enableAddressMirror()
+scheduleSplashClose()
+onPageReady(() => closeSplash())
+void reLaunch(initialUrl())
+appObject.onLaunch()
+void appObject.onShow()
+
+// Each return to the foreground runs the show handler again.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void getApp()?.onShow()
+})

@@ -1,0 +1,35 @@
+// Sign-in providers (WeChat, QQ, Apple). The browser has none of them: a provider chosen by a setting stands in.
+// The default is the simulated provider, which asks the user to allow or refuse and fetches a one-time code from the
+// demo server's stand-in. A phone shell can register the real ones through window.__APP_SHELL__.providers.oauth.
+import { getShell } from './shell'
+
+export type OAuthProvider = 'weixin' | 'qq' | 'apple'
+
+export interface OAuthResult {
+  errMsg: string
+  code?: string
+  authResult?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+export interface OAuthOptions {
+  provider: OAuthProvider
+  onlyAuthorize?: boolean
+}
+
+export type OAuthImpl = (opts: OAuthOptions) => Promise<OAuthResult>
+
+let impl: OAuthImpl | null = null
+
+/** Replaces the provider (a phone shell, or a test). */
+export function registerOAuth(fn: OAuthImpl | null): void {
+  impl = fn
+}
+
+export async function login(opts: OAuthOptions): Promise<OAuthResult> {
+  const shellImpl = (getShell().providers as { oauth?: OAuthImpl } | undefined)?.oauth
+  const use = impl ?? shellImpl ?? (await import('./oauthSim')).simulatedLogin
+  return use(opts)
+}
+
+export const oauth = { login, registerOAuth }

@@ -1,0 +1,71 @@
+// Mounting the real app for screen tests: the real page stack, store, contract and request helper.
+import { flushPromises } from '@vue/test-utils'
+import type { App, Component } from 'vue'
+import { boot } from '../boot'
+import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry, type PageInstance } from '../platform/router'
+import { resetConfigReady, useStore } from '../store'
+import { baseHandlers } from './http'
+
+const mounted: App[] = []
+
+export interface MountOptions {
+  /** the first screen (a route path with its query); home when absent */
+  url?: string
+  /** storage values set before start */
+  storage?: Record<string, unknown>
+  /** configuration sets 1 and 2 answered by default handlers (skip with `handlers: false`) */
+  config1?: Record<string, unknown>
+  config2?: Record<string, unknown>
+  handlers?: boolean
+  /** run the app object's launch and show handlers */
+  launch?: boolean
+}
+
+export async function mountApp(opts: MountOptions = {}) {
+  for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
+  if (opts.handlers !== false) baseHandlers(opts.config1, opts.config2)
+  resetConfigReady()
+  const booted = boot({ launch: opts.launch ?? false })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  booted.app.mount(host)
+  mounted.push(booted.app)
+  await reLaunch(opts.url ?? '/pages/tabbar/index/index')
+  await flushPromises()
+  const store = useStore()
+  return {
+    ...booted,
+    store,
+    /** the screen on top */
+    top(): PageInstance {
+      const pages = getCurrentPages()
+      return pages[pages.length - 1]
+    },
+    /** the top screen's element */
+    el(): HTMLElement {
+      const e = topEntry()
+      return document.querySelector(`.kov-page[data-route="${e?.route}"]:not([aria-hidden])`) as HTMLElement
+    },
+    async open(url: string) {
+      await navigateTo(url)
+      await flushPromises()
+    },
+    flush: flushPromises,
+  }
+}
+
+/** Puts a small host screen on a route so an action set can be tested as a screen. */
+export function hostRoute(route: string, component: Component): string {
+  defineRoute(route, component)
+  return '/' + route.replace(/^\/+/, '')
+}
+
+export function unmountAll(): void {
+  while (mounted.length) {
+    try {
+      mounted.pop()!.unmount()
+    } catch {
+      /* already gone */
+    }
+  }
+}

@@ -1,0 +1,91 @@
+// msw for the request helper: envelope factories, handlers by API path, and a log of what was sent.
+import { http, HttpResponse, type JsonBodyType } from 'msw'
+import { setupServer } from 'msw/node'
+
+export const server = setupServer()
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: any
+  headers: Array<[string, string]>
+}
+
+export const sent: SentRequest[] = []
+
+export function ok<T>(data: T, message = ''): JsonBodyType {
+  return { status: true, code: 200, message, data } as JsonBodyType
+}
+
+export function fail(message: string, code = 400, data: unknown = null): JsonBodyType {
+  return { status: false, code, message, data } as JsonBodyType
+}
+
+/** The path under the API root of a request URL ("posts/like"). */
+export function apiPath(url: string): string {
+  const u = new URL(url)
+  return u.pathname.replace(/^\/api\/v1\//, '')
+}
+
+type Answer = JsonBodyType | ((req: SentRequest) => JsonBodyType | Response | Promise<JsonBodyType | Response>)
+
+/** Answers `method path` (a path under the API root) with a body, or a function of the request. */
+export function answer(method: 'GET' | 'POST', path: string, body: Answer): void {
+  const route = '*/api/v1/' + path.replace(/^\/+/, '')
+  const handler = async ({ request }: { request: Request }) => {
+    const req = await describe(request.clone())
+    const out = typeof body === 'function' ? await body(req) : body
+    return out instanceof Response ? out : HttpResponse.json(out)
+  }
+  server.use(method === 'GET' ? http.get(route, handler) : http.post(route, handler))
+}
+
+/** The next answer to `method path` is a transport failure. */
+export function dropNext(method: 'GET' | 'POST', path: string): void {
+  const route = '*/api/v1/' + path.replace(/^\/+/, '')
+  server.use((method === 'GET' ? http.get : http.post)(route, () => HttpResponse.error(), { once: true }))
+}
+
+async function describe(request: Request): Promise<SentRequest> {
+  const url = new URL(request.url)
+  let body: any = null
+  const text = await request.text().catch(() => '')
+  if (text) {
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = text
+    }
+  }
+  const headers: Array<[string, string]> = []
+  request.headers.forEach((v, k) => headers.push([k, v]))
+  return { method: request.method, path: apiPath(request.url), query: Object.fromEntries(url.searchParams), body, headers }
+}
+
+server.events.on('request:start', async ({ request }) => {
+  if (!new URL(request.url).pathname.startsWith('/api/v1/')) return
+  sent.push(await describe(request.clone()))
+})
+
+/** Requests sent to a path so far. */
+export function sentTo(path: string, method?: string): SentRequest[] {
+  return sent.filter((r) => r.path === path && (!method || r.method === method))
+}
+
+export function header(req: SentRequest, name: string): string | undefined {
+  return req.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1]
+}
+
+/** The default answers every booted app needs: the configuration sets and the unread count. */
+export function baseHandlers(config1: Record<string, unknown> = {}, config2: Record<string, unknown> = {}): void {
+  answer('GET', 'configData', (req) => {
+    const which = Number(req.query.which)
+    if (which === 1) return ok(config1)
+    if (which === 2) return ok(config2)
+    if (which === 3) return ok({ theme: 'default' })
+    return ok({ pets: {} })
+  })
+  answer('GET', 'app/update', ok({ update: 0 }))
+  answer('GET', 'massages/getSysMessageCount', ok(0))
+}

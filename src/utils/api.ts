@@ -1,0 +1,26 @@
+// The endpoint table `api`: constant for the life of the process; only the host is a build setting.
+import { settings } from '../settings'
+import { apiPaths, type ApiKey } from './apiPaths'
+
+export const homeUrl = settings.serverScheme + '://' + settings.serverHost
+export const ApiRootUrl = homeUrl + '/api/v1/'
+export const SocketUrl = (settings.serverScheme === 'http' ? 'ws' : 'wss') + '://' + settings.serverHost + '/wss'
+
+type EndpointTable = { readonly [K in ApiKey]: string }
+
+const endpoints = Object.fromEntries(
+  Object.entries(apiPaths).map(([key, path]) => [key, ApiRootUrl + path]),
+) as EndpointTable
+
+export const api = {
+  debug: settings.debug,
+  safeCode: settings.safeCode,
+  homeUrl,
+  ApiRootUrl,
+  SocketUrl,
+  webviewUrl: homeUrl + '/common/webview',
+  pcLoginUrl: homeUrl + '/wx_login',
+  ...endpoints,
+} as const
+
+export type Api = typeof api
