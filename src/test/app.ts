@@ -6,7 +6,7 @@ import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry, type Page
 import { resetConfigReady, useStore } from '../store'
 import { baseHandlers } from './http'
 
-const mounted: App[] = []
+const mounted: Array<{ app: App; host: HTMLElement }> = []
 
 export interface MountOptions {
   /** the first screen (a route path with its query); home when absent */
@@ -29,7 +29,7 @@ export async function mountApp(opts: MountOptions = {}) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   booted.app.mount(host)
-  mounted.push(booted.app)
+  mounted.push({ app: booted.app, host })
   await reLaunch(opts.url ?? '/pages/tabbar/index/index')
   await flushPromises()
   const store = useStore()
@@ -62,10 +62,12 @@ export function hostRoute(route: string, component: Component): string {
 
 export function unmountAll(): void {
   while (mounted.length) {
+    const { app, host } = mounted.pop()!
     try {
-      mounted.pop()!.unmount()
+      app.unmount()
     } catch {
       /* already gone */
     }
+    host.remove()
   }
 }

@@ -18,7 +18,11 @@ if (browserLike) {
     server.resetHandlers()
     const { unmountAll } = await import('./app')
     unmountAll()
-    document.body.innerHTML = ''
+    // vant keeps its dialog and toasts mounted in <body> once created: close them, keep their containers
+    const vant = await import('vant')
+    vant.closeDialog()
+    vant.closeToast(true)
+    await new Promise((r) => setTimeout(r, 0))
   })
   afterAll(() => server.close())
 }

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountApp } from './test/app'
+import { answer, ok, sentTo, dropNext } from './test/http'
+import { layoutMetrics } from './App'
+import { topEntry } from './platform/router'
+import { getApp } from './boot'
+
+async function answerModal(confirm: boolean) {
+  await flushPromises()
+  const btn = document.querySelector(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel') as HTMLElement
+  expect(btn).not.toBeNull()
+  btn.click()
+  await flushPromises()
+}
+
+describe('layout metrics', () => {
+  it.each([
+    ['android', 24, { top: 32, bottom: 64, width: 96, left: 360 - 96 - 10, right: 350 }, 72],
+    ['ios', 44, { top: 48, bottom: 80, width: 88, left: 360 - 88 - 10, right: 350 }, 84],
+  ] as const)('%s with a %i px status bar', (platform, statusBarHeight, box, customBar) => {
+    const m = layoutMetrics({ platform, statusBarHeight, windowWidth: 360 })
+    expect(m.box).toMatchObject({ ...box, height: 32, sidePadding: 10 })
+    expect(m.customBar).toBe(customBar)
+  })
+})
+
+describe('coming to the foreground with a pending browser payment', () => {
+  it.each([
+    ['still unpaid', { status: true, code: 200, message: '', data: { pay_status: '1' } }, '支付失败', false],
+    ['paid', { status: true, code: 200, message: '', data: { pay_status: 2 } }, '支付成功', true],
+    ['unknown order', { status: false, code: 400, message: '订单不存在', data: null }, '订单不存在', false],
+  ])('%s', async (_n, reply, toast, relaunch) => {
+    const { store } = await mountApp({ url: '/pages/tabbar/shop/shop' })
+    answer('POST', 'app/pay/status', reply)
+    answer('GET', 'user/info', ok({ id: 1, user_name: 'a' }))
+    store.updateQueryStateNo('Q123')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const shown = getApp()!.onShow()
+      await answerModal(true)
+      await shown
+      expect(document.body.textContent).toContain(toast)
+      expect(store.query_state_no).toBe('')
+      expect(sentTo('app/pay/status')[0].body).toEqual({ query_state_no: 'Q123' })
+      await vi.advanceTimersByTimeAsync(500)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(topEntry()?.route).toBe(relaunch ? 'pages/tabbar/index/index' : 'pages/tabbar/shop/shop')
+  })
+
+  it('"支付失败" clears the number without asking the server', async () => {
+    const { store } = await mountApp()
+    store.updateQueryStateNo('Q1')
+    const shown = getApp()!.onShow()
+    await answerModal(false)
+    await shown
+    expect(store.query_state_no).toBe('')
+    expect(sentTo('app/pay/status')).toHaveLength(0)
+  })
+
+  it('a failed status request keeps the number for the next show', async () => {
+    const { store } = await mountApp()
+    dropNext('POST', 'app/pay/status')
+    store.updateQueryStateNo('Q2')
+    const shown = getApp()!.onShow()
+    await answerModal(true)
+    await shown
+    expect(store.query_state_no).toBe('Q2')
+  })
+})
+
+describe('launch', () => {
+  it('the middle button opens the post editor when the publish popup has no text', async () => {
+    await mountApp({ launch: true })
+    ;(document.querySelector('.kov-tab-mid') as HTMLElement).click()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(topEntry()?.route).toBe('pagesA/creat/index/creat')
+  })
+
+  it('asks for the configuration sets with the tenant header at start', async () => {
+    await mountApp({ storage: { tenant: { tenant_id: 1, name: '北城一中', short: '北一' } } })
+    await flushPromises()
+    const asked = sentTo('configData').map((r) => r.query.which)
+    expect(asked).toEqual(expect.arrayContaining(['1', '2', '3', '4']))
+  })
+})
