@@ -37,10 +37,9 @@ export function toQuery(data: Record<string, unknown> | undefined): string {
   return s ? '?' + s : ''
 }
 
-function headersOf(pairs: HeaderPairs): Headers {
-  const h = new Headers()
-  for (const [k, v] of pairs) h.append(k, v)
-  return h
+// Given as pairs, the header names keep their documented spelling.
+function headersOf(pairs: HeaderPairs): Array<[string, string]> {
+  return pairs.map(([k, v]) => [k, v])
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {

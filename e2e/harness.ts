@@ -1,0 +1,270 @@
+// Helpers for the browser tests: a phone-sized chromium, the demo server's test hooks, opening the app, and a
+// console collector.
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { AnswerRule, LoggedRequest } from '../server/core/log'
+import type { Frame } from '../server/core/socket'
+import { tokenMark } from '../server/core/util'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** "http://127.0.0.1:<port>" of the demo server started for this run. */
+    demoUrl: string
+    /** The key for the test hooks. */
+    demoKey: string
+  }
+}
+
+export { tokenMark }
+export type { LoggedRequest }
+
+export const demoUrl = (): string => inject('demoUrl')
+
+/** The nine headers every client request carries, in this order. */
+export const REQUEST_HEADERS = ['Content-Type', 'token', 'played', 'fromUser', 'tenant', 'safeCode', 'platform', 'scene', 'device'] as const
+
+// ---- the browser ----
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+const USER_AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+}
+
+export interface PhoneOptions {
+  /** The user agent's platform (the app reads "ios" from an iPhone agent, else "android"). */
+  platform?: 'android' | 'ios'
+}
+
+export interface Launched {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Another phone (a fresh context: own storage, own socket). */
+  newPhone(opts?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: USER_AGENTS[opts.platform ?? 'android'],
+  })
+}
+
+/** Headless chromium (CHROMIUM_PATH, else /usr/bin/chromium) with one phone context and page. */
+export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_ARGS,
+  })
+  const context = await newPhoneContext(browser, opts)
+  const page = await context.newPage()
+  return {
+    browser,
+    context,
+    page,
+    async newPhone(o) {
+      const ctx = await newPhoneContext(browser, o)
+      return { context: ctx, page: await ctx.newPage() }
+    },
+    close: () => browser.close(),
+  }
+}
+
+/** Opens the app, optionally on a route: openApp(page, '/pages/user/user?id=12'). */
+export async function openApp(page: Page, hash?: string): Promise<Page> {
+  const tail = hash ? `#${hash.replace(/^#/, '')}` : ''
+  await page.goto(`${demoUrl()}/${tail}`, { waitUntil: 'load' })
+  return page
+}
+
+/**
+ * Puts values into the app's storage before its first script runs (once per tab: a reload keeps what the app
+ * changed). Values are stored as the app stores them (JSON).
+ */
+export async function seedStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((items: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+    sessionStorage.setItem('__e2e_seeded', '1')
+  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
+}
+
+/** A session of a seeded user, put into the phone's storage as the app keeps it. Returns the token. */
+export async function signInAs(context: BrowserContext, userId: number): Promise<string> {
+  const token = await hooks.session(userId)
+  await seedStorage(context, { token })
+  return token
+}
+
+// ---- what the page gave to fetch ----
+
+/**
+ * Chromium does not send request headers in the order the page gave them (nor, for a Headers object, in the
+ * page's spelling), so the wire cannot show the client's header order. `watchFetches` records, inside the page, every
+ * fetch call with its headers exactly as the page built them; `fetchCalls` reads them back (token values masked).
+ */
+export async function watchFetches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    type Pairs = [string, string][]
+    const order = new WeakMap<Headers, Pairs>()
+    const append = Headers.prototype.append
+    const set = Headers.prototype.set
+    Headers.prototype.append = function (this: Headers, k: string, v: string) {
+      order.set(this, [...(order.get(this) ?? []), [String(k), String(v)]])
+      return append.call(this, k, v)
+    }
+    Headers.prototype.set = function (this: Headers, k: string, v: string) {
+      const rest = (order.get(this) ?? []).filter(([n]) => n.toLowerCase() !== String(k).toLowerCase())
+      order.set(this, [...rest, [String(k), String(v)]])
+      return set.call(this, k, v)
+    }
+    const calls: { url: string; method: string; headers: Pairs }[] = []
+    ;(window as unknown as { __e2eFetches: typeof calls }).__e2eFetches = calls
+    const realFetch = window.fetch
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const h = init?.headers
+      let headers: Pairs = []
+      if (h instanceof Headers) headers = order.get(h) ?? [...h.entries()]
+      else if (Array.isArray(h)) headers = h.map(([k, v]) => [String(k), String(v)] as [string, string])
+      else if (h) headers = Object.entries(h).map(([k, v]) => [k, String(v)] as [string, string])
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      calls.push({ url: new URL(url, location.href).href, method: (init?.method ?? 'GET').toUpperCase(), headers })
+      return realFetch.call(this, input, init)
+    }
+  })
+}
+
+export interface FetchCall {
+  url: string
+  method: string
+  /** As the page built them, in its order; the `token` value is masked like the server's request log. */
+  headers: [string, string][]
+}
+
+/** The page's fetch calls whose URL path ends with `path` (e.g. "/api/v1/configData"). Needs `watchFetches`. */
+export async function fetchCalls(page: Page, path?: string): Promise<FetchCall[]> {
+  const calls = await page.evaluate(() => (window as unknown as { __e2eFetches?: FetchCall[] }).__e2eFetches ?? [])
+  return calls
+    .filter((c) => !path || new URL(c.url).pathname.endsWith(path))
+    .map((c) => ({ ...c, headers: c.headers.map(([n, v]) => [n, n.toLowerCase() === 'token' ? tokenMark(v) : v] as [string, string]) }))
+}
+
+// ---- console ----
+
+export interface ConsoleLog {
+  lines: string[]
+  text(): string
+  /** Console errors, uncaught page errors and failed requests. */
+  errors(): string[]
+  /** True when any console line, page error or failed request mentions the text. */
+  mentions(text: string): boolean
+}
+
+/** Collects everything the page writes to the console, its uncaught errors and its failed requests. */
+export function collectConsole(page: Page): ConsoleLog {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`))
+  page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`))
+  page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`))
+  return {
+    lines,
+    text: () => lines.join('\n'),
+    errors: () => lines.filter((l) => /^\[(error|pageerror|requestfailed)\]/.test(l)),
+    mentions: (text) => lines.some((l) => l.includes(text)),
+  }
+}
+
+// ---- the test hooks ----
+
+type Target = { userId: number } | { connId: number } | { all: true }
+
+async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${demoUrl()}/__test/${path}`, {
+    method,
+    headers: { 'x-demo-test-key': inject('demoKey'), 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  let json: unknown = text
+  try {
+    json = JSON.parse(text)
+  } catch {
+    /* keep the text */
+  }
+  if (!res.ok) throw new Error(`test hook ${method} ${path}: HTTP ${res.status} ${JSON.stringify(json)}`)
+  return json as T
+}
+
+export interface SocketBinds {
+  connections: { connId: number; userId: number | null; played: number | null; openedAt: number; binds: { raw: string; time: number }[] }[]
+}
+
+export const hooks = {
+  /** Any hook, including the ones areas add: hooks.call('POST', 'sms', {...}). */
+  call,
+  reset: () => call('POST', 'reset'),
+  /** Deep merge into a configuration set (null removes a key), optionally for one tenant only. */
+  config: (which: number, patch: Record<string, unknown>, tenant?: number) => call('POST', 'config', { which, patch, tenant }),
+  /** The next matching request(s) get this answer: a body, an HTTP status, a delay, or no answer at all (drop). */
+  answer: (rule: Partial<AnswerRule> & { path: string }) => call('POST', 'answer', rule),
+  /** Requests that arrived (oldest first), for a path under /api/v1/ ("configData") or a full path. */
+  requests: async (path?: string, since = 0): Promise<LoggedRequest[]> => {
+    const q = new URLSearchParams()
+    if (path) q.set('path', path)
+    if (since) q.set('since', String(since))
+    return (await call<{ requests: LoggedRequest[] }>('GET', `requests?${q}`)).requests
+  },
+  /** A fresh session token for a seeded user. */
+  session: async (userId: number): Promise<string> => (await call<{ token: string }>('POST', 'session', { userId })).token,
+  expire: (token: string) => call('POST', 'expire', { token }),
+  pay: (query_state_no: string, pay_status: 1 | 2, userId?: number) => call('POST', 'pay', { query_state_no, pay_status, userId }),
+  unread: (userId: number, count: number) => call('POST', 'unread', { userId, count }),
+  update: (offer: { version: string | null; notes?: string; url?: string; force?: boolean }) => call('POST', 'update', offer),
+  pcLogin: () => call<{ scene: string; unique: string }>('POST', 'pc-login'),
+  pcLoginState: (scene: string) => call<{ scene: string; confirmedBy: number | null; delivered: boolean }>('GET', `pc-login/${scene}`),
+  socket: {
+    inject: (to: Target, what: { frame: Frame } | { raw: string }) => call<{ sent: number }>('POST', 'socket/inject', { ...to, ...what }),
+    close: (to: Target) => call<{ closed: number }>('POST', 'socket/close', to),
+    refuse: (ms: number) => call('POST', 'socket/refuse', { ms }),
+    binds: () => call<SocketBinds>('GET', 'socket/binds'),
+  },
+}
+
+/** Waits until at least `count` requests of a path arrived after `since`; returns them. */
+export async function waitForRequests(path: string, opts: { count?: number; since?: number; timeoutMs?: number } = {}): Promise<LoggedRequest[]> {
+  const { count = 1, since = 0, timeoutMs = 10_000 } = opts
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const found = await hooks.requests(path, since)
+    if (found.length >= count) return found
+    if (Date.now() > until) throw new Error(`expected ${count} request(s) of ${path}, got ${found.length}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** The names of a request's headers that are among the given ones (any case), in the order recorded. */
+export function headerOrder(entry: { headers: [string, string][] }, names: readonly string[] = REQUEST_HEADERS): string[] {
+  const wanted = new Map(names.map((n) => [n.toLowerCase(), n]))
+  return entry.headers.map(([n]) => wanted.get(n.toLowerCase())).filter((n): n is string => n !== undefined)
+}
+
+/** A header's value (case-insensitive name) in a logged request or fetch call. */
+export function headerValue(entry: { headers: [string, string][] }, name: string): string | undefined {
+  return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1]
+}
