@@ -1,7 +1,7 @@
 // The app object: the launch and show handlers and the live-event dispatcher.
 import { reactive } from 'vue'
 import { api } from './utils/api'
-import { request } from './utils/util'
+import { request, updateUserInfo } from './utils/util'
 import { settings } from './settings'
 import { useStore, type RootStore } from './store'
 import { storage } from './platform/storage'
@@ -184,7 +184,7 @@ async function settlePendingPayment(store: RootStore, no: string): Promise<void>
   } else if (Number(r.code) === 200) {
     showToast({ title: '支付成功', icon: 'success' })
     // a membership bought in the browser shows at once
-    void import('./utils/util').then((u) => u.updateUserInfo())
+    updateUserInfo()
     setTimeout(() => void reLaunch('/' + homeRoute), PAY_RELAUNCH_MS)
   } else {
     showToast({ title: String(r.message ?? ''), icon: 'none' })
