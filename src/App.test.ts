@@ -81,6 +81,20 @@ describe('launch', () => {
     expect(topEntry()?.route).toBe('pagesA/creat/index/creat')
   })
 
+  it('the middle button opens the publish popup when it has a text, and a picked entry opens its screen', async () => {
+    await mountApp({ launch: true })
+    const app = getApp()!
+    app.globalData.popup.tip.login = '分享新鲜事'
+    app.globalData.popup.button.second = { icon: '', text: '发图文', path: '/pages/tabbar/mine/mine' }
+    ;(document.querySelector('.kov-tab-mid') as HTMLElement).click()
+    await flushPromises()
+    expect(document.body.textContent).toContain('分享新鲜事')
+    ;([...document.querySelectorAll('.publish-popup-item')].find((b) => b.textContent?.includes('发图文')) as HTMLElement).click()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(topEntry()?.route).toBe('pages/tabbar/mine/mine')
+  })
+
   it('asks for the configuration sets with the tenant header at start', async () => {
     await mountApp({ storage: { tenant: { tenant_id: 1, name: '北城一中', short: '北一' } } })
     await flushPromises()
