@@ -15,16 +15,27 @@ declare module 'vue' {
     primaryColor: string
     config_img: Record<string, any>
     myUserInfo: User
-    mytoast_data: Record<string, unknown>
+    /** what the screen's `my-toast` needs: the registry id long-press menus find it by */
+    mytoast_data: { registryId: string }
+    /** the screen root's classes: zuno-page-wrap global-theme-… global-platform-… global-device-… global-tenant-… */
     pageRootClass: string
     setData(fields: Record<string, unknown>): void
-    globalOnloadProcess(query?: Record<string, unknown>): void
-    updateScene(scene: number, id?: number | string, flag1?: boolean, flag2?: boolean, n1?: number, n2?: number): void
-    toSliderUrl(code: number | string, target: unknown): Promise<void> | void
+    /** Resolves once a tenant named by the link is handled; screens need not wait. */
+    globalOnloadProcess(query?: Record<string, unknown>): Promise<void>
+    /**
+     * `themedBar` (the first flag) puts the title bar into the theme's colours, animated over `duration` ms with
+     * `timing` 0 linear, 1 ease-in, 2 ease-out, 3 ease-in-out; `skipHistory` (the second flag) leaves the scene out of
+     * `scene_history`.
+     */
+    updateScene(scene: number | string, id?: number | string, themedBar?: boolean, skipHistory?: boolean, duration?: number, timing?: number): void
+    /** Resolves true when something opened. */
+    toSliderUrl(code: number | string, target: unknown): Promise<boolean>
     parseEventDynamicCode(event: unknown, name: string): unknown
-    myToast(options: Record<string, unknown>): unknown
-    getRelationNodes(name: string): any
+    /** True when the screen has a page toast that took the options. */
+    myToast(options: Record<string, unknown>): boolean
+    getRelationNodes(name: string): any[]
     claimLoadingTarget(): void
+    $registry: typeof import('./registry').registry
   }
   interface ComponentCustomOptions {
     /** Screen options: `custom` true when the screen draws its own title bar. */
@@ -42,6 +53,8 @@ declare module 'vue' {
     onShareTimeline?: Hook<[], unknown>
     onNavigationBarButtonTap?: Hook<[Record<string, unknown>]>
     onResize?: Hook
+    /** Registers the component in the component registry while it is mounted. */
+    registry?: { id?: string; group?: string } | ((this: any) => { id?: string; group?: string } | null | undefined)
   }
 }
 
