@@ -1,4 +1,5 @@
-// Sound playback over HTMLAudioElement. A play() the autoplay policy refuses is caught and logged.
+// Sound playback over HTMLAudioElement. A play() the autoplay policy refuses (no tap on the page yet) is caught and
+// logged once per player, so a run of chat messages does not fill the log.
 import { log } from '../utils/log'
 
 export interface Player {
@@ -7,37 +8,69 @@ export interface Player {
   play(): void
   stop(): void
   onError(cb: (e: unknown) => void): void
+  destroy(): void
 }
 
 export function createPlayer(opts: { src: string; autoplay?: boolean }): Player {
   const el: HTMLAudioElement | null = typeof Audio !== 'undefined' ? new Audio() : null
   const errorCbs: Array<(e: unknown) => void> = []
+  let refusedLogged = false
+  let destroyed = false
+
+  const refused = (e: unknown) => {
+    if (refusedLogged) return
+    refusedLogged = true
+    log('platform/audio', 'play refused', e instanceof Error ? e.name + ': ' + e.message : String(e))
+  }
+
   if (el) {
     el.preload = 'auto'
     el.autoplay = !!opts.autoplay
     el.src = opts.src
     el.addEventListener('error', (e) => errorCbs.forEach((cb) => cb(e)))
+    // once a play went through, a later refusal is worth one more line
+    el.addEventListener('playing', () => (refusedLogged = false))
   }
+
   return {
     src: opts.src,
     autoplay: !!opts.autoplay,
     play() {
-      if (!el) return
+      if (!el || destroyed) return
       try {
         el.currentTime = 0
+      } catch {
+        /* not seekable yet */
+      }
+      try {
         const p = el.play()
-        if (p && typeof p.catch === 'function') p.catch((e) => log('platform/audio', 'play refused', String(e)))
+        if (p && typeof p.catch === 'function') p.catch(refused)
       } catch (e) {
-        log('platform/audio', 'play failed', String(e))
+        refused(e)
       }
     },
     stop() {
       if (!el) return
-      el.pause()
-      try { el.currentTime = 0 } catch { /* not seekable yet */ }
+      try {
+        el.pause()
+        el.currentTime = 0
+      } catch {
+        /* not seekable yet */
+      }
     },
     onError(cb) {
       errorCbs.push(cb)
+    },
+    destroy() {
+      if (!el || destroyed) return
+      destroyed = true
+      try {
+        el.pause()
+        el.removeAttribute('src')
+        el.load()
+      } catch {
+        /* already released */
+      }
     },
   }
 }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 const browserLike = typeof window !== 'undefined'
 
 if (browserLike) {
+  await import('./dom')
   const { server, sent } = await import('./http')
   const { resetRouter } = await import('../platform/router')
   const { resetRequestState } = await import('../utils/util')
@@ -18,6 +19,11 @@ if (browserLike) {
     server.resetHandlers()
     const { unmountAll } = await import('./app')
     unmountAll()
+    // a launched app leaves its socket and push listeners behind
+    const { resetLiveSocket } = await import('../live/socket')
+    const { resetPush } = await import('../platform/push')
+    resetLiveSocket()
+    resetPush()
     // vant keeps its dialog and toasts mounted in <body> once created: close them, keep their containers
     const vant = await import('vant')
     vant.closeDialog()

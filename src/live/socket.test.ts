@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '../store'
+import { FakeWebSocket } from '../test/fakeWebSocket'
+import { onMessage, resetPush } from '../platform/push'
+import { FAILURE_LOG_EVERY, RECONNECT_MS, bindFrame, openSocket, registerSocketHandlers, resetLiveSocket, sendBind, socketIsOpen } from './socket'
+
+const URL = 'ws://demo.test/wss'
+
+describe('bindFrame', () => {
+  it.each([
+    ['signed out', '', null, '{"mode":"bind","token":"", "played": "null", "device": "app"}'],
+    ['signed in', 'abc123', null, '{"mode":"bind","token":"abc123", "played": "null", "device": "app"}'],
+    ['acting as another user', 'abc123', 7, '{"mode":"bind","token":"abc123", "played": "7", "device": "app"}'],
+    ['a quote and a backslash in the token', 'a"b\\c', null, '{"mode":"bind","token":"a\\"b\\\\c", "played": "null", "device": "app"}'],
+    ['a token that tries to add members', 'x", "played": "1', null, '{"mode":"bind","token":"x\\", \\"played\\": \\"1", "played": "null", "device": "app"}'],
+    ['an acting identity that is not a positive whole number', 't', '3", "x": "y', '{"mode":"bind","token":"t", "played": "null", "device": "app"}'],
+    ['an acting identity of 0', 't', 0, '{"mode":"bind","token":"t", "played": "null", "device": "app"}'],
+  ])('%s', (_name, token, played, expected) => {
+    const text = bindFrame(token, played)
+    expect(text).toBe(expected)
+    // always one object with exactly its four members
+    const parsed = JSON.parse(text)
+    expect(Object.keys(parsed)).toEqual(['mode', 'token', 'played', 'device'])
+    expect(parsed.token).toBe(token)
+  })
+})
+
+describe('the live socket', () => {
+  let info: { mock: { calls: unknown[][] } }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    FakeWebSocket.reset()
+    setActivePinia(createPinia())
+    info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  })
+
+  afterEach(() => {
+    resetLiveSocket()
+    resetPush()
+    vi.runOnlyPendingTimers()
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  const socketLines = () => info.mock.calls.filter((c: unknown[]) => c[1] === 'live/socket')
+
+  function launch() {
+    openSocket(URL)
+    registerSocketHandlers()
+  }
+
+  it('holds the first open until the handlers are registered, then binds with the session', () => {
+    const store = useStore()
+    store.updateToken('tok"1')
+    store.updatePlayed(42)
+    openSocket(URL)
+    FakeWebSocket.last().serverOpen()
+    expect(FakeWebSocket.last().sent).toEqual([])
+    registerSocketHandlers()
+    expect(FakeWebSocket.last().sent).toEqual([bindFrame('tok"1', 42)])
+    expect(FakeWebSocket.last().url).toBe(URL)
+  })
+
+  it('opens one new socket 3000 ms after every close, and binds again on each open', () => {
+    useStore().updateToken('t1')
+    launch()
+    FakeWebSocket.last().serverOpen()
+    for (let round = 1; round <= 3; round++) {
+      FakeWebSocket.last().serverClose(1000)
+      vi.advanceTimersByTime(RECONNECT_MS - 1)
+      expect(FakeWebSocket.instances).toHaveLength(round)
+      vi.advanceTimersByTime(1)
+      expect(FakeWebSocket.instances).toHaveLength(round + 1)
+      FakeWebSocket.last().serverOpen()
+      expect(FakeWebSocket.last().sent).toEqual([bindFrame('t1', null)])
+    }
+    expect(FakeWebSocket.alive()).toHaveLength(1)
+  })
+
+  it('never opens a second socket for the close or error of a socket already replaced', () => {
+    launch()
+    const first = FakeWebSocket.last()
+    first.serverOpen()
+    openSocket(URL) // replaced (the old one is closed by us, its close event comes later)
+    const second = FakeWebSocket.last()
+    second.serverOpen()
+    vi.advanceTimersByTime(0)
+    first.serverError()
+    first.serverClose(1006)
+    vi.advanceTimersByTime(RECONNECT_MS * 3)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    expect(FakeWebSocket.alive()).toEqual([second])
+    expect(first.closedBy?.code).toBe(1000)
+  })
+
+  it('an error followed by its close schedules exactly one attempt', () => {
+    launch()
+    FakeWebSocket.last().serverOpen()
+    FakeWebSocket.last().serverError()
+    FakeWebSocket.last().serverClose(1006)
+    vi.advanceTimersByTime(RECONNECT_MS * 2 - 1)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+  })
+
+  it('keeps retrying every 3000 ms when the socket cannot even be constructed, without flooding the log', () => {
+    FakeWebSocket.refuse = 1000
+    launch()
+    const attempts = 2 * FAILURE_LOG_EVERY + 1
+    vi.advanceTimersByTime(RECONNECT_MS * (attempts - 1))
+    expect(FakeWebSocket.refuse).toBe(1000 - attempts)
+    expect(socketLines().length).toBe(3) // the first failure, then one line in FAILURE_LOG_EVERY
+    FakeWebSocket.refuse = 0
+    vi.advanceTimersByTime(RECONNECT_MS)
+    FakeWebSocket.last().serverOpen()
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    expect(socketLines().at(-1)?.[2]).toContain('connected again after ' + attempts)
+  })
+
+  it('retries a server that refuses the connection (error and close without an open)', () => {
+    launch()
+    for (let i = 0; i < 5; i++) {
+      FakeWebSocket.last().serverError()
+      FakeWebSocket.last().serverClose(1006)
+      vi.advanceTimersByTime(RECONNECT_MS)
+    }
+    expect(FakeWebSocket.instances).toHaveLength(6)
+    expect(FakeWebSocket.alive()).toHaveLength(1)
+    expect(socketLines()).toHaveLength(1)
+  })
+
+  it('sendBind sends on the open socket only', () => {
+    const store = useStore()
+    launch()
+    sendBind()
+    expect(FakeWebSocket.last().sent).toEqual([])
+    expect(socketIsOpen()).toBe(false)
+    FakeWebSocket.last().serverOpen()
+    store.updateToken('after-sign-in')
+    store.updatePlayed(9)
+    sendBind()
+    expect(FakeWebSocket.last().sent).toEqual([bindFrame('', null), bindFrame('after-sign-in', 9)])
+    FakeWebSocket.last().serverClose(1000)
+    sendBind()
+    expect(FakeWebSocket.last().sent).toHaveLength(2)
+  })
+
+  it('hands the demo server push envelope to the push service and drops other texts quietly', () => {
+    const got: unknown[] = []
+    onMessage((m) => got.push(m))
+    launch()
+    const ws = FakeWebSocket.last()
+    ws.serverOpen()
+    ws.serverSend(JSON.stringify({ push: { type: 'receive', data: { payload: '{"status":1}', title: 'T', content: 'C' } } }))
+    ws.serverSend('not json {')
+    ws.serverSend(JSON.stringify({ push: 'nothing' }))
+    ws.serverSend('[1,2]')
+    ws.serverSend(new ArrayBuffer(4))
+    expect(got).toEqual([{ type: 'receive', data: { payload: '{"status":1}', title: 'T', content: 'C' } }])
+    vi.advanceTimersByTime(RECONNECT_MS)
+    expect(FakeWebSocket.alive()).toEqual([ws])
+  })
+})

@@ -1,0 +1,151 @@
+// The socket client over the browser's WebSocket. Events that arrive before their handler is registered are held
+// and delivered, in their order, once it is; a connection that cannot even be constructed is reported as a close.
+
+export interface SocketCloseEvent {
+  code: number
+  reason: string
+}
+
+export interface SocketTask {
+  /** Sends a text; false when the socket is not open (nothing is sent then). */
+  send(text: string): boolean
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  /** Text messages only; binary messages are ignored. */
+  onMessage(cb: (text: string) => void): void
+  onClose(cb: (e: SocketCloseEvent) => void): void
+  onError(cb: (e: { message: string }) => void): void
+  readonly isOpen: boolean
+  readonly url: string
+}
+
+type Event =
+  | { kind: 'open' }
+  | { kind: 'message'; text: string }
+  | { kind: 'close'; e: SocketCloseEvent }
+  | { kind: 'error'; e: { message: string } }
+
+type Handlers = {
+  open?: () => void
+  message?: (text: string) => void
+  close?: (e: SocketCloseEvent) => void
+  error?: (e: { message: string }) => void
+}
+
+/** The code a close gets when the connection could not be made at all. */
+export const CLOSE_NO_CONNECTION = 1006
+
+export function connect(url: string): SocketTask {
+  const handlers: Handlers = {}
+  const queue: Event[] = []
+  let ws: WebSocket | null = null
+  let open = false
+  let closed = false
+
+  // Delivers held events in their order; an event whose handler is not there yet stays held (without holding up
+  // the others) until that handler is registered.
+  function drain(): void {
+    let i = 0
+    while (i < queue.length) {
+      const ev = queue[i]
+      const h = handlers[ev.kind]
+      if (!h) {
+        i++
+        continue
+      }
+      queue.splice(i, 1)
+      if (ev.kind === 'open') (h as () => void)()
+      else if (ev.kind === 'message') (h as (t: string) => void)(ev.text)
+      else (h as (e: unknown) => void)(ev.e)
+    }
+  }
+
+  function emit(ev: Event): void {
+    queue.push(ev)
+    drain()
+  }
+
+  function closedWith(e: SocketCloseEvent): void {
+    if (closed) return
+    closed = true
+    open = false
+    emit({ kind: 'close', e })
+  }
+
+  const Ctor = typeof WebSocket !== 'undefined' ? WebSocket : undefined
+  try {
+    if (!Ctor) throw new Error('WebSocket is not available')
+    ws = new Ctor(url)
+  } catch (err) {
+    ws = null
+    const reason = err instanceof Error ? err.message : String(err)
+    // Reported after the caller had the chance to register its handlers (they are held anyway).
+    closedWith({ code: CLOSE_NO_CONNECTION, reason: reason || 'could not connect' })
+  }
+
+  if (ws) {
+    const sock = ws
+    sock.onopen = () => {
+      if (closed) return
+      open = true
+      emit({ kind: 'open' })
+    }
+    sock.onmessage = (m: MessageEvent) => {
+      if (closed || typeof m.data !== 'string') return
+      emit({ kind: 'message', text: m.data })
+    }
+    sock.onerror = () => {
+      if (closed) return
+      emit({ kind: 'error', e: { message: 'socket error' } })
+    }
+    sock.onclose = (c: CloseEvent) => {
+      closedWith({ code: typeof c?.code === 'number' ? c.code : CLOSE_NO_CONNECTION, reason: String(c?.reason ?? '') })
+    }
+  }
+
+  return {
+    url,
+    get isOpen() {
+      return open && !closed && !!ws && ws.readyState === 1
+    },
+    send(text: string): boolean {
+      if (!ws || !open || closed || ws.readyState !== 1) return false
+      try {
+        ws.send(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+    close(code = 1000, reason = '') {
+      if (!ws || closed) return
+      try {
+        ws.close(code, reason)
+      } catch {
+        try {
+          ws.close()
+        } catch {
+          /* already closing */
+        }
+      }
+    },
+    onOpen(cb) {
+      handlers.open = cb
+      drain()
+    },
+    onMessage(cb) {
+      handlers.message = cb
+      drain()
+    },
+    onClose(cb) {
+      handlers.close = cb
+      drain()
+    },
+    onError(cb) {
+      handlers.error = cb
+      drain()
+    },
+  }
+}
+
+export const socket = { connect }
