@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, resolveComponent } from 'vue'
+import { hostRoute, mountApp } from '../../test/app'
+import { resolveFile } from '../../platform/files'
+
+const confirmed: unknown[] = []
+const Host = defineComponent({
+  name: 'VoiceHost',
+  render() {
+    return h('div', [
+      h(resolveComponent('voice-recorder') as any, { onConfirm: (r: unknown) => confirmed.push(r) }, { default: () => h('span', { class: 'trigger' }, '录音') }),
+    ])
+  },
+})
+const HOST = hostRoute('contrib/t/voice', Host)
+
+/** A microphone and MediaRecorder that record one byte per recording. */
+class FakeMediaRecorder {
+  static isTypeSupported = (t: string) => t === 'audio/webm'
+  state = 'inactive'
+  mimeType: string
+  ondataavailable: ((e: { data: Blob }) => void) | null = null
+  onstop: (() => void) | null = null
+  onerror: (() => void) | null = null
+  constructor(_s: unknown, opts?: { mimeType?: string }) {
+    this.mimeType = opts?.mimeType ?? 'audio/webm'
+  }
+  start() {
+    this.state = 'recording'
+  }
+  stop() {
+    this.state = 'inactive'
+    this.ondataavailable?.({ data: new Blob(['x'], { type: this.mimeType }) })
+    queueMicrotask(() => this.onstop?.())
+  }
+}
+
+const trackStop = vi.fn()
+let microphone: () => Promise<unknown>
+
+beforeEach(() => {
+  confirmed.splice(0)
+  trackStop.mockClear()
+  microphone = async () => ({ getTracks: () => [{ stop: trackStop }] })
+  vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => microphone() } })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
+})
+
+const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
+
+async function openSheet() {
+  const app = await mountApp({ url: HOST })
+  ;(app.el().querySelector('.trigger') as HTMLElement).click()
+  await app.flush()
+  vi.useFakeTimers()
+  return app
+}
+
+async function hold(ms: number) {
+  $('.kov-voice-ring')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }))
+  await vi.advanceTimersByTimeAsync(ms)
+}
+
+async function letGo() {
+  $('.kov-voice-ring')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+  await vi.advanceTimersByTimeAsync(10)
+}
+
+describe('voice-recorder', () => {
+  it('opens from its trigger with the limits, records while held and hands the recording over on confirm', async () => {
+    await openSheet()
+    expect($('.kov-voice-limits')!.textContent).toBe('最短1秒，最长60秒')
+    expect($('.kov-voice-hint')!.textContent).toBe('长按录音')
+    expect($('.kov-voice-confirm')).toBeNull()
+    await hold(350 + 2400)
+    expect($('.kov-voice-ring-on')).not.toBeNull()
+    expect($('.kov-voice-time')!.textContent).toBe('00:02')
+    await letGo()
+    expect(trackStop).toHaveBeenCalled()
+    expect($('.kov-voice-time')!.textContent).toBe('00:02')
+    expect($('.kov-voice-play')!.textContent).toBe('播放')
+    $('.kov-voice-play')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect($('.kov-voice-play')!.textContent).toBe('停止')
+    $('.kov-voice-confirm')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(confirmed).toHaveLength(1)
+    const rec = confirmed[0] as { tempFilePath: string; duration: number }
+    expect(rec.duration).toBe(2)
+    expect(rec.tempFilePath).toMatch(/^blob:/)
+    expect(await resolveFile(rec.tempFilePath)).not.toBeNull()
+  })
+
+  it('ignores a tap on the ring and drops a recording shorter than the shortest', async () => {
+    await openSheet()
+    await hold(200)
+    await letGo()
+    expect($('.kov-voice-ring-on')).toBeNull()
+    await hold(350 + 500)
+    await letGo()
+    expect(document.body.textContent).toContain('录音时间太短')
+    expect($('.kov-voice-confirm')).toBeNull()
+  })
+
+  it('stops by itself at the longest length', async () => {
+    await openSheet()
+    await hold(350 + 61_000)
+    expect($('.kov-voice-ring-on')).toBeNull()
+    expect($('.kov-voice-time')!.textContent).toBe('01:00')
+    await letGo()
+    $('.kov-voice-confirm')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect((confirmed[0] as { duration: number }).duration).toBe(60)
+  })
+
+  it.each([
+    ['the microphone is refused', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })), '未获得麦克风权限'],
+    ['there is no microphone', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotFoundError' })), '没有可用的麦克风'],
+  ])('says so when %s', async (_name, mic, text) => {
+    microphone = mic
+    await openSheet()
+    await hold(400)
+    await letGo()
+    expect(document.body.textContent).toContain(text)
+    expect($('.kov-voice-ring-on')).toBeNull()
+  })
+
+  it('says so where the browser cannot record', async () => {
+    vi.stubGlobal('MediaRecorder', undefined)
+    await openSheet()
+    await hold(400)
+    expect(document.body.textContent).toContain('当前环境不支持录音')
+  })
+
+  it('keeps a finger moving over the sheet from scrolling the screen', async () => {
+    await openSheet()
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    const touch = { clientX: 10, clientY: 40 }
+    Object.defineProperties(move, { touches: { value: [touch] }, changedTouches: { value: [touch] } })
+    $('.kov-voice-sheet')!.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
+  })
+})
