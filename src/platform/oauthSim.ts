@@ -1,25 +1,95 @@
-// The simulated sign-in provider: a notice asks the user to allow or refuse; allowing fetches a one-time code from
-// the demo server's provider stand-in.
+// The simulated sign-in provider. A notice "模拟<provider>授权" lists the demo identities the demo server's
+// provider stand-in offers (and "新用户"); "同意" fetches a one-time code for the chosen one, "取消" cancels.
+// Against a server without the stand-in the result is the failure "login:fail 模拟授权不可用".
+import { h, ref } from 'vue'
+import { showConfirmDialog } from 'vant'
 import type { OAuthOptions, OAuthResult } from './oauth'
-import { showModal } from './ui'
+import { homeUrl } from '../utils/api'
+import { settings } from '../settings'
+import { log } from '../utils/log'
 
 const NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
+const UNAVAILABLE: OAuthResult = { errMsg: 'login:fail 模拟授权不可用' }
+
+export interface SimIdentity {
+  key: string
+  name: string
+}
+
+async function standIn(path: string, body?: unknown): Promise<any> {
+  const res = await fetch(homeUrl + '/__sim/oauth/' + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', safeCode: settings.safeCode, device: 'app' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    credentials: 'omit',
+  })
+  if (!res.ok) throw new Error('stand-in answered ' + res.status)
+  const reply = (await res.json()) as { status?: unknown; data?: unknown }
+  if (!reply || !reply.status) throw new Error('stand-in refused')
+  return reply.data
+}
+
+async function identities(provider: string): Promise<SimIdentity[]> {
+  const data = await standIn(encodeURIComponent(provider) + '/identities')
+  const list = Array.isArray(data?.identities) ? data.identities : []
+  const out = list.filter((i: any) => i && typeof i.key === 'string' && typeof i.name === 'string').map((i: any) => ({ key: i.key, name: i.name }))
+  return out.length ? out : [{ key: 'new', name: '新用户' }]
+}
+
+/** Asks which identity to sign in as: the chosen key, or null when refused. */
+async function ask(title: string, list: SimIdentity[]): Promise<string | null> {
+  const chosen = ref(list[0]!.key)
+  const message = () =>
+    h('div', { class: 'kov-sim-identities', role: 'radiogroup' }, [
+      h('p', { class: 'kov-sim-note' }, '浏览器中没有该登录方式，这是模拟授权：选择一个演示账号。'),
+      ...list.map((i) =>
+        h(
+          'button',
+          {
+            type: 'button',
+            role: 'radio',
+            class: ['kov-sim-identity', { 'is-chosen': chosen.value === i.key }],
+            'aria-checked': chosen.value === i.key ? 'true' : 'false',
+            'data-identity': i.key,
+            style: 'display:block;width:100%;min-height:44px;margin:6px 0;border-radius:8px;border:1px solid ' + (chosen.value === i.key ? '#4165fe' : '#ddd') + ';background:transparent;font-size:16px',
+            onClick: () => (chosen.value = i.key),
+          },
+          i.name,
+        ),
+      ),
+    ])
+  try {
+    await showConfirmDialog({
+      title,
+      message: message as never,
+      confirmButtonText: '同意',
+      cancelButtonText: '取消',
+      className: 'kov-modal kov-sim-oauth',
+      teleport: 'body',
+    })
+    return chosen.value
+  } catch {
+    return null
+  }
+}
 
 export async function simulatedLogin(opts: OAuthOptions): Promise<OAuthResult> {
-  const name = NAMES[opts.provider] ?? opts.provider
-  const answer = await showModal({ title: '模拟' + name + '授权', content: '这是浏览器中的模拟授权：同意后以演示账号登录。', confirmText: '同意', cancelText: '取消' })
-  if (!answer.confirm) return { errMsg: 'login:fail cancel' }
+  const provider = opts.provider
+  let list: SimIdentity[]
   try {
-    const res = await fetch('/__sim/oauth/' + encodeURIComponent(opts.provider) + '/code', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identity: 'new' }),
-      credentials: 'omit',
-    })
-    const body = (await res.json()) as { code?: string }
-    if (!res.ok || !body.code) return { errMsg: 'login:fail 模拟授权不可用' }
-    return { errMsg: 'login:ok', code: body.code, authResult: { provider: opts.provider } }
-  } catch {
-    return { errMsg: 'login:fail 模拟授权不可用' }
+    list = await identities(provider)
+  } catch (e) {
+    log('platform/oauthSim', 'no provider stand-in', e instanceof Error ? e.message : String(e))
+    return UNAVAILABLE
+  }
+  const identity = await ask('模拟' + (NAMES[provider] ?? provider) + '授权', list)
+  if (identity === null) return { errMsg: 'login:fail cancel' }
+  try {
+    const data = await standIn(encodeURIComponent(provider) + '/code', { identity })
+    if (typeof data?.code !== 'string' || !data.code) return UNAVAILABLE
+    return { errMsg: 'login:ok', code: data.code, authResult: { provider, identity } }
+  } catch (e) {
+    log('platform/oauthSim', 'no code from the stand-in', e instanceof Error ? e.message : String(e))
+    return UNAVAILABLE
   }
 }

@@ -1,0 +1,206 @@
+// Uploads in the browser: the picture uploader and the common set's three modes, against the demo server, with
+// the browser's own file dialog and video metadata.
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { collectConsole, hooks, launch, openApp, signInAs, waitForRequests, type Launched } from './harness'
+
+const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
+const UPLOAD = '.kov-page[data-route="contrib/upload/upload"]:not([aria-hidden])'
+
+/** One of the demo's own generated pictures. */
+const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
+
+let phone: Launched
+beforeAll(async () => {
+  phone = await launch()
+})
+afterAll(() => phone?.close())
+beforeEach(() => hooks.reset())
+
+/** True once the <img> has loaded a real picture. */
+async function loaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const img = document.querySelector(sel) as HTMLImageElement | null
+    return !!img && img.complete && img.naturalWidth > 0
+  }, selector)
+}
+
+async function choose(page: Page, button: ReturnType<Page['locator']>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.tap()])
+  await chooser.setFiles(files)
+}
+
+/** A short WebM clip recorded in the page from a canvas (the browser leaves its length out of the header). */
+async function recordClip(page: Page, ms = 1200): Promise<Buffer> {
+  const base64 = await page.evaluate(async (length) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const g = canvas.getContext('2d')!
+    const stream = canvas.captureStream(15)
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' })
+    const parts: Blob[] = []
+    recorder.ondataavailable = (e) => parts.push(e.data)
+    const stopped = new Promise((r) => (recorder.onstop = r))
+    recorder.start(100)
+    const start = performance.now()
+    await new Promise<void>((done) => {
+      const draw = () => {
+        const t = performance.now() - start
+        g.fillStyle = `hsl(${Math.floor(t / 5) % 360} 70% 50%)`
+        g.fillRect(0, 0, 320, 240)
+        if (t < length) requestAnimationFrame(draw)
+        else done()
+      }
+      draw()
+    })
+    recorder.stop()
+    await stopped
+    const bytes = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, ms)
+  return Buffer.from(base64, 'base64')
+}
+
+// ---- a little EBML, to give a recorded clip a declared length ----
+
+function vintLength(first: number): number {
+  for (let i = 0; i < 8; i++) if (first & (0x80 >> i)) return i + 1
+  throw new Error('not an EBML number')
+}
+
+function readSize(buf: Buffer, pos: number): { len: number; value: number; unknown: boolean } {
+  const len = vintLength(buf[pos]!)
+  let value = buf[pos]! & (0xff >> len)
+  let allOnes = value === 0xff >> len
+  for (let i = 1; i < len; i++) {
+    value = value * 256 + buf[pos + i]!
+    allOnes &&= buf[pos + i] === 0xff
+  }
+  return { len, value, unknown: allOnes }
+}
+
+function size8(n: number): Buffer {
+  const out = Buffer.alloc(8)
+  out[0] = 0x01
+  let v = n
+  for (let i = 7; i >= 1; i--) {
+    out[i] = v % 256
+    v = Math.floor(v / 256)
+  }
+  return out
+}
+
+/** Writes a Duration (in milliseconds at the default time scale) into the clip's segment info. */
+function withDeclaredLength(webm: Buffer, ms: number): Buffer {
+  let pos = 0
+  const idLen = (p: number) => vintLength(webm[p]!)
+  // the EBML header
+  pos += idLen(pos)
+  const head = readSize(webm, pos)
+  pos += head.len + head.value
+  // the segment
+  const segmentAt = pos
+  pos += idLen(pos)
+  const segment = readSize(webm, pos)
+  const segmentSizeAt = pos
+  pos += segment.len
+  while (pos < webm.length) {
+    const len = idLen(pos)
+    const id = webm.readUIntBE(pos, len)
+    const size = readSize(webm, pos + len)
+    if (id === 0x1549a966) {
+      const bodyAt = pos + len + size.len
+      const duration = Buffer.alloc(11)
+      duration.writeUInt16BE(0x4489, 0)
+      duration[2] = 0x88
+      duration.writeDoubleBE(ms, 3)
+      const info = Buffer.concat([webm.subarray(pos, pos + len), size8(size.value + 11), webm.subarray(bodyAt, bodyAt + size.value), duration])
+      const grown = info.length - (len + size.len + size.value)
+      const segmentSize = segment.unknown ? webm.subarray(segmentSizeAt, segmentSizeAt + segment.len) : size8(segment.value + grown)
+      return Buffer.concat([
+        webm.subarray(0, segmentSizeAt),
+        segmentSize,
+        webm.subarray(segmentSizeAt + segment.len, pos),
+        info,
+        webm.subarray(bodyAt + size.value),
+      ])
+    }
+    if (size.unknown) break
+    pos += len + size.len + size.value
+  }
+  throw new Error('no segment info in the clip (segment at ' + segmentAt + ')')
+}
+
+// ---- the tests ----
+
+it('the picture uploader uploads to the demo server and shows the picture', async () => {
+  const { context, page } = await phone.newPhone()
+  try {
+    await signInAs(context, 2)
+    await openApp(page, '/contrib/kit/kit')
+    const kit = page.locator(KIT)
+    await kit.getByRole('button', { name: '添加图片' }).waitFor({ state: 'visible' })
+    await choose(page, kit.getByRole('button', { name: '添加图片' }), [{ name: 'me.png', mimeType: 'image/png', buffer: PICTURE }])
+    const img = `${KIT} .kov-uploader-tile[data-status="done"] img`
+    await page.locator(img).waitFor({ state: 'visible' })
+    const src = (await page.locator(img).getAttribute('src'))!
+    expect(new URL(src).pathname).toMatch(/^\/files\/[0-9a-f]+\.png$/)
+    await loaded(page, img)
+    const [sent] = await waitForRequests('files/uploads')
+    expect(sent!.body).toMatchObject({ kind: '3' })
+  } finally {
+    await context.close()
+  }
+})
+
+it('the common set: a cover, then three pictures of which one is refused, each shown once stored', async () => {
+  const { context, page } = await phone.newPhone()
+  const log = collectConsole(page)
+  try {
+    await signInAs(context, 2)
+    await openApp(page, '/contrib/upload/upload')
+    const screen = page.locator(UPLOAD)
+    await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }])
+    await loaded(page, `${UPLOAD} .upload-cover-picture`)
+
+    await choose(page, screen.getByRole('button', { name: '选择图片' }), [
+      { name: 'a.png', mimeType: 'image/png', buffer: PICTURE },
+      { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('this is not a picture') },
+      { name: 'c.png', mimeType: 'image/png', buffer: PICTURE },
+    ])
+    await page.getByText('只能上传图片或视频').waitFor({ state: 'visible' })
+    await waitForRequests('files/uploads', { count: 4 })
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${UPLOAD} .upload-grid-picture`)
+    await loaded(page, `${UPLOAD} .upload-grid-picture:nth-child(2)`)
+    expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
+  } finally {
+    await context.close()
+  }
+})
+
+it('the common set: a short clip is uploaded with its size; one declared longer than 60 s cannot be chosen', async () => {
+  const { context, page } = await phone.newPhone()
+  try {
+    await signInAs(context, 2)
+    await openApp(page, '/contrib/upload/upload')
+    const screen = page.locator(UPLOAD)
+    await screen.getByRole('button', { name: '选择视频' }).waitFor({ state: 'visible' })
+    const clip = await recordClip(page)
+
+    await choose(page, screen.getByRole('button', { name: '选择视频' }), [{ name: 'long.webm', mimeType: 'video/webm', buffer: withDeclaredLength(clip, 61_000) }])
+    await page.getByText('视频时长不能超过60秒').waitFor({ state: 'visible' })
+    expect(await hooks.requests('files/uploads')).toHaveLength(0)
+
+    await choose(page, screen.getByRole('button', { name: '选择视频' }), [{ name: 'short.webm', mimeType: 'video/webm', buffer: clip }])
+    const info = screen.locator('.upload-video-info')
+    await info.waitFor({ state: 'visible' })
+    expect(await info.textContent()).toBe('320×240')
+    expect(new URL((await info.getAttribute('data-url'))!).pathname).toMatch(/^\/files\/[0-9a-f]+\.webm$/)
+  } finally {
+    await context.close()
+  }
+})

@@ -1,0 +1,493 @@
+// The common action set: uploads into the screen's fields, following users, the unread-count badge, picture
+// previews, the goods posts list, the interval sign-in, the report entry and a forced re-render.
+//
+// Each method reads and writes fields of the screen that holds the set; the `this` type of a method names those
+// fields, so a screen that calls a method without declaring its fields fails the type check.
+import { defineComponent } from 'vue'
+import { request, uploadFile, doVibrateShort, isRequestRefused, type ServerReply } from '../utils/util'
+import { api } from '../utils/api'
+import { log } from '../utils/log'
+import { zunoLoading } from '../contract/loading'
+import { showToast, showModal } from '../platform/ui'
+import { badgeState, setAppBadge } from '../platform/push'
+import { navigateTo } from '../platform/router'
+import { storage } from '../platform/storage'
+import { chooseImage, chooseVideo, previewImage } from '../platform/media'
+import { releaseFile } from '../platform/files'
+import { cfg } from '../store/config'
+import { useStore } from '../store'
+import { isSession, storeSession } from './user'
+
+// ---- small helpers shared by the action sets ------------------------------------------------------------------
+
+export function isPlainObject(v: unknown): v is Record<string, any> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The rows of a paged answer (`data.data`), or null when the answer does not carry a list. */
+export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
+  const data = reply?.data
+  return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
+}
+
+/** The `current_page` of a paged answer when it is a page number. */
+export function currentPage(reply: ServerReply | null | undefined): number | null {
+  const n = Number(isPlainObject(reply?.data) ? reply!.data.current_page : NaN)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+/** A plain toast of the server's text for 1500 ms (nothing for an empty text). */
+export function toastMessage(message: unknown, duration = 1500): void {
+  const text = typeof message === 'string' ? message : message === null || message === undefined ? '' : String(message)
+  if (text) showToast({ title: text, icon: 'none', duration })
+}
+
+/** Title and text of the forbidden-words modal (result code 200016): the first tip, the hit words by blanks. */
+export function forbiddenWords(data: unknown, fallbackText = '请勿设置违规内容'): { title: string; content: string } {
+  const d = isPlainObject(data) ? data : {}
+  const tip = Array.isArray(d.tip) ? d.tip[0] : d.tip
+  const hits = Array.isArray(d.hit_word) ? d.hit_word.filter((w: unknown) => w !== null && w !== undefined && w !== '').join(' ') : d.hit_word
+  return {
+    title: typeof tip === 'string' && tip ? tip : '存在违禁词',
+    content: typeof hits === 'string' && hits ? hits : typeof hits === 'number' ? String(hits) : fallbackText,
+  }
+}
+
+/** A one-button notice modal ("朕知道了"). */
+export function noticeModal(title: string, content: string, confirmColor: string): void {
+  void showModal({ title, content, showCancel: false, confirmText: '朕知道了', confirmColor })
+}
+
+/**
+ * The data of a tapped element: `event.currentTarget.dataset` (the `data-*` attributes), or a plain object the
+ * template passes instead (needed for lists, which a `data-*` attribute cannot carry).
+ */
+export function datasetOf(e: unknown): Record<string, any> {
+  if (!e || typeof e !== 'object') return {}
+  const ev = e as { currentTarget?: { dataset?: unknown }; target?: { dataset?: unknown } }
+  if (ev.currentTarget && isPlainObject(ev.currentTarget.dataset)) return { ...ev.currentTarget.dataset }
+  if (typeof Event !== 'undefined' && e instanceof Event) {
+    const t = ev.target as { dataset?: unknown } | undefined
+    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, any>) } : {}
+  }
+  return { ...(e as Record<string, any>) }
+}
+
+function flip(v: unknown): boolean | number {
+  return typeof v === 'number' ? (v ? 0 : 1) : !v
+}
+
+// ---- the unread count ---------------------------------------------------------------------------------------
+
+/**
+ * Fetches the unread count, sets the app icon badge to it and resolves with it. Signed out there is nothing unread:
+ * 0 at once, without a request (which would only open the sign-in screen). An answer without a count leaves the
+ * badge as it is and resolves with the count it shows; a transport failure rejects.
+ */
+export async function getSysMessageCount(): Promise<number> {
+  const token = storage.getOr<unknown>('token', '')
+  if (typeof token !== 'string' || !token) {
+    setAppBadge(0)
+    return 0
+  }
+  const r = await request<unknown>(api.getSysMessageCountUrl)
+  const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
+  if (!Number.isFinite(n) || n < 0) {
+    log('mixins/common', 'no unread count in the answer')
+    return badgeState.count
+  }
+  const count = Math.floor(n)
+  setAppBadge(count)
+  return count
+}
+
+// ---- host shapes --------------------------------------------------------------------------------------------
+
+export interface UploadedPicture {
+  url: string
+}
+
+/** A list fed to the waterfall: `e` 1 replaces its cards, 0 appends. */
+export interface WaterData {
+  e: number
+  data: unknown[]
+}
+
+export interface PicturesHost {
+  image_urls: UploadedPicture[]
+}
+
+export interface VideoHost {
+  video_width: number
+  video_height: number
+}
+
+export interface ClipperHost {
+  pic: string
+}
+
+export interface ProfileFollowHost {
+  userInfo: { isFollow?: unknown; [k: string]: any }
+}
+
+export interface UserListHost {
+  userList: Array<{ is_together_follow?: unknown; [k: string]: any }>
+}
+
+export interface GoodsPostsHost {
+  id: unknown
+  page: number
+  posts: unknown[]
+  isLastPage: boolean
+  topicload: boolean
+}
+
+export interface HotPostsHost {
+  page: number
+  posts: unknown[]
+  postWaterData: WaterData
+  topicload: boolean
+  loadingShow: boolean
+}
+
+export interface SharePostHost {
+  posts: unknown[]
+  showSharePopup: boolean
+  postsIndex: number
+  postsId: unknown
+}
+
+export interface IntervalLoginHost {
+  intervalTimer: ReturnType<typeof setInterval> | number | null
+  intervalTimes: number
+}
+
+/** `uploadPictures`, by mode: 1 a picture into `field`, 2 pictures appended to `image_urls`, 3 a video into `field`. */
+export interface UploadPictures {
+  <F extends string>(this: Record<NoInfer<F>, unknown>, mode: 1, field: F, count?: number): Promise<void>
+  (this: PicturesHost, mode: 2, field?: string, count?: number): Promise<void>
+  <F extends string>(this: VideoHost & Record<NoInfer<F>, unknown>, mode: 3, field: F, count?: number): Promise<void>
+}
+
+// ---- uploads ------------------------------------------------------------------------------------------------
+
+const UPLOAD_KIND = 3
+
+/** Shows what an upload without an answer reports (network, HTTP status); nothing for a refused request. */
+function uploadFailed(e: unknown): void {
+  zunoLoading(false)
+  if (isRequestRefused(e)) return
+  toastMessage(e instanceof Error && e.message ? e.message : '上传失败')
+}
+
+/** The URL of an accepted upload, or null when the answer does not carry one. */
+function uploadedUrl(r: ServerReply<unknown>): string | null {
+  return r && r.status && typeof r.data === 'string' && r.data ? r.data : null
+}
+
+function refusedUpload(r: ServerReply<unknown>): void {
+  toastMessage(r?.message || (r?.status ? '上传失败' : ''))
+}
+
+async function uploadOne(path: string, kind: number | string): Promise<ServerReply<unknown>> {
+  try {
+    return await uploadFile<unknown>(api.uploadsUrl, path, kind)
+  } finally {
+    releaseFile(path)
+  }
+}
+
+async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
+  if (mode === 3) {
+    const video = await chooseVideo({
+      sourceType: ['album', 'camera'],
+      maxDuration: 60,
+      compressed: Number(cfg('page.create.video_press')) === 1,
+      camera: 'back',
+    })
+    if (!video) return
+    this.video_height = video.height
+    this.video_width = video.width
+    zunoLoading(true)
+    try {
+      const r = await uploadOne(video.tempFilePath, UPLOAD_KIND)
+      zunoLoading(false)
+      const url = uploadedUrl(r)
+      if (url && field) this[field] = url
+      else refusedUpload(r)
+    } catch (e) {
+      uploadFailed(e)
+    }
+    return
+  }
+  const chosen = await chooseImage({ count: Math.max(1, Number(count) || 1), sizeType: ['original'], sourceType: ['album', 'camera'] })
+  if (!chosen) return
+  if (mode === 1) {
+    // Only the first picture is uploaded; the others are let go.
+    chosen.tempFilePaths.slice(1).forEach(releaseFile)
+    zunoLoading(true)
+    try {
+      const r = await uploadOne(chosen.tempFilePaths[0]!, UPLOAD_KIND)
+      zunoLoading(false)
+      const url = uploadedUrl(r)
+      if (url && field) this[field] = url
+      else refusedUpload(r)
+    } catch (e) {
+      uploadFailed(e)
+    }
+    return
+  }
+  // mode 2: every picture, each appended as its answer arrives
+  zunoLoading(true)
+  await Promise.all(
+    chosen.tempFilePaths.map(async (path) => {
+      try {
+        const r = await uploadOne(path, UPLOAD_KIND)
+        zunoLoading(false)
+        const url = uploadedUrl(r)
+        if (url) {
+          if (!Array.isArray(this.image_urls)) this.image_urls = []
+          this.image_urls.push({ url })
+        } else refusedUpload(r)
+      } catch (e) {
+        uploadFailed(e)
+      }
+    }),
+  )
+}
+
+export const commonMethods = {
+  uploadPictures: uploadPicturesImpl as UploadPictures,
+
+  /**
+   * Uploads a local file chosen before (a clipped picture) with the given kind. Accepted: the screen's `field`
+   * gets the URL, `flagField` and `imagesubjectClipper` are cleared, and the promise resolves with the answer.
+   * Refused: a toast of the message, and the promise rejects with the answer.
+   */
+  async uploadPicturesPic<F extends string, G extends string>(
+    this: Record<NoInfer<F>, unknown> & Record<NoInfer<G>, unknown> & { imagesubjectClipper?: boolean },
+    path: string,
+    field: F,
+    flagField: G,
+    kind: number | string = UPLOAD_KIND,
+  ): Promise<ServerReply<unknown>> {
+    zunoLoading(true)
+    let r: ServerReply<unknown>
+    try {
+      r = await uploadFile<unknown>(api.uploadsUrl, path, kind)
+    } catch (e) {
+      uploadFailed(e)
+      throw e
+    }
+    zunoLoading(false)
+    const url = uploadedUrl(r)
+    if (url) {
+      ;(this as Record<string, unknown>)[field] = url
+      ;(this as Record<string, unknown>)[flagField] = false
+      this.imagesubjectClipper = false
+      return r
+    }
+    refusedUpload(r)
+    throw r
+  },
+
+  /** Lets the user choose one picture for the screen's clipper: `flagField` opens it, `pic` is the picture. */
+  async imageClipper<F extends string>(this: ClipperHost & Record<NoInfer<F>, unknown>, flagField: F): Promise<void> {
+    const chosen = await chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] })
+    if (!chosen) return
+    ;(this as Record<string, unknown>)[flagField] = true
+    this.pic = chosen.tempFilePaths[0]!
+  },
+
+  // ---- following users (the server toggles) ----
+
+  /** One short vibration, then the follow toggle; resolves with the answer. */
+  actionFollow(userId: unknown): Promise<ServerReply<unknown>> {
+    doVibrateShort()
+    return request(api.userFollowUrl, { posts_user_id: userId }, 'POST')
+  },
+
+  /** Follow from a user's page: flips the screen's `userInfo.isFollow`. */
+  async userInfoActionFollow(this: ProfileFollowHost, userId: unknown): Promise<void> {
+    let r: ServerReply<unknown>
+    try {
+      r = await commonMethods.actionFollow(userId)
+    } catch {
+      return
+    }
+    zunoLoading(false)
+    if (r && r.status && isPlainObject(this.userInfo)) this.userInfo.isFollow = flip(this.userInfo.isFollow)
+    toastMessage(r?.message)
+  },
+
+  /** Follow from a user list (data `userid`, `index`): flips that row's `is_together_follow` only. */
+  async userActionFollow(this: UserListHost, event: unknown): Promise<void> {
+    const { userid, index } = datasetOf(event)
+    const list = Array.isArray(this.userList) ? this.userList : []
+    const row = list[Number(index)]
+    let r: ServerReply<unknown>
+    try {
+      r = await commonMethods.actionFollow(userid)
+    } catch {
+      return
+    }
+    zunoLoading(false)
+    // The row tapped, even when the list moved meanwhile; a row that is gone changes nothing.
+    if (r && r.status && row && this.userList.includes(row)) row.is_together_follow = flip(row.is_together_follow)
+    toastMessage(r?.message)
+  },
+
+  // ---- unread count ----
+
+  getSysMessageCount(): Promise<number> {
+    return getSysMessageCount()
+  },
+
+  // ---- previews ----
+
+  /** Previews the single picture in the tapped element's data `src`. */
+  onPreviewImage(event: unknown): void {
+    const { src } = datasetOf(event)
+    previewImage({ urls: [src], current: src })
+  },
+
+  /** Previews the pictures of data `pic` (a list of {url} or of URLs), starting at data `src`. */
+  onPreviewPicture(event: unknown): void {
+    const { pic, src } = datasetOf(event)
+    let list: unknown = pic
+    if (typeof list === 'string') {
+      try {
+        list = JSON.parse(list)
+      } catch {
+        list = [list]
+      }
+    }
+    const urls = (Array.isArray(list) ? list : []).map((p) => (typeof p === 'string' ? p : isPlainObject(p) ? p.url : null))
+    previewImage({ urls, current: src })
+  },
+
+  /** Previews a chat picture (data `src`). */
+  previewImgFunc(event: unknown): void {
+    const { src } = datasetOf(event)
+    previewImage({ urls: [src], current: src })
+  },
+
+  // ---- lists and navigation ----
+
+  /** The posts that mention the goods item `id`, page by page. */
+  async getShopGoodsPostsList(this: GoodsPostsHost): Promise<void> {
+    let r: ServerReply<unknown>
+    try {
+      r = await request(api.getShopGoodsPostsListUrl, { gid: this.id, page: this.page })
+    } catch {
+      return
+    }
+    const rows = pagedRows(r)
+    if (!rows) {
+      this.topicload = false
+      if (r && !r.status) toastMessage(r.message)
+      return
+    }
+    if (rows.length === 0) this.isLastPage = true
+    this.posts = [...(Array.isArray(this.posts) ? this.posts : []), ...rows]
+    this.topicload = false
+    const p = currentPage(r)
+    if (p !== null) this.page = p
+  },
+
+  /** Opens the report form: `type` 2 a user, 4 a circle (and the other kinds of the form). */
+  toReport(type: number | string, objectId: number | string): void {
+    void navigateTo('/pages/common/report?type=' + encodeURIComponent(String(type ?? '')) + '&object_id=' + encodeURIComponent(String(objectId ?? '')))
+  },
+
+  /** The share button of a post in a circle's post list (data `index`): opens the share panel with that post. */
+  onClickShare(this: SharePostHost, event: unknown): void {
+    const { index, id } = datasetOf(event)
+    const i = Number(index)
+    const post = Number.isInteger(i) && Array.isArray(this.posts) ? (this.posts[i] as Record<string, unknown> | undefined) : undefined
+    if (!post) return
+    this.postsIndex = i
+    this.postsId = id ?? post.id
+    this.showSharePopup = true
+  },
+
+  /** Reloads the signed-in user's home sections into configuration `page.index.tab` (nothing when signed out). */
+  async userPlate(): Promise<void> {
+    const token = storage.getOr<unknown>('token', '')
+    if (typeof token !== 'string' || !token) return
+    try {
+      const r = await request(api.userPlateUrl)
+      if (!r || !r.status || !Array.isArray(r.data)) return
+      const store = useStore()
+      const config = isPlainObject(store.config) ? store.config : {}
+      const page = isPlainObject(config.page) ? config.page : {}
+      const index = isPlainObject(page.index) ? page.index : {}
+      store.config = { ...config, page: { ...page, index: { ...index, tab: r.data } } }
+    } catch {
+      /* the sections stay as they were */
+    }
+  },
+
+  /** The circle page's hot posts, page by page, into `posts` and the waterfall; an empty page ends the list. */
+  async postsTage(this: HotPostsHost): Promise<void> {
+    let r: ServerReply<unknown>
+    try {
+      r = await request(api.postsTageUrl, { page: this.page })
+    } catch {
+      this.topicload = false
+      return
+    }
+    const rows = r && r.status ? pagedRows(r) : null
+    this.topicload = false
+    if (!rows) {
+      if (r && !r.status) toastMessage(r.message)
+      return
+    }
+    if (rows.length === 0) {
+      this.loadingShow = true
+      return
+    }
+    this.posts = [...(Array.isArray(this.posts) ? this.posts : []), ...rows]
+    this.postWaterData = { e: 0, data: rows }
+  },
+
+  /** Re-renders the screen. */
+  forceUpdate(this: { $forceUpdate(): void }): void {
+    this.$forceUpdate()
+  },
+
+  // ---- interval sign-in ----
+
+  /**
+   * One poll of a sign-in another device completes. Without `unique` the polling stops with the error toast
+   * "初始化失败" and the promise never settles. Confirmed: the polling stops, the session is stored and the
+   * promise resolves with the answer; otherwise it rejects with the answer.
+   */
+  getIntervalMplogin(this: IntervalLoginHost, unique?: string): Promise<ServerReply<unknown>> {
+    if (!unique) {
+      stopTimer(this)
+      showToast({ title: '初始化失败', icon: 'error' })
+      return new Promise<ServerReply<unknown>>(() => undefined)
+    }
+    return request(api.getIntervalMploginUrl, { unique }).then((r) => {
+      // A confirmation without a whole session is no sign-in: nothing is stored and the polling goes on.
+      if (!r || !r.status || !isSession(r.data)) throw r
+      this.intervalTimes = 0
+      stopTimer(this)
+      storeSession(r.data)
+      return r
+    })
+  },
+}
+
+function stopTimer(host: IntervalLoginHost): void {
+  if (host.intervalTimer !== null && host.intervalTimer !== undefined) clearInterval(host.intervalTimer as ReturnType<typeof setInterval>)
+  host.intervalTimer = null
+}
+
+/** The common action set as a mixin. */
+export const commonMixin = defineComponent({
+  methods: commonMethods,
+})
+
+export default commonMixin
