@@ -1,0 +1,242 @@
+// Draws the community seed's own media into server/statics/community/ (run once; the results are kept in git):
+//
+//   npx tsx server/tools/make-community-media.ts
+//
+// Pictures are SVG shapes written as text; the two audio clips are generated WAV tones; the two video clips are a
+// canvas animation recorded to WebM by headless chromium (CHROMIUM_PATH or /usr/bin/chromium). Nothing is fetched.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const OUT = fileURLToPath(new URL('../statics/community/', import.meta.url))
+
+const PALETTES: [string, string, string][] = [
+  ['#7C4DFF', '#FF4D8D', '#FFE3F0'], ['#22C3A6', '#4D7CFF', '#E3FFF8'], ['#FFB020', '#FF6B57', '#FFF3DD'],
+  ['#2F3A56', '#4D7CFF', '#DDE6FF'], ['#FF7AA2', '#FFB020', '#FFF0F4'], ['#12A5A5', '#7B5B3A', '#E0F7F7'],
+  ['#6D5BD0', '#22C3A6', '#EEEAFF'], ['#F08A24', '#3B6CF6', '#FFF1E2'],
+]
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`
+
+/** A small deterministic random source, so a redraw gives the same files. */
+function rng(seed: number): () => number {
+  let s = seed * 2654435761 % 4294967296
+  return () => {
+    s = (s * 1664525 + 1013904223) % 4294967296
+    return s / 4294967296
+  }
+}
+
+/** A picture of a post: a gradient sky, hills, a sun or moon and a few shapes. */
+function picture(n: number, w: number, h: number): string {
+  const r = rng(n)
+  const [a, b, light] = PALETTES[n % PALETTES.length]!
+  const hills = [0, 1, 2]
+    .map((i) => {
+      const y = h * (0.55 + i * 0.12 + r() * 0.05)
+      const c1 = w * (0.2 + r() * 0.3)
+      const c2 = w * (0.6 + r() * 0.3)
+      return `<path d="M0 ${y} C${c1} ${y - h * 0.18} ${c2} ${y + h * 0.1} ${w} ${y - h * 0.05} L${w} ${h} L0 ${h} Z" fill="${i === 1 ? b : a}" opacity="${0.35 + i * 0.2}"/>`
+    })
+    .join('')
+  const sun = `<circle cx="${w * (0.2 + r() * 0.6)}" cy="${h * (0.2 + r() * 0.15)}" r="${Math.min(w, h) * (0.08 + r() * 0.06)}" fill="#fff" opacity="0.85"/>`
+  const dots = Array.from({ length: 6 }, () => `<circle cx="${r() * w}" cy="${r() * h * 0.45}" r="${2 + r() * 6}" fill="#fff" opacity="${0.3 + r() * 0.5}"/>`).join('')
+  return svg(
+    w,
+    h,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${a}"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>${dots}${sun}${hills}`,
+  )
+}
+
+/** A circle's head picture: a badge of concentric shapes. */
+function circleHead(n: number): string {
+  const [a, b] = PALETTES[n % PALETTES.length]!
+  const r = rng(100 + n)
+  const sides = 3 + Math.floor(r() * 4)
+  const pts = Array.from({ length: sides }, (_, i) => {
+    const t = (i / sides) * Math.PI * 2 - Math.PI / 2
+    return `${100 + Math.cos(t) * 46},${100 + Math.sin(t) * 46}`
+  }).join(' ')
+  return svg(200, 200, `<rect width="200" height="200" rx="44" fill="${a}"/><circle cx="100" cy="100" r="70" fill="${b}" opacity="0.55"/><polygon points="${pts}" fill="#fff"/>`)
+}
+
+function circleCover(n: number): string {
+  return picture(200 + n, 750, 400)
+}
+
+/** A topic picture: a hash mark on a round tile. */
+function tagPicture(n: number): string {
+  const [a, b] = PALETTES[n % PALETTES.length]!
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="28" fill="${a}"/><circle cx="92" cy="28" r="18" fill="${b}" opacity="0.6"/>` +
+      `<path d="M48 30 L40 90 M76 30 L68 90 M32 50 L90 50 M28 72 L86 72" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`,
+  )
+}
+
+/** An avatar frame: a ring with ornaments, open in the middle. */
+function frame(n: number): string {
+  const [a, b] = PALETTES[(n * 3) % PALETTES.length]!
+  const gems = Array.from({ length: 8 }, (_, i) => {
+    const t = (i / 8) * Math.PI * 2
+    return `<circle cx="${100 + Math.cos(t) * 88}" cy="${100 + Math.sin(t) * 88}" r="${i % 2 ? 5 : 8}" fill="${i % 2 ? b : '#fff'}"/>`
+  }).join('')
+  return svg(200, 200, `<circle cx="100" cy="100" r="88" fill="none" stroke="${a}" stroke-width="12"/>${gems}<path d="M70 14 L100 0 L130 14 L100 26 Z" fill="${b}"/>`)
+}
+
+/** An author's avatar: a simple face on a coloured ground. */
+function avatar(n: number): string {
+  const [a, , light] = PALETTES[(n * 5) % PALETTES.length]!
+  return svg(
+    160,
+    160,
+    `<rect width="160" height="160" fill="${a}"/><circle cx="80" cy="78" r="42" fill="${light}"/>` +
+      `<circle cx="66" cy="76" r="5" fill="#2B2140"/><circle cx="94" cy="76" r="5" fill="#2B2140"/>` +
+      `<path d="M64 94 Q80 106 96 94" fill="none" stroke="#2B2140" stroke-width="4" stroke-linecap="round"/>`,
+  )
+}
+
+/** Goods: a box with a ribbon. */
+function goods(n: number): string {
+  const [a, b, light] = PALETTES[(n + 2) % PALETTES.length]!
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="${light}"/><rect x="90" y="150" width="220" height="170" rx="14" fill="${a}"/>` +
+      `<rect x="80" y="120" width="240" height="50" rx="10" fill="${b}"/><rect x="185" y="120" width="30" height="200" fill="#fff" opacity="0.8"/>`,
+  )
+}
+
+// ---- audio: a short tune as 16-bit mono WAV ----
+
+function tune(notes: number[], beat = 0.32, rate = 16000): Buffer {
+  const samples = Math.floor(notes.length * beat * rate)
+  const data = Buffer.alloc(samples * 2)
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate
+    const k = Math.min(notes.length - 1, Math.floor(t / beat))
+    const local = t - k * beat
+    const env = Math.min(1, local * 40) * Math.exp(-local * 4)
+    const f = notes[k]!
+    const v = env * (0.6 * Math.sin(2 * Math.PI * f * t) + 0.2 * Math.sin(4 * Math.PI * f * t))
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 20000), i * 2)
+  }
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0)
+  head.writeUInt32LE(36 + data.length, 4)
+  head.write('WAVE', 8)
+  head.write('fmt ', 12)
+  head.writeUInt32LE(16, 16)
+  head.writeUInt16LE(1, 20)
+  head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(rate, 24)
+  head.writeUInt32LE(rate * 2, 28)
+  head.writeUInt16LE(2, 32)
+  head.writeUInt16LE(16, 34)
+  head.write('data', 36)
+  head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
+}
+
+// ---- video: a canvas animation recorded by the browser ----
+
+async function recordClips(clips: { file: string; w: number; h: number; seconds: number; hue: number }[]): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
+  })
+  try {
+    const page = await browser.newPage()
+    await page.setContent('<html><body></body></html>')
+    for (const clip of clips) {
+      // a plain-text script: the bundler's helpers do not exist inside the page
+      const base64 = (await page.evaluate(`(async ({ w, h, seconds, hue }) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = w
+        canvas.height = h
+        document.body.appendChild(canvas)
+        const g = canvas.getContext('2d')
+        const stream = canvas.captureStream(24)
+        const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 400000 })
+        const parts = []
+        rec.ondataavailable = (e) => e.data.size && parts.push(e.data)
+        const done = new Promise((r) => (rec.onstop = () => r()))
+        rec.start(250)
+        const start = performance.now()
+        await new Promise((resolve) => {
+          const draw = () => {
+            const t = (performance.now() - start) / 1000
+            const grd = g.createLinearGradient(0, 0, w, h)
+            grd.addColorStop(0, \`hsl(\${hue + t * 30}, 70%, 60%)\`)
+            grd.addColorStop(1, \`hsl(\${hue + 120 + t * 30}, 70%, 45%)\`)
+            g.fillStyle = grd
+            g.fillRect(0, 0, w, h)
+            for (let i = 0; i < 5; i++) {
+              const x = w / 2 + Math.cos(t * 1.5 + i * 1.26) * w * 0.3
+              const y = h / 2 + Math.sin(t * 1.5 + i * 1.26) * h * 0.3
+              g.beginPath()
+              g.arc(x, y, Math.min(w, h) * (0.05 + 0.02 * i), 0, Math.PI * 2)
+              g.fillStyle = \`rgba(255,255,255,\${0.35 + i * 0.1})\`
+              g.fill()
+            }
+            if (t < seconds) requestAnimationFrame(draw)
+            else resolve()
+          }
+          draw()
+        })
+        rec.stop()
+        await done
+        const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
+        let bin = ''
+        for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000))
+        canvas.remove()
+        return btoa(bin)
+      })(${JSON.stringify(clip)})`)) as string
+      writeFileSync(join(OUT, clip.file), Buffer.from(base64, 'base64'))
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+export const PICTURE_SIZES: [number, number][] = [
+  [1080, 810], [810, 1080], [1080, 1080], [1080, 1440], [1280, 720], [900, 1200],
+]
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true })
+  let count = 0
+  const put = (file: string, text: string | Buffer) => {
+    writeFileSync(join(OUT, file), text)
+    count++
+  }
+  for (let n = 1; n <= 36; n++) {
+    const [w, h] = PICTURE_SIZES[n % PICTURE_SIZES.length]!
+    put(`p${String(n).padStart(2, '0')}.svg`, picture(n, w, h))
+  }
+  for (let n = 1; n <= 8; n++) {
+    put(`circle-${n}.svg`, circleHead(n))
+    put(`circle-cover-${n}.svg`, circleCover(n))
+  }
+  for (let n = 1; n <= 15; n++) put(`tag-${n}.svg`, tagPicture(n))
+  for (let n = 1; n <= 3; n++) put(`frame-${n}.svg`, frame(n))
+  for (let n = 1; n <= 4; n++) put(`avatar-${n}.svg`, avatar(n))
+  for (let n = 1; n <= 4; n++) put(`goods-${n}.svg`, goods(n))
+  put('video-1-cover.svg', picture(301, 1280, 720))
+  put('video-2-cover.svg', picture(302, 720, 1280))
+  put('audio-1.wav', tune([523, 587, 659, 784, 659, 587, 523, 392]))
+  put('audio-2.wav', tune([392, 440, 494, 523, 587, 523, 494, 440, 392, 330], 0.28))
+  put('guide.txt', '社区活动说明\n\n1. 每周五晚八点公布本周热门笔记。\n2. 原创内容优先推荐。\n3. 请文明发言，共同维护社区氛围。\n')
+  await recordClips([
+    { file: 'video-1.webm', w: 640, h: 360, seconds: 3, hue: 250 },
+    { file: 'video-2.webm', w: 360, h: 640, seconds: 3, hue: 10 },
+  ])
+  console.log(`wrote ${count + 2} files to server/statics/community/`)
+}
+
+await main()

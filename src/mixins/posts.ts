@@ -1,0 +1,140 @@
+// The post action set: like, collect, unlock, comment, the long-press menu, the edit and delete dialogs, topics,
+// sharing, coins, rewards, votes, unfolding and audio, acting on the host screen's own fields (`PostsHost`).
+//
+//   export default defineComponent({ mixins: [postsMixin], data: () => ({ posts: [] as Post[] }), … })
+//
+// The set gives its host the defaults of every field it uses (`postsHostFields()`); a screen's own `data` wins.
+import { defineComponent } from 'vue'
+import { postsHostFields, type PostsHost, type PostsHostFields } from './postsHost'
+import { selectVote, soundsPlayCall, stopSound, tapCollect, tapGiveCoin, taplikes, tapShare, unfoldTap, type PostTap, type VoteTap } from './postsReactions'
+import {
+  addRewardPrice, getExceptionalList, onClickReward, onOpenExceptionalAccountCheck, payPost, rewardPriceChange, showPayContent,
+  shutPayContent, shutReward, tapReward, type RewardTap,
+} from './postsPay'
+import { commentFormMaskClick, onInputComment, tapComment, tapComments, toShutComments, type CommentSend, type CommentTap } from './postsComment'
+import { bouncedDeleteTap, bouncedTap, editOrBlurTap, editOrDeleteTap, editOrExamineTap, editOrStickyTap, postFeedback, type PostFeedbackEvent } from './postsMenu'
+import { creatForums, getAddTagList, getTagList } from './postsTags'
+
+export * from './postsHost'
+export type { Post, PostUser, PostImage, PostVideo, PostAudio, PostVote, PostVoteOption, PostGoods, PostFile, PostCircle, PostTag, PostAddress, PostPayObj, SelectedTag, Tag, Rewarder } from './types/post'
+export type { PostTap, VoteTap, RewardTap, CommentSend, CommentTap, PostFeedbackEvent }
+
+type Id = number | string
+
+export const postsMixin = defineComponent({
+  data(): PostsHostFields {
+    return postsHostFields()
+  },
+  // a post audio stops when its screen is hidden or closed
+  onHide(this: PostsHost) {
+    stopSound(this)
+  },
+  onUnload(this: PostsHost) {
+    stopSound(this)
+  },
+  methods: {
+    // ---- like, collect ----
+    taplikes(e: PostTap): Promise<void> {
+      return taplikes(this, e)
+    },
+    tapCollect(e: PostTap): Promise<void> {
+      return tapCollect(this, e)
+    },
+    // ---- paid content ----
+    payPost(scene?: number | string): Promise<void> {
+      return payPost(this, scene)
+    },
+    showPayContent(e?: PostTap): void {
+      showPayContent(this, e)
+    },
+    shutPayContent(): void {
+      shutPayContent(this)
+    },
+    // ---- comments ----
+    onInputComment(e: CommentSend): Promise<void> {
+      return onInputComment(this, e)
+    },
+    tapComments(e: PostTap & { comment_count?: number }): void {
+      tapComments(this, e)
+    },
+    tapComment(e: CommentTap): void {
+      tapComment(this, e)
+    },
+    commentFormMaskClick(): void {
+      commentFormMaskClick(this)
+    },
+    toShutComments(): void {
+      toShutComments(this)
+    },
+    // ---- the long-press menu and the edit and delete dialogs ----
+    postFeedback(e: PostFeedbackEvent): Promise<void> {
+      return postFeedback(this, e)
+    },
+    editOrStickyTap(id: Id, scene?: number | string): Promise<void> {
+      return editOrStickyTap(this, id, scene)
+    },
+    editOrExamineTap(id: Id): Promise<void> {
+      return editOrExamineTap(this, id)
+    },
+    editOrBlurTap(id: Id): Promise<void> {
+      return editOrBlurTap(this, id)
+    },
+    editOrDeleteTap(id: Id): void {
+      editOrDeleteTap(this, id)
+    },
+    bouncedTap(): void {
+      bouncedTap(this)
+    },
+    bouncedDeleteTap(): Promise<void> {
+      return bouncedDeleteTap(this)
+    },
+    // ---- topics and publishing ----
+    getAddTagList(name: string): Promise<void> {
+      return getAddTagList(this, name)
+    },
+    getTagList(): Promise<void> {
+      return getTagList(this)
+    },
+    creatForums(): Promise<void> {
+      return creatForums(this)
+    },
+    // ---- share, coins, rewards ----
+    tapShare(e: PostTap): void {
+      tapShare(this, e)
+    },
+    tapGiveCoin(e: PostTap): void {
+      tapGiveCoin(this, e)
+    },
+    tapReward(e: RewardTap): void {
+      tapReward(this, e)
+    },
+    addRewardPrice(e: unknown): void {
+      addRewardPrice(this, e)
+    },
+    rewardPriceChange(e: unknown): void {
+      rewardPriceChange(this, e)
+    },
+    onClickReward(): void {
+      onClickReward(this)
+    },
+    onOpenExceptionalAccountCheck(): void {
+      onOpenExceptionalAccountCheck(this)
+    },
+    shutReward(): void {
+      shutReward(this)
+    },
+    getExceptionalList(postId?: Id): Promise<void> {
+      return getExceptionalList(this, postId)
+    },
+    // ---- votes, unfolding, audio ----
+    selectVote(e: VoteTap): Promise<void> {
+      return selectVote(this, e)
+    },
+    unfoldTap(e: PostTap): void {
+      unfoldTap(this, e)
+    },
+    soundsPlayCall(e: { url?: string } | string): void {
+      soundsPlayCall(this, e)
+    },
+  },
+})
