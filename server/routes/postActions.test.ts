@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../core/testing'
 import { findUser } from '../core/state'
-import { community, findPostRow, viewPost, visiblePosts } from './_community'
+import { community, findPostRow, userSet, viewPost, visiblePosts } from './_community'
 
 let s: TestServer
 beforeAll(async () => {
@@ -51,23 +51,52 @@ describe('posts/pay', () => {
     expect(r).toMatchObject({ status: true, code: 200, data: [{ id: 8, pay_obj: { is_pay: 1, content: expect.stringContaining('品牌名单') } }] })
     expect(findUser(state(), 2)!.coins).toBe(coins - 5)
     expect(findUser(state(), 3)!.coins).toBe(460 + 5)
+    expect(state().coinsRecords.get(2)![0]).toMatchObject({ tip: '解锁付费笔记 -5' })
+    expect(state().coinsRecords.get(3)![0]).toMatchObject({ tip: '付费笔记被解锁 +5' })
     // buying again costs nothing
     expect(await (await as(2)).post('posts/pay', { post_id: 8, scene: 10 })).toMatchObject({ code: 200, message: '已购买' })
     expect(findUser(state(), 2)!.coins).toBe(coins - 5)
+    expect(state().coinsRecords.get(2)!.filter((r) => r.tip.startsWith('解锁付费笔记'))).toHaveLength(1)
   })
 
   it.each([
     ['coins short', 8, 8, 200011, '金币不足'],
-    ['balance short', 2, 7, 200012, '余额不足，请先充值'],
+    ['balance short (no wallet money)', 6, 7, 200012, '余额不足，请先充值'],
     ['nothing to buy', 2, 1, 400, '该笔记无需购买'],
   ])('%s → code %i', async (_name, userId, postId, code, message) => {
     expect(await (await as(userId)).post('posts/pay', { post_id: postId, scene: 9 })).toMatchObject({ status: false, code, message })
   })
 
-  it('takes the balance for a money-priced post', async () => {
-    const r = await (await as(24)).post('posts/pay', { post_id: 7, scene: 9 })
+  it.each([
+    // a seeded wallet
+    [2, '128.50', '118.60'],
+    // a community user whose wallet starts from the balance on the user record
+    [24, '50.00', '40.10'],
+  ])('user %i: a money-priced post is paid from the wallet the wallet screens show (%s → %s)', async (userId, before, after) => {
+    const u = await as(userId)
+    const author = await as(3)
+    expect((await u.get('user/myFinancial', {})).data.balance).toBe(before)
+    const authorBefore = (await author.get('user/myFinancial', {})).data.balance
+    const r = await u.post('posts/pay', { post_id: 7, scene: 9 })
     expect(r).toMatchObject({ code: 200, data: [{ pay_obj: { is_pay: 1, images: [{ url: expect.any(String) }, { url: expect.any(String) }] } }] })
-    expect(findUser(state(), 24)!.balance).toBe('40.10')
+    expect((await u.get('user/myFinancial', {})).data.balance).toBe(after)
+    expect((await u.get('user/financialRecord', {})).data[0]).toMatchObject({ type_name: '解锁付费笔记', num_str: '-9.90' })
+    expect((await u.get('user/myOrder', { page: 1, type: 'mine' })).data.data[0]).toMatchObject({
+      order_type: 2, posts_id: 7, order_pay_price: '9.90', type_content: { title: '付费笔记' },
+    })
+    // the author's wallet takes the money
+    expect((await author.get('user/myFinancial', {})).data.balance).toBe((Number(authorBefore) + 9.9).toFixed(2))
+    expect((await author.get('user/financialRecord', {})).data[0]).toMatchObject({ type_name: '付费笔记收入', num_str: '+9.90' })
+  })
+
+  it('a balance the wallet hook lowered is short: nothing is taken and nothing recorded', async () => {
+    await s.hook('POST', 'wallet', { userId: 2, balance: '5.00' })
+    const u = await as(2)
+    const records = (await u.get('user/financialRecord', {})).data.length
+    expect(await u.post('posts/pay', { post_id: 7, scene: 9 })).toMatchObject({ status: false, code: 200012 })
+    expect((await u.get('user/myFinancial', {})).data.balance).toBe('5.00')
+    expect((await u.get('user/financialRecord', {})).data).toHaveLength(records)
+    expect(userSet(state(), 'bought', 2).has(7)).toBe(false)
   })
 })
 

@@ -8,12 +8,18 @@ import {
   canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, userSet,
   viewPost, voteView, authorView, type CommentRow, type PostRow,
 } from './_community'
+import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf } from './wallet'
 
 const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
 const COMMENT_MAX = 1000
 const TAG_MAX = 10
 const REPORT_TYPES = [0, 1, 2, 3, 4]
+/** Balance movements of a bought post: the buyer's spend and the author's income. */
+const PAID_POST_SPEND = { type: 6, name: '解锁付费笔记' }
+const PAID_POST_INCOME = { type: 7, name: '付费笔记收入' }
+/** The consumption kind of a bought post. */
+const PAID_POST_ORDER = 2
 
 /** Whole cents of a yuan amount written as a number or a text ("9.9" → 990), or null. */
 export function cents(v: unknown): number | null {
@@ -21,10 +27,6 @@ export function cents(v: unknown): number | null {
   const m = /^(\d+)(?:\.(\d{0,2})\d*)?$/.exec(s)
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-function yuan(c: number): string {
-  return (Math.floor(c / 100) + '.' + String(c % 100).padStart(2, '0'))
 }
 
 function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
@@ -105,7 +107,9 @@ export const routes: Routes = {
 
   /**
    * {post_id, scene, pay_way?}: buys the paid part. Coin-priced posts take the viewer's coins (200011 when short);
-   * money-priced posts take the balance (200012 when short), or coins with pay_way 3. Answers [the unlocked post].
+   * money-priced posts take the wallet's balance (200012 when short), or coins with pay_way 3. The money goes to the
+   * author's wallet; both sides get a balance (or coin) record and the buyer a consumption record. Answers [the
+   * unlocked post].
    */
   'POST posts/pay': signedIn((ctx) => {
     const post = postOf(ctx, 'post_id')
@@ -116,18 +120,31 @@ export const routes: Routes = {
     if (bought.has(post.id) || post.user_id === ctx.user.id) return ctx.ok([viewPost(ctx.state, post, ctx.user)], '已购买')
     const price = cents(pay.price)
     if (price === null || price <= 0) return ctx.fail('价格有误')
-    const author = ctx.state.db.users.find((u) => u.id === post.user_id)
+    const state = ctx.state
+    const author = state.db.users.find((u) => u.id === post.user_id)
     const byCoins = Number(pay.pay_type) !== 1 || Number(ctx.body.pay_way) === 3
     if (byCoins) {
       const coins = Math.ceil(price / 100)
-      if ((Number(ctx.user.coins) || 0) < coins) return ctx.fail(coinName(ctx.state) + '不足', 200011)
+      const name = coinName(state)
+      if ((Number(ctx.user.coins) || 0) < coins) return ctx.fail(name + '不足', 200011)
       ctx.user.coins = (Number(ctx.user.coins) || 0) - coins
-      if (author) author.coins = (Number(author.coins) || 0) + coins
+      addCoinsRecord(state, ctx.user.id, `解锁付费笔记 -${coins}`)
+      if (author) {
+        author.coins = (Number(author.coins) || 0) + coins
+        addCoinsRecord(state, author.id, `付费笔记被解锁 +${coins}`)
+      }
     } else {
-      const balance = cents(ctx.user.balance ?? 0) ?? 0
-      if (balance < price) return ctx.fail('余额不足，请先充值', 200012)
-      ctx.user.balance = yuan(balance - price)
-      if (author) author.balance = yuan((cents(author.balance ?? 0) ?? 0) + price)
+      const wallet = walletOf(state, ctx.user.id)
+      if (wallet.balance < price) return ctx.fail('余额不足，请先充值', 200012)
+      wallet.balance -= price
+      addFinancialRecord(state, ctx.user.id, PAID_POST_SPEND.type, PAID_POST_SPEND.name, -price)
+      addConsumption(state, ctx.user.id, {
+        order_type: PAID_POST_ORDER, title: '付费笔记', details: '解锁了一篇付费笔记', price, posts_id: post.id,
+      })
+      if (author) {
+        walletOf(state, author.id).balance += price
+        addFinancialRecord(state, author.id, PAID_POST_INCOME.type, PAID_POST_INCOME.name, price)
+      }
     }
     bought.add(post.id)
     return ctx.ok([viewPost(ctx.state, post, ctx.user)], '购买成功')

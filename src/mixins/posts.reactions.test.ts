@@ -3,10 +3,23 @@ import { HttpResponse } from 'msw'
 import { answer, dropNext, fail, ok, sentTo } from '../test/http'
 import { mountPostsHost, post, settle, toastText } from './posts.fixtures'
 
-const players: { src: string; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }[] = []
+interface FakePlayer {
+  src: string
+  play: ReturnType<typeof vi.fn>
+  stop: ReturnType<typeof vi.fn>
+  destroy: ReturnType<typeof vi.fn>
+  /** plays the browser's part: the clip has played to its end */
+  end(): void
+}
+const players: FakePlayer[] = []
 vi.mock('../platform/audio', () => ({
   createPlayer: (o: { src: string }) => {
-    const p = { src: o.src, autoplay: false, play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), onError: vi.fn() }
+    const ended: Array<() => void> = []
+    const p = {
+      src: o.src, autoplay: false, play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), onError: vi.fn(),
+      onEnded: (cb: () => void) => ended.push(cb),
+      end: () => ended.forEach((cb) => cb()),
+    }
     players.push(p)
     return p
   },
@@ -183,6 +196,23 @@ describe('unfold, share, coins, audio', () => {
     host.soundsPlayCall({ url: '/statics/c.wav' })
     await app.open('/pages/common/login')
     expect(players[2].stop).toHaveBeenCalled()
+    expect(host.playingSound).toBe('')
+  })
+
+  it('a clip that plays to its end is shown as stopped; a replaced clip ending later changes nothing', async () => {
+    const { host } = await mountPostsHost({ posts: [post(1)] })
+    players.splice(0)
+    host.soundsPlayCall({ url: '/statics/a.wav' })
+    players[0].end()
+    expect(host.playingSound).toBe('')
+    expect(players[0].destroy).toHaveBeenCalled()
+    // the same clip plays again with a tap after it ended
+    host.soundsPlayCall({ url: '/statics/a.wav' })
+    expect(host.playingSound).toBe('/statics/a.wav')
+    host.soundsPlayCall({ url: '/statics/b.wav' })
+    players[1].end()
+    expect(host.playingSound).toBe('/statics/b.wav')
+    players[2].end()
     expect(host.playingSound).toBe('')
   })
 })

@@ -149,6 +149,10 @@ export function soundsPlayCall(vm: PostsHost, e: unknown): void {
     log('mixins/posts', 'audio failed', String(err))
     if (playing?.player === player) stopSound()
   })
+  // the clip played out: the post shows it as stopped
+  player.onEnded(() => {
+    if (playing?.player === player) stopSound()
+  })
   playing = { player, url, vm }
   vm.playingSound = url
   player.play()

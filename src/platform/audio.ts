@@ -1,5 +1,6 @@
 // Sound playback over HTMLAudioElement. A play() the autoplay policy refuses (no tap on the page yet) is caught and
-// logged once per player, so a run of chat messages does not fill the log.
+// logged once per player, so a run of chat messages does not fill the log. `onEnded` hears a clip play to its end
+// (not a `stop()`); nothing is heard from a destroyed player.
 import { log } from '../utils/log'
 
 export interface Player {
@@ -8,12 +9,15 @@ export interface Player {
   play(): void
   stop(): void
   onError(cb: (e: unknown) => void): void
+  /** Called each time the clip has played to its end. */
+  onEnded(cb: () => void): void
   destroy(): void
 }
 
 export function createPlayer(opts: { src: string; autoplay?: boolean }): Player {
   const el: HTMLAudioElement | null = typeof Audio !== 'undefined' ? new Audio() : null
   const errorCbs: Array<(e: unknown) => void> = []
+  const endedCbs: Array<() => void> = []
   let refusedLogged = false
   let destroyed = false
 
@@ -27,7 +31,12 @@ export function createPlayer(opts: { src: string; autoplay?: boolean }): Player 
     el.preload = 'auto'
     el.autoplay = !!opts.autoplay
     el.src = opts.src
-    el.addEventListener('error', (e) => errorCbs.forEach((cb) => cb(e)))
+    el.addEventListener('error', (e) => {
+      if (!destroyed) errorCbs.forEach((cb) => cb(e))
+    })
+    el.addEventListener('ended', () => {
+      if (!destroyed) endedCbs.forEach((cb) => cb())
+    })
     // once a play went through, a later refusal is worth one more line
     el.addEventListener('playing', () => (refusedLogged = false))
   }
@@ -60,6 +69,9 @@ export function createPlayer(opts: { src: string; autoplay?: boolean }): Player 
     },
     onError(cb) {
       errorCbs.push(cb)
+    },
+    onEnded(cb) {
+      endedCbs.push(cb)
     },
     destroy() {
       if (!el || destroyed) return

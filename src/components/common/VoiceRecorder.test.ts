@@ -138,6 +138,45 @@ describe('voice-recorder', () => {
     expect(document.body.textContent).toContain('当前环境不支持录音')
   })
 
+  it('the play button turns back into "播放" when the clip plays out or fails, not after a guessed time', async () => {
+    const clips: Array<EventTarget & { play: () => Promise<void> }> = []
+    vi.stubGlobal(
+      'Audio',
+      class extends EventTarget {
+        src = ''
+        currentTime = 0
+        play = () => Promise.resolve()
+        pause() {}
+        load() {}
+        removeAttribute() {}
+        constructor() {
+          super()
+          clips.push(this)
+        }
+      },
+    )
+    await openSheet()
+    await hold(350 + 2000)
+    await letGo()
+    const button = () => $('.kov-voice-play')!.textContent
+    $('.kov-voice-play')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(button()).toBe('停止')
+    // longer than the recording: still playing until the clip says it has ended
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(button()).toBe('停止')
+    clips[0]!.dispatchEvent(new Event('ended'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(button()).toBe('播放')
+    $('.kov-voice-play')!.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(button()).toBe('停止')
+    clips[0]!.dispatchEvent(new Event('error'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(button()).toBe('播放')
+    expect(clips).toHaveLength(1)
+  })
+
   it('keeps a finger moving over the sheet from scrolling the screen', async () => {
     await openSheet()
     const move = new Event('touchmove', { bubbles: true, cancelable: true })
