@@ -107,8 +107,12 @@ describe('payPost: a post paid with coins is bought at once', () => {
   it('leaves the list as it was when the answer carries no post', async () => {
     const { host: h } = await host({ posts: [post(1), coinPost()] })
     answer('POST', 'posts/pay', ok({ nothing: true }))
-    await h.payPost(10)
-    await settle()
+    // the "购买成功" that follows 500 ms later must show within this test, not in the next one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const done = h.payPost(10)
+    await arrive()
+    await done
+    await vi.advanceTimersByTimeAsync(500)
     expect(h.posts[1]).toEqual(coinPost())
   })
 
@@ -173,7 +177,7 @@ describe('payPost: a post paid with coins is bought at once', () => {
     answer('POST', 'posts/pay', fail('该笔记已下架', 400))
     await h.payPost(10)
     await settle()
-    expect(toastText()).toContain('该笔记已下架')
+    await vi.waitFor(() => expect(toastText()).toContain('该笔记已下架'))
     expect(h.posts[1]).toEqual(coinPost())
   })
 })
