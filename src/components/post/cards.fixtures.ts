@@ -1,0 +1,74 @@
+// Test fixtures of the post card parts: a post factory, one post of each content kind, and a host screen that holds
+// the post action set and draws the cards of its `posts`.
+import { defineComponent, h, resolveComponent } from 'vue'
+import { hostRoute, mountApp, type MountOptions } from '../../test/app'
+import { postsMixin, type Post } from '../../mixins/posts'
+
+export function cardPost(id: number, overrides: Record<string, unknown> = {}): Post {
+  return {
+    id,
+    user_id: 100 + id,
+    user: { id: 100 + id, user_name: '作者' + id, user_avatar: '/statics/a' + id + '.png', lv: 2, gender: 1 },
+    posts_content: '第' + id + '条笔记',
+    posts_content_raw: '第' + id + '条笔记',
+    is_like: false,
+    like_count: 5,
+    is_collect: false,
+    collected_count: 2,
+    comment_count: 3,
+    format_time: '3小时前',
+    ...overrides,
+  } as Post
+}
+
+const pic = (n: number, w = 1080, h = 1080) => ({ url: '/statics/p' + n + '.svg', width: w, height: h })
+
+/** One post per content kind the cards draw. */
+export const KINDS: Array<[string, Post]> = [
+  ['text only', cardPost(1)],
+  ['one picture', cardPost(2, { images: [pic(1)] })],
+  ['two pictures', cardPost(3, { images: [pic(1), pic(2)] })],
+  ['three pictures', cardPost(4, { images: [pic(1), pic(2), pic(3)] })],
+  ['nine pictures', cardPost(5, { images: Array.from({ length: 9 }, (_, i) => pic(i + 1)) })],
+  ['landscape video', cardPost(6, { video: { url: '/statics/v1.webm', cover: '/statics/v1.svg', width: 640, height: 360 } })],
+  ['portrait video', cardPost(7, { video: { url: '/statics/v2.webm', cover: '/statics/v2.svg', width: 360, height: 640 } })],
+  ['audio', cardPost(8, { audios: [{ url: '/statics/a1.wav', name: '老面馆探店', duration: 7 }] })],
+  ['vote', cardPost(9, { vote: { id: 1, title: '周末去哪儿', count: 4, my_option: 0, options: [{ id: 1, content: '海边', count: 3 }, { id: 2, content: '山里', count: 1 }] } })],
+  ['goods', cardPost(10, { goods: [{ id: 1, name: '原创插画 T 恤', pic: '/statics/g1.svg', price: '89.00' }] })],
+  ['files', cardPost(11, { files: [{ url: '/statics/guide.txt', name: '社区活动说明.txt', size: 2048 }] })],
+  ['quoted post', cardPost(12, { quote: cardPost(2, { images: [pic(1)], posts_content_raw: '海边照片' }) })],
+  ['address and circle', cardPost(13, { address: { name: '南湖公园' }, circle: { id: 2, circle_name: '光影摄影社', head_portrait: '/statics/c2.svg' } })],
+  ['topics', cardPost(14, { tags: [{ id: 3, tags_name: '海边' }] })],
+]
+
+/** The host screen: the post action set and a card (or a waterfall card) per post. */
+export async function mountCards(posts: Post[], opts: MountOptions & { product?: boolean; scene?: number } = {}) {
+  const route = 'contrib/test/cardsHost' + ++seq
+  const Host = defineComponent({
+    mixins: [postsMixin],
+    data() {
+      return { posts: posts.map((p) => JSON.parse(JSON.stringify(p))) as Post[] }
+    },
+    onShow(this: any) {
+      this.updateScene(opts.scene ?? 1, 0)
+    },
+    render(this: any) {
+      const card = resolveComponent(opts.product ? 'product' : 'post-card')
+      return h('div', { class: this.pageRootClass }, [
+        ...this.posts.map((p: Post, i: number) => h(card as any, opts.product ? { item: p, index: i, scene: opts.scene ?? 1 } : { post: p, index: i, scene: opts.scene ?? 1, key: p.id })),
+        h(resolveComponent('post-dialogs') as any, { scene: opts.scene ?? 1 }),
+        h(resolveComponent('post-share') as any, {
+          show: this.showSharePopup,
+          post: this.posts[this.postsIndex] ?? null,
+          'onUpdate:show': (v: boolean) => (this.showSharePopup = v),
+        }),
+        h(resolveComponent('my-toast') as any, { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.postFeedback(e) }),
+      ])
+    },
+  })
+  const url = hostRoute(route, Host)
+  const app = await mountApp({ ...opts, url })
+  return { ...app, host: () => app.top() as any }
+}
+
+let seq = 0

@@ -1,0 +1,32 @@
+// The long-press menu of a post. Moderation entries are offered only to those who may use them (the author, an
+// administrator); the server checks the right again.
+import type { Any } from './postView'
+
+export interface MenuEntry {
+  text: string
+  action: string
+  icon?: string
+  report_type?: string
+}
+
+export function postMenu(post: Any | null | undefined, viewer: Any | null | undefined): MenuEntry[] {
+  if (!post) return []
+  const me = Number(viewer?.id) || 0
+  const authorId = Number(post.user_id ?? post.user?.id) || 0
+  const admin = (Number(viewer?.is_official) || 0) > 1
+  const mine = me > 0 && me === authorId
+  const out: MenuEntry[] = []
+  if (mine || admin) out.push({ text: post.is_sticky ? '取消置顶' : '置顶', action: 'sticky' })
+  if (admin) {
+    out.push({ text: '移动', action: 'move' })
+    out.push({ text: Number(post.is_examine) === 1 ? '设为待审' : '审核通过', action: 'examine' })
+    out.push({ text: post.is_blur ? '取消图片不适' : '图片不适', action: 'blur' })
+  }
+  if (mine || admin) out.push({ text: '删除', action: 'delete' })
+  if (!mine) {
+    out.push({ text: '不感兴趣', action: 'feedback-notlike-1' })
+    out.push({ text: '不看该作者', action: 'feedback-notlike-2' })
+    out.push({ text: '举报', action: 'report-0', report_type: '其他' })
+  }
+  return out
+}

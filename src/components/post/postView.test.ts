@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { countText, isLongText, paidFold, pictureLayout, plainText, safeSrc, vote } from './postView'
+import { postShareTitle, postSharePath } from './postShare'
+
+describe('post view helpers', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['/statics/a.png', '/statics/a.png'],
+    ['//evil.example/a.png', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,xx', ''],
+    [42, ''],
+    [null, ''],
+  ])('loads %s as %j', (src, want) => {
+    expect(safeSrc(src)).toBe(want)
+  })
+
+  it.each([[0, 'none'], [1, 'one'], [2, 'two'], [3, 'three'], [4, 'swiper'], [9, 'swiper']])('lays out %i pictures as %s', (n, want) => {
+    expect(pictureLayout(n)).toBe(want)
+  })
+
+  it('gives each vote option its share, and knows the viewer voted', () => {
+    const v = vote({ vote: { id: 1, title: 't', count: 3, my_option: 2, options: [{ id: 1, content: 'a', count: 1 }, { id: 2, content: 'b', count: 2 }] } })
+    expect(v?.options.map((o) => [o.text, o.percent, o.chosen])).toEqual([['a', 33, false], ['b', 67, true]])
+    expect(v?.voted).toBe(true)
+    expect(vote({ vote: { options: [] } })).toBeNull()
+  })
+
+  it('folds long texts and reads the plain text of HTML', () => {
+    expect(isLongText({ posts_content_raw: 'x'.repeat(141) })).toBe(true)
+    expect(isLongText({ posts_content_raw: '短' })).toBe(false)
+    expect(isLongText({ posts_content_raw: '1\n2\n3\n4\n5\n6\n7' })).toBe(true)
+    expect(plainText('<p>a&amp;b<script>x()</script><br>c</p>')).toBe('a&b\nc')
+  })
+
+  it.each([
+    [{ pay_type: 1, price: 9.9, is_pay: 0 }, true, '9.90'],
+    [{ pay_type: 1, price: 9.9, is_pay: 1 }, false, '9.90'],
+    [{ pay_type: 2, price: 0 }, false, '0.00'],
+  ])('folds the paid part of %j: %s', (pay, locked, price) => {
+    expect(paidFold({ pay_obj: pay })).toMatchObject({ locked, price })
+  })
+
+  it.each([[9999, '9999'], [12000, '1.2w'], [-3, '0'], ['x', '0']])('writes the count %j as %s', (n, want) => {
+    expect(countText(n)).toBe(want)
+  })
+})
+
+describe('the share card of a post', () => {
+  it('replaces each placeholder once and removes tags from the title', () => {
+    const post = { posts_content_raw: '看<b>海</b> [author_name]', user: { user_name: '小雨' } }
+    expect(postShareTitle(post, '[author_name]说：[post_content] [post_content]')).toBe('小雨说：看海 [author_name] [post_content]')
+    expect(postShareTitle(post, '[post_content] by [author_name]')).toBe('看海 [author_name] by 小雨')
+  })
+
+  it('builds the link from the absolute post id with every value encoded', () => {
+    expect(postSharePath(-12, 5, 2)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5&tenant=2')
+    expect(postSharePath(12, 5, null)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5')
+    expect(postSharePath(12, '5&from_user=9', 1)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5%26from_user%3D9&tenant=1')
+  })
+})

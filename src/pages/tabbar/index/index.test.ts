@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountApp } from '../../../test/app'
+import { answer, fail, ok, sentTo } from '../../../test/http'
+import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
+import { cardPost } from '../../../components/post/cards.fixtures'
+import { resetPostStates } from '../../../components/post/postSync'
+import { defaultSection, usesWaterfall } from './index.vue'
+
+const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
+
+/** A feed of `pages` full pages of ten posts, then an empty page. */
+function feed(pages: number, extra: (page: number) => unknown[] = () => []) {
+  answer('GET', 'index/posts', (req) => {
+    const page = Number(req.query.page)
+    const rows = page <= pages ? Array.from({ length: 10 }, (_, i) => cardPost(page * 100 + i)) : []
+    return ok({ data: [...rows, ...extra(page)], current_page: page, total: pages * 10 })
+  })
+}
+
+/** The cards drawn (the feed draws the blocks near the screen only). */
+const cards = (el: HTMLElement) => [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
+/** The posts the feed holds. */
+const held = (app: { top(): any }) => (app.top().posts as Array<{ id: number }>).map((p) => p.id)
+
+afterEach(() => resetPostStates())
+
+describe('home tab: sections', () => {
+  it.each([
+    ['the first configured section', [{ id: 0, plate_id: 0, plate_name: '推荐' }, { plate_id: 11 }], 0],
+    ['a plate section', [{ id: 11, plate_id: 11, plate_name: '穿搭' }], 11],
+    ['no sections', undefined, 0],
+    ['sections that are not records', ['x', null], 0],
+  ])('takes %s as its default', (_name, tabs, plate) => {
+    const s = defaultSection(tabs)
+    expect(Number(s.plate_id ?? s.id)).toBe(plate)
+  })
+
+  it.each([
+    [{ list_style: 2 }, 0, true],
+    [{}, 1, true],
+    [{ list_style: 1 }, 0, false],
+  ])('uses the waterfall for section %j with home style %i: %s', (section, style, want) => {
+    expect(usesWaterfall(section, style)).toBe(want)
+  })
+})
+
+describe('home tab: the feed', () => {
+  it('shows the skeleton while the first page loads, then the post cards of the default section', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    answer('GET', 'index/posts', async () => {
+      await gate
+      return ok({ data: [cardPost(1), cardPost(2)], current_page: 1, total: 2 })
+    })
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { tab: [{ id: 11, plate_id: 11, plate_name: '穿搭' }] } } } })
+    expect(app.el().querySelector('.kov-skeleton')).toBeTruthy()
+    expect(app.el().classList.contains('page-home') || !!app.el().querySelector('.page-home')).toBe(true)
+    release()
+    await vi.waitFor(() => expect(cards(app.el())).toEqual([1, 2]))
+    expect(app.el().querySelector('.kov-skeleton')).toBeNull()
+    expect(sentTo('index/posts')[0].query).toEqual({ page: '1', plate_id: '11' })
+    expect(app.store.scene).toBe(1)
+  })
+
+  it('pages on reach-bottom to the first empty page and asks no more after it', async () => {
+    feed(2)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    for (let i = 0; i < 4; i++) {
+      callHook(topEntry(), 'onReachBottom')
+      await flushPromises()
+    }
+    expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    expect(held(app)).toHaveLength(20)
+    expect(app.el().querySelector('.home-loadmore')?.textContent).toContain('── THE END ──')
+  })
+
+  it('refreshes on pull-down: page 1 again, the list emptied, the end flags cleared', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    callHook(topEntry(), 'onReachBottom')
+    await flushPromises()
+    expect(app.top().isLastPage).toBe(true)
+    startPullDownRefresh()
+    expect(topEntry()?.refreshing).toBe(true)
+    expect(app.top().posts).toEqual([])
+    await flushPromises()
+    expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2', '1'])
+    expect(app.top().isLastPage).toBe(false)
+    expect(held(app)).toHaveLength(10)
+    expect(topEntry()?.refreshing).toBe(false)
+  })
+
+  it('shows the waterfall when the section says so', async () => {
+    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { tab: [{ id: 0, plate_id: 0, plate_name: '推荐', list_style: 2 }] } } } })
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
+    expect(app.el().querySelector('.post-card')).toBeNull()
+  })
+
+  it.each([
+    ['a refused answer', () => answer('GET', 'index/posts', fail('服务器开小差了'))],
+    ['an answer without data', () => answer('GET', 'index/posts', ok(null))],
+  ])('ends the list on %s and shows the empty state', async (_name, setup) => {
+    setup()
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(app.el().querySelector('.van-empty')).toBeTruthy())
+  })
+
+  it('offers a retry after a transport failure', async () => {
+    answer('GET', 'index/posts', () => Response.error())
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(app.el().querySelector('.home-failed')).toBeTruthy())
+    feed(1)
+    ;(app.el().querySelector('.home-failed') as HTMLElement).click()
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+  })
+
+  it('skips rows that are not posts and draws posts with missing fields', async () => {
+    answer('GET', 'index/posts', ok({ data: [null, 'x', { id: 7 }, { no: 'id' }, cardPost(8)], current_page: 1, total: 5 }))
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(cards(app.el())).toEqual([7, 8]))
+  })
+})
+
+describe('home tab: the long-press menu and the detail page', () => {
+  it('opens the menu on a long press and drops a post the user is not interested in', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    answer('POST', 'posts/feedback', ok({ post_user_id: 201 }, '将减少此类内容的推荐'))
+    const wrap = app.el().querySelector('.post-card[data-post-id="101"] .contextual-wrap') as HTMLElement
+    wrap.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 100 }))
+    await nextTick()
+    const entries = [...app.el().querySelectorAll('.my-toast-menu-entry')] as HTMLElement[]
+    expect(entries.map((e) => e.textContent)).toEqual(['不感兴趣', '不看该作者', '举报'])
+    entries[0].click()
+    await flushPromises()
+    expect(sentTo('posts/feedback')[0].body).toEqual({ posts_id: 101, type: 1 })
+    expect(cards(app.el())).not.toContain(101)
+    expect(held(app)).toHaveLength(9)
+  })
+
+  it('shows on its card the like and the comment count given on the detail page', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    answer('GET', 'posts/detail', ok(cardPost(103)))
+    answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
+    answer('GET', 'posts/relevant', ok({ data: [], current_page: 1, total: 0 }))
+    answer('GET', 'posts/getExceptionalList', ok({ data: [], total: 0 }))
+    answer('POST', 'posts/like', ok(null))
+    answer('POST', 'comment/add', ok({ tip: '评论成功' }))
+    ;(app.el().querySelector('.post-card[data-post-id="103"] .post-content') as HTMLElement).click()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/sticky/sticky'))
+    await vi.waitFor(() => expect(app.el().querySelector('.sticky-bottom .post-footer-like')).toBeTruthy())
+    const detail = app.top()
+    detail.taplikes({ post_id: 103, index: 0 })
+    await detail.onInputComment({ content: '好', img: '', giveCoin: 0 })
+    await flushPromises()
+    await navigateBack()
+    await flushPromises()
+    const c = app.el().querySelector('.post-card[data-post-id="103"]') as HTMLElement
+    expect(c.querySelector('.post-footer-like')?.getAttribute('aria-pressed')).toBe('true')
+    expect(c.querySelector('.post-footer-like')?.textContent).toContain('6')
+    expect(c.querySelector('.post-footer-comment')?.textContent).toContain('4')
+  })
+})
+
+describe('home tab: a long feed', () => {
+  it('draws only the blocks near the screen, keeping the others as empty blocks', async () => {
+    feed(5)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    for (let i = 0; i < 6; i++) {
+      callHook(topEntry(), 'onReachBottom')
+      await flushPromises()
+    }
+    expect(held(app)).toHaveLength(50)
+    const el = app.el()
+    expect(el.querySelectorAll('.post-feed > [data-block]')).toHaveLength(10)
+    expect(cards(el)).toEqual([100, 101, 102, 103, 104])
+    callHook(topEntry(), 'onPageScroll', { scrollTop: 12000 })
+    await nextTick()
+    // blocks count 2500 px until drawn: a screen at 12000 px (812 px high) keeps blocks 4 and 5 drawn
+    expect(cards(el)).toEqual([300, 301, 302, 303, 304, 305, 306, 307, 308, 309])
+    expect(el.querySelectorAll('.post-feed-spacer').length).toBe(8)
+  })
+})
