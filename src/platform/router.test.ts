@@ -23,6 +23,7 @@ const B = hostRoute('contrib/t/b', screen('b'))
 const mixin = { onShow() { calls.push('mixin:show') } }
 const M = hostRoute('contrib/t/m', screen('m', { mixins: [mixin] }))
 const P = hostRoute('contrib/t/p', screen('p', { onPullDownRefresh() { calls.push('p:refresh') } }))
+const R = hostRoute('contrib/t/r', screen('r', { onReachBottom() { calls.push('r:bottom') } }))
 const Keep = hostRoute('contrib/t/keep', screen('keep', { onBackPress() { calls.push('keep:back'); return true } }))
 
 describe('the page stack', () => {
@@ -109,6 +110,28 @@ describe('the page stack', () => {
     expect(topEntry()?.refreshing).toBe(true)
     stopPullDownRefresh()
     expect(topEntry()?.refreshing).toBe(false)
+  })
+
+  it('reach-bottom fires once per arrival, and again when the list grew while the user stayed at the bottom', async () => {
+    const { el } = await mountApp({ url: R })
+    const page = el()
+    const box = { scrollTop: 0, clientHeight: 600, scrollHeight: 2000 }
+    for (const k of Object.keys(box) as Array<keyof typeof box>) Object.defineProperty(page, k, { configurable: true, get: () => box[k] })
+    const scrollTo = (top: number) => {
+      box.scrollTop = top
+      page.dispatchEvent(new Event('scroll'))
+    }
+    calls.splice(0)
+    scrollTo(500)
+    scrollTo(1400)
+    scrollTo(1390)
+    expect(calls).toEqual(['r:bottom'])
+    box.scrollHeight = 3000 // the next page arrived
+    scrollTo(2400)
+    expect(calls).toEqual(['r:bottom', 'r:bottom'])
+    scrollTo(1000)
+    scrollTo(2400)
+    expect(calls).toEqual(['r:bottom', 'r:bottom', 'r:bottom'])
   })
 
   it.each([

@@ -2,7 +2,10 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 
-export const server = setupServer()
+// Whatever a test does not answer is refused as the server refuses an unknown path (never a real network call).
+export const server = setupServer(
+  http.all('*/api/v1/*', () => HttpResponse.json({ status: false, code: 404, message: '接口不存在', data: null })),
+)
 
 export interface SentRequest {
   method: string
