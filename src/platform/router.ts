@@ -457,9 +457,14 @@ function mirrorAddress(kind: 'push' | 'replace'): void {
 export function enableAddressMirror(): void {
   if (mirror || typeof window === 'undefined') return
   mirror = true
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
     if (ignorePops > 0) {
       ignorePops--
+      return
+    }
+    // An address the user typed or a link opened in this tab (not one of our own entries): open that screen.
+    if (!(e.state && typeof e.state === 'object' && 'kov' in e.state)) {
+      void openAddress(location.hash.replace(/^#/, ''))
       return
     }
     const before = routerState.stack.length
@@ -468,6 +473,29 @@ export function enableAddressMirror(): void {
       if (routerState.stack.length >= before) mirrorAddress('push')
     })
   })
+}
+
+/** Opens a screen named by an address (route table only); anything else puts the top screen's address back. */
+export async function openAddress(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  const t = top()
+  if (t && url === t.fullPath) return
+  if (!route || !routeTable.has(route)) {
+    log('platform/router', 'refused an address outside the route table')
+    // drop the typed entry: the address goes back to the screen on top
+    ignorePops++
+    history.back()
+    return
+  }
+  // the typed address's own history entry becomes the new screen's (no second entry on top of it)
+  mirror = false
+  try {
+    if (isTabRoute(route)) await switchTab('/' + route)
+    else await navigateTo(url)
+  } finally {
+    mirror = true
+  }
+  mirrorAddress('replace')
 }
 
 /** The page the app starts on: the address's route when it is one of ours, else home. */
