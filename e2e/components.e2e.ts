@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { collectConsole, hooks, launch, openApp, signInAs, type Launched } from './harness'
+import { expect, it } from 'vitest'
+import { collectConsole, openApp, phoneForTheseTests, signInAs } from './harness'
 
 const HOME = '.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])'
 const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
@@ -7,12 +7,7 @@ const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
 /** A 1 by 1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 it('shows the title bar\'s home button on a screen opened from a shared link, and it leads home', async () => {
   const log = collectConsole(phone.page)

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { collectConsole, headerValue, hooks, launch, openApp, seedStorage, waitForRequests, type Launched } from './harness'
+import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 /** Holds a finger at (x, y) until `held` is true, then lifts it. */
 async function longPress(page: Page, cdp: CDPSession, x: number, y: number, held: () => Promise<unknown>): Promise<void> {

@@ -1,6 +1,6 @@
 // Helpers for the browser tests: a phone-sized chromium, the demo server's test hooks, opening the app, and a
 // console collector.
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { AnswerRule, LoggedRequest } from '../server/core/log'
 import type { Frame } from '../server/core/socket'
@@ -86,12 +86,51 @@ export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
   }
 }
 
+/**
+ * One phone for the tests of a file: launched before them and closed after them, with the demo server's test hooks
+ * reset before each test. Call it at the top of the file; its fields are there once the tests run.
+ */
+export function phoneForTheseTests(opts: PhoneOptions = {}): Launched {
+  let launched: Launched | undefined
+  beforeAll(async () => {
+    launched = await launch(opts)
+  })
+  afterAll(() => launched?.close())
+  beforeEach(() => hooks.reset())
+  const get = (): Launched => {
+    if (!launched) throw new Error('the phone is launched before the tests run')
+    return launched
+  }
+  return {
+    get browser() {
+      return get().browser
+    },
+    get context() {
+      return get().context
+    },
+    get page() {
+      return get().page
+    },
+    newPhone: (o) => get().newPhone(o),
+    close: () => get().close(),
+  }
+}
+
 /** Opens the app, optionally on a route: openApp(page, '/pages/user/user?id=12'). */
 export async function openApp(page: Page, hash?: string): Promise<Page> {
   const tail = hash ? `#${hash.replace(/^#/, '')}` : ''
   await page.goto(`${demoUrl()}/${tail}`, { waitUntil: 'load' })
   return page
 }
+
+/** Starts the app afresh on a route (a second goto that differs only in its hash would not reload). */
+export async function startAfresh(page: Page, hash: string): Promise<void> {
+  await page.goto('about:blank')
+  await openApp(page, hash)
+}
+
+/** `sel` within the screen on top. */
+export const visible = (page: Page, sel: string) => page.locator(`.kov-page:not([aria-hidden]) ${sel}`)
 
 /**
  * Puts values into the app's storage before its first script runs (once per tab: a reload keeps what the app

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, launch, openApp, signInAs, waitForRequests, type Launched } from './harness'
+import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
 // The main road: the home feed, a second page, a post, a like, a comment with an emoji, a reply, and back to the feed.
 // User 5 has not liked post 2 (96 likes, 2 comments, none pinned) in the seed.
@@ -11,12 +11,7 @@ const POST = 2
 const seed = JSON.parse(readFileSync(new URL('../server/seed/community.json', import.meta.url), 'utf8'))
 const FORBIDDEN: string = seed.forbidden_words[0]
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 async function signedInPhone(hash?: string): Promise<Page> {
   const { context, page } = await phone.newPhone()

@@ -1,17 +1,11 @@
 // The WeChat, QQ and Apple sign-in in the browser: the simulated provider asks which demo account to use, the demo
 // server's stand-in hands out a one-time code, and the app signs in with it.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, launch, openApp, tokenMark, waitForRequests, type Launched } from './harness'
+import { collectConsole, hooks, openApp, phoneForTheseTests, tokenMark, visible, waitForRequests } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
-const visible = (page: Page, sel: string) => page.locator(`.kov-page:not([aria-hidden]) ${sel}`)
 const simDialog = (page: Page) => page.locator('.kov-sim-oauth')
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 const storedUserId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.id as number | undefined)

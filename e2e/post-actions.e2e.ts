@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, launch, openApp, signInAs, waitForRequests, type Launched } from './harness'
+import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
 // The like button on a list of the feed's posts (a small screen that holds the post action set).
 const SCREEN = '/contrib/posts/posts'
 // user 5 has liked neither post 2 (96 likes) nor post 4 (31 likes) in the seed
 const USER = 5
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 async function signedInPhone(): Promise<Page> {
   const { context, page } = await phone.newPhone()

@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { hooks, launch, openApp, type Launched } from './harness'
+import { expect, it } from 'vitest'
+import { openApp, phoneForTheseTests } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 it('switches tabs, keeps the home tab alive, and the middle button opens the post editor', async () => {
   const { page } = phone

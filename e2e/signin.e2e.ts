@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, headerValue, hooks, launch, openApp, signInAs, tokenMark, waitForRequests, type Launched } from './harness'
+import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, signInAs, tokenMark, visible, waitForRequests } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 const SIGNED_OUT = { status: false, code: 503002, message: '请先登录', data: null }
 
-const visible = (page: Page, sel: string) => page.locator(`.kov-page:not([aria-hidden]) ${sel}`)
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 const smsCode = async (mobile: string) => (await hooks.call<{ code: string }>('GET', 'sms?mobile=' + mobile)).code

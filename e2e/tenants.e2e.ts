@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { headerValue, hooks, launch, openApp, waitForRequests, type Launched } from './harness'
+import { headerValue, hooks, phoneForTheseTests, startAfresh, visible, waitForRequests } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
-/** Starts the app afresh on a route (a second goto that differs only in its hash would not reload). */
-async function start(page: Page, hash: string) {
-  await page.goto('about:blank')
-  await openApp(page, hash)
-}
-
-const visible = (page: Page, sel: string) => page.locator(`.kov-page:not([aria-hidden]) ${sel}`)
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 const lastSeq = async () => (await hooks.requests()).at(-1)?.seq ?? 0
 
 it('enters a school, sends its id with the next requests, and goes back to the main site', async () => {
   const { page } = phone
-  await start(page, '#/pages/common/tenants')
+  await startAfresh(page, '#/pages/common/tenants')
   await visible(page, '.page-tenants').waitFor()
   await visible(page, '.tenants-opened .tenants-row').first().waitFor()
   expect(await visible(page, '.tenants-current').count()).toBe(0)
@@ -40,7 +28,7 @@ it('enters a school, sends its id with the next requests, and goes back to the m
 
   // after a restart the school is still chosen, and every request says so
   since = await lastSeq()
-  await start(page, '#/pages/common/tenants')
+  await startAfresh(page, '#/pages/common/tenants')
   await visible(page, '.tenants-current .tenants-name').filter({ hasText: '南湖大学' }).waitFor()
   const [first] = await waitForRequests('configData', { since })
   expect(headerValue(first!, 'tenant')).toBe('2')
@@ -59,10 +47,10 @@ it('with app.multi 3 the current school cannot be left', async () => {
   const { context, page } = await phone.newPhone()
   try {
     await hooks.config(1, { app: { multi: 3 } })
-    await start(page, '#/pages/common/tenants')
+    await startAfresh(page, '#/pages/common/tenants')
     await visible(page, '.tenants-opened .tenants-row').filter({ hasText: '北城一中' }).tap()
     await visible(page, '.page-home').waitFor()
-    await start(page, '#/pages/common/tenants')
+    await startAfresh(page, '#/pages/common/tenants')
     await visible(page, '.tenants-current .tenants-name').filter({ hasText: '北城一中' }).waitFor()
     const since = await lastSeq()
     await visible(page, '.tenants-hot-item').filter({ hasText: '北城一中' }).tap()

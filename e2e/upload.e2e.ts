@@ -1,9 +1,9 @@
 // Uploads in the browser: the picture uploader and the common set's three modes, against the demo server, with
 // the browser's own file dialog and video metadata.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, launch, openApp, signInAs, waitForRequests, type Launched } from './harness'
+import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
 const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
 const UPLOAD = '.kov-page[data-route="contrib/upload/upload"]:not([aria-hidden])'
@@ -11,12 +11,7 @@ const UPLOAD = '.kov-page[data-route="contrib/upload/upload"]:not([aria-hidden])
 /** One of the demo's own generated pictures. */
 const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
 /** True once the <img> has loaded a real picture. */
 async function loaded(page: Page, selector: string): Promise<void> {

@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { collectConsole, demoUrl, hooks, launch, openApp, type Launched } from './harness'
+import { expect, it } from 'vitest'
+import { collectConsole, demoUrl, phoneForTheseTests, startAfresh, visible } from './harness'
 
-let phone: Launched
-beforeAll(async () => {
-  phone = await launch()
-})
-afterAll(() => phone?.close())
-beforeEach(() => hooks.reset())
+const phone = phoneForTheseTests()
 
-/** Starts the app afresh on a route (a second goto that differs only in its hash would not reload). */
-async function start(page: Page, hash: string) {
-  await page.goto('about:blank')
-  await openApp(page, hash)
-}
-
-const visible = (page: Page, sel: string) => page.locator(`.kov-page:not([aria-hidden]) ${sel}`)
 
 it.each([
   ['javascript:', 'javascript:alert(document.cookie)'],
@@ -28,7 +15,7 @@ it.each([
     dialogs++
     void d.dismiss()
   })
-  await start(page, '#/pages/web-view/index?url=' + encodeURIComponent(address))
+  await startAfresh(page, '#/pages/web-view/index?url=' + encodeURIComponent(address))
   await visible(page, '.web-view-refused-title').waitFor()
   expect(await page.locator('iframe').count()).toBe(0)
   expect(dialogs).toBe(0)
@@ -38,7 +25,7 @@ it.each([
 it('shows an http page in a sandboxed frame without access to the app', async () => {
   const { page } = phone
   const address = demoUrl() + '/statics/demo/h5.html'
-  await start(page, '#/pages/web-view/index?url=' + encodeURIComponent(address))
+  await startAfresh(page, '#/pages/web-view/index?url=' + encodeURIComponent(address))
   const frame = visible(page, 'iframe.platform-web-view')
   await frame.waitFor()
   expect(await frame.getAttribute('src')).toBe(address)

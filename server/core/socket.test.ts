@@ -1,21 +1,16 @@
 // @vitest-environment node
 import { once } from 'node:events'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { Connection } from './socket'
-import { testServer, type TestServer } from './testing'
+import { serverForTheseTests } from './testing'
 import { tokenMark } from './util'
 
-let s: TestServer
 const open: WebSocket[] = []
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(async () => {
-  for (const ws of open.splice(0)) ws.terminate()
-  await s.hook('POST', 'reset')
+const s = serverForTheseTests({
+  beforeReset: () => {
+    for (const ws of open.splice(0)) ws.terminate()
+  },
 })
 
 /** The bind frame as the client writes it. */

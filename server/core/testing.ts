@@ -1,4 +1,5 @@
 // Helpers for the server's unit tests: a demo server on a free port and short request helpers.
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startServer, type RunningServer, type StartOptions } from '../index'
 import type { Envelope } from './table'
 
@@ -70,4 +71,40 @@ export async function testServer(options: StartOptions = {}): Promise<TestServer
     return res.body.token as string
   }
   return t
+}
+
+/**
+ * The demo server for the tests of a file: started before them and closed after them; after each test `beforeReset`
+ * runs (closing what the test left open) and the demo data is reset. Call it at the top of the file; the server's
+ * fields are there once the tests run.
+ */
+export function serverForTheseTests(opts: { options?: StartOptions; beforeReset?: () => void } = {}): TestServer {
+  let started: TestServer | undefined
+  beforeAll(async () => {
+    started = await testServer(opts.options)
+  })
+  afterAll(() => started?.close())
+  afterEach(async () => {
+    opts.beforeReset?.()
+    await started?.hook('POST', 'reset')
+  })
+  const current = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the tests run')
+    return started
+  }
+  return new Proxy({} as TestServer, {
+    get: (_t, key) => {
+      const v = Reflect.get(current(), key)
+      return typeof v === 'function' ? v.bind(current()) : v
+    },
+    set: (_t, key, v) => Reflect.set(current(), key, v),
+  })
+}
+
+/** GET and POST on the API, answering the envelope (`token` signs the request in). */
+export function apiCalls(s: TestServer) {
+  return {
+    get: async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as any,
+    post: async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as any,
+  }
 }

@@ -366,6 +366,20 @@ export function dateText(time: number): string {
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}`
 }
 
+/** A string field as sent, a number as its text, anything else as "". */
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** A picture address the demo accepts: this server's own files, or http(s); "" for none, null for a refused one. */
+export function pictureUrl(v: unknown): string | null {
+  const s = text(v).trim()
+  if (!s) return ''
+  if (/^\/(files|statics)\/[^\s]*$/.test(s) && !s.includes('..')) return s
+  if (/^https?:\/\/[^\s"'<>]+$/i.test(s)) return s
+  return null
+}
+
 /** Text without tags, for share titles and quotes. */
 export function plainText(html: string): string {
   return String(html ?? '')

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { apiCalls, serverForTheseTests } from '../core/testing'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
-const get = async (path: string, query: Record<string, string | number>, token?: string) => (await s.api('GET', path, { query, token })).body as any
-const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as any
+const { get, post } = apiCalls(s)
 
 describe('comment/byPostsId', () => {
   it('lists the pinned comment first, then the newest, each with its first replies', async () => {

@@ -5,7 +5,7 @@ import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import {
-  canVisit, community, findCircle, findPostRow, hitWords, nextId, plainText, viewPost, visiblePosts, type PostRow,
+  canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, text, viewPost, visiblePosts, type PostRow,
 } from './_community'
 import { follows } from './users'
 
@@ -100,18 +100,6 @@ export function relevantPosts(state: State, viewer: User | null, post: PostRow):
   return visiblePosts(state, viewer).filter(
     (p) => p.id !== post.id && ((post.circle_id > 0 && p.circle_id === post.circle_id) || p.tags.some((t) => tags.has(t))),
   )
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function pictureUrl(v: unknown): string | null {
-  const s = text(v).trim()
-  if (!s) return ''
-  if (/^\/(files|statics)\/[^\s]*$/.test(s) && !s.includes('..')) return s
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(s)) return s
-  return null
 }
 
 function escapeHtml(s: string): string {

@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { SAFE_CODE, testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { SAFE_CODE, serverForTheseTests } from '../core/testing'
 import { sniff } from './files'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])

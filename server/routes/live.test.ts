@@ -1,20 +1,15 @@
 // @vitest-environment node
 import { once } from 'node:events'
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import type { Connection } from '../core/socket'
-import { testServer, type TestServer } from '../core/testing'
+import { serverForTheseTests } from '../core/testing'
 
-let s: TestServer
 const open: WebSocket[] = []
-
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(async () => {
-  for (const ws of open.splice(0)) ws.terminate()
-  await s.hook('POST', 'reset')
+const s = serverForTheseTests({
+  beforeReset: () => {
+    for (const ws of open.splice(0)) ws.terminate()
+  },
 })
 
 const bindText = (token: string) => `{"mode":"bind","token":${JSON.stringify(token)}, "played": "null", "device": "app"}`

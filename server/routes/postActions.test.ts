@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { serverForTheseTests } from '../core/testing'
 import { findUser } from '../core/state'
 import { community, findPostRow, userSet, viewPost, visiblePosts } from './_community'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
 const state = () => s.demo.state
 const as = async (userId: number) => {

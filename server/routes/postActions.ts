@@ -5,8 +5,7 @@ import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
 import { idOrNull, isPlainObject } from '../core/util'
 import {
-  canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, userSet,
-  viewPost, voteView, authorView, type CommentRow, type PostRow,
+  authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
 import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf } from './wallet'
 
@@ -63,19 +62,6 @@ function moderated(ctx: SignedInCtx, field = 'posts_id'): PostRow | Envelope {
 
 function isFail(v: PostRow | Envelope): v is Envelope {
   return (v as Envelope).status === false
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-/** A picture address the demo accepts: this server's own files, or http(s). */
-function pictureUrl(v: unknown): string | null {
-  const s = text(v).trim()
-  if (!s) return ''
-  if (/^\/(files|statics)\/[^\s]*$/.test(s) && !s.includes('..')) return s
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(s)) return s
-  return null
 }
 
 function commentView(state: State, c: CommentRow, viewer: User): Record<string, unknown> {

@@ -1,13 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { serverForTheseTests } from '../core/testing'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
 const config = async (which: number | string, opts: { token?: string; tenant?: string } = {}) =>
   (await s.api('GET', 'configData', { query: { which }, ...opts })).body

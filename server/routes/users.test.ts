@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { apiCalls, serverForTheseTests } from '../core/testing'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
-const get = async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as any
-const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as any
+const { get, post } = apiCalls(s)
 
 const profile = (over: Record<string, unknown> = {}) => ({
   user_id: 0, user_avatar: '/statics/demo/avatar-2.png', user_name: '小雨', user_introduce: '喜欢拍照，周末常去海边',

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { apiCalls, serverForTheseTests } from '../core/testing'
 import { cents, yuan } from './wallet'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await testServer()
-})
-afterAll(() => s.close())
-afterEach(() => s.hook('POST', 'reset'))
+const s = serverForTheseTests()
 
-const get = async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as any
-const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as any
+const { get, post } = apiCalls(s)
 
 const form = (over: Record<string, unknown> = {}) => ({
   price: 50, bank_name: '', bank_card: '', real_name: '张三', wechat_phone: '13800138000', aliay_phone: '', ...over,

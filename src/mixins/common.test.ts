@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { mountApp, hostRoute } from '../test/app'
+import { mountApp, hostRoute, lastToast } from '../test/app'
 import { answer, fail, ok, sentTo, server } from '../test/http'
 import { setMediaPicker, setVideoProbe, type PickRequest } from '../platform/media'
 import { badgeState } from '../platform/push'
@@ -18,8 +18,6 @@ afterEach(() => {
 const picture = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], name, { type: 'image/png' })
 const clip = (name: string) => new File([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], name, { type: 'video/mp4' })
 
-const toastTexts = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim())
-const lastToast = () => toastTexts().pop()
 
 /** The picker hands these files in, as if the user had chosen them. */
 function choose(...files: File[]) {

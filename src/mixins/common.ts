@@ -197,6 +197,20 @@ async function uploadOne(path: string, kind: number | string): Promise<ServerRep
   }
 }
 
+/** Uploads one file into the screen's `field`: the URL when accepted, a toast of the refusal or failure otherwise. */
+async function uploadInto(host: Record<string, unknown>, path: string, field?: string): Promise<void> {
+  zunoLoading(true)
+  try {
+    const r = await uploadOne(path, UPLOAD_KIND)
+    zunoLoading(false)
+    const url = uploadedUrl(r)
+    if (url && field) host[field] = url
+    else refusedUpload(r)
+  } catch (e) {
+    uploadFailed(e)
+  }
+}
+
 async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
   if (mode === 3) {
     const video = await chooseVideo({
@@ -208,34 +222,14 @@ async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, co
     if (!video) return
     this.video_height = video.height
     this.video_width = video.width
-    zunoLoading(true)
-    try {
-      const r = await uploadOne(video.tempFilePath, UPLOAD_KIND)
-      zunoLoading(false)
-      const url = uploadedUrl(r)
-      if (url && field) this[field] = url
-      else refusedUpload(r)
-    } catch (e) {
-      uploadFailed(e)
-    }
-    return
+    return uploadInto(this, video.tempFilePath, field)
   }
   const chosen = await chooseImage({ count: Math.max(1, Number(count) || 1), sizeType: ['original'], sourceType: ['album', 'camera'] })
   if (!chosen) return
   if (mode === 1) {
     // Only the first picture is uploaded; the others are let go.
     chosen.tempFilePaths.slice(1).forEach(releaseFile)
-    zunoLoading(true)
-    try {
-      const r = await uploadOne(chosen.tempFilePaths[0]!, UPLOAD_KIND)
-      zunoLoading(false)
-      const url = uploadedUrl(r)
-      if (url && field) this[field] = url
-      else refusedUpload(r)
-    } catch (e) {
-      uploadFailed(e)
-    }
-    return
+    return uploadInto(this, chosen.tempFilePaths[0]!, field)
   }
   // mode 2: every picture, each appended as its answer arrives
   zunoLoading(true)

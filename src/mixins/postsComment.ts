@@ -57,6 +57,29 @@ export async function askToRename(): Promise<boolean> {
   return confirm
 }
 
+/**
+ * A refused comment or post: the forbidden-words modal, the rename offer for a default nickname (a yes runs
+ * `beforeRename`, keeps the draft and opens the profile editor), or the server's words.
+ */
+export async function showRefusal(
+  vm: PostsHost,
+  reply: { code?: unknown; message?: unknown } | null | undefined,
+  data: { tip?: unknown; hit_word?: unknown } | null,
+  beforeRename: () => void = () => undefined,
+): Promise<void> {
+  const code = Number(reply?.code)
+  if (code === CODE.FORBIDDEN_WORDS) {
+    await showForbiddenWords(data)
+  } else if (code === CODE.DEFAULT_NICKNAME) {
+    if (!(await askToRename())) return
+    beforeRename()
+    if (typeof vm.saveDraft === 'function') vm.saveDraft()
+    await toUrl(6, EDIT_PROFILE_PAGE, vm)
+  } else {
+    say(messageOf(reply))
+  }
+}
+
 /** Sends a comment (or a reply) to the post `postsId` names. */
 export async function onInputComment(vm: PostsHost, e: unknown): Promise<void> {
   const o = (e && typeof e === 'object' ? e : {}) as CommentSend
@@ -97,17 +120,9 @@ export async function onInputComment(vm: PostsHost, e: unknown): Promise<void> {
     if (giveCoin > 0) updateUserInfo()
     return
   }
-  const code = Number(reply?.code)
-  if (code === CODE.FORBIDDEN_WORDS) {
-    await showForbiddenWords(data)
-  } else if (code === CODE.DEFAULT_NICKNAME) {
-    if (!(await askToRename())) return
+  await showRefusal(vm, reply, data, () => {
     vm.draftShow = false
-    if (typeof vm.saveDraft === 'function') vm.saveDraft()
-    await toUrl(6, EDIT_PROFILE_PAGE, vm)
-  } else {
-    say(messageOf(reply))
-  }
+  })
 }
 
 /** Opens the comment list of a post. */

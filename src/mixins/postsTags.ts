@@ -1,13 +1,13 @@
 // Topics for the post editor (the tag picker's list and own topics) and publishing, in the post action set.
 import { api } from '../utils/api'
-import { CODE, request } from '../utils/util'
+import { request } from '../utils/util'
 import { useStore } from '../store'
 import { storage } from '../platform/storage'
 import { toUrl } from '../contract/navigation'
 import { zunoLoading } from '../contract/loading'
 import { sameId } from './postsList'
 import { messageOf, say, type PostsHost } from './postsHost'
-import { askToRename, EDIT_PROFILE_PAGE, showForbiddenWords } from './postsComment'
+import { showRefusal } from './postsComment'
 import type { SelectedTag, Tag } from './types/post'
 
 export const SELECTED_TAGS_KEY = 'userSelectedTags'
@@ -105,14 +105,5 @@ export async function creatForums(vm: PostsHost): Promise<void> {
     await toUrl(-2, '', vm)
     return
   }
-  const code = Number(reply?.code)
-  if (code === CODE.FORBIDDEN_WORDS) {
-    await showForbiddenWords(data)
-  } else if (code === CODE.DEFAULT_NICKNAME) {
-    if (!(await askToRename())) return
-    if (typeof vm.saveDraft === 'function') vm.saveDraft()
-    await toUrl(6, EDIT_PROFILE_PAGE, vm)
-  } else {
-    say(messageOf(reply))
-  }
+  await showRefusal(vm, reply, data)
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, hostRoute } from '../test/app'
+import { mountApp, hostRoute, lastToast } from '../test/app'
 import { answer, dropNext, fail, ok, sentTo, server } from '../test/http'
 import { http, HttpResponse } from 'msw'
 import { registerOAuth } from '../platform/oauth'
@@ -24,8 +24,6 @@ const post = (id: number) => ({ id, posts_content: '第' + id + '条' })
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => post(from + i))
 const page = (data: unknown[], current_page = 1, total = data.length) => ok({ data, current_page, total })
 
-const toastTexts = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim())
-const lastToast = () => toastTexts().pop()
 const modal = () => {
   const box = [...document.querySelectorAll('.kov-modal')].pop() as HTMLElement | undefined
   return box

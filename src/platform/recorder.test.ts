@@ -1,25 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRecorder, type Recording } from './recorder'
+import { fakeMediaRecorder, installMicrophone, micStream, removeMicrophone } from '../test/fakeMediaRecorder'
 
-class FakeMediaRecorder {
-  static isTypeSupported = (t: string) => t === 'audio/mp4'
-  state = 'inactive'
-  mimeType: string
-  ondataavailable: ((e: { data: Blob }) => void) | null = null
-  onstop: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(_s: unknown, opts?: { mimeType?: string }) {
-    this.mimeType = opts?.mimeType ?? ''
-  }
-  start() {
-    this.state = 'recording'
-  }
-  stop() {
-    this.state = 'inactive'
-    this.ondataavailable?.({ data: new Blob(['xy'], { type: this.mimeType }) })
-    queueMicrotask(() => this.onstop?.())
-  }
-}
+const FakeMediaRecorder = fakeMediaRecorder({ supported: 'audio/mp4', fallbackType: '', content: 'xy' })
 
 const trackStop = vi.fn()
 let openMic: () => void
@@ -27,14 +10,11 @@ let openMic: () => void
 beforeEach(() => {
   trackStop.mockClear()
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
-  Object.defineProperty(navigator, 'mediaDevices', {
-    configurable: true,
-    value: { getUserMedia: () => new Promise((resolve) => (openMic = () => resolve({ getTracks: () => [{ stop: trackStop }] }))) },
-  })
+  installMicrophone(() => new Promise((resolve) => (openMic = () => resolve(micStream(trackStop)))))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
+  removeMicrophone()
 })
 
 const tick = () => new Promise((r) => setTimeout(r, 0))

@@ -71,3 +71,19 @@ export function unmountAll(): void {
     host.remove()
   }
 }
+
+/** Looking into and tapping on the top screen of a mounted app; a tap on nothing fails the test. */
+export function screenQueries(app: { el(): HTMLElement; flush(): Promise<unknown> }) {
+  const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
+  const tap = async (sel: string) => {
+    const node = q(sel)
+    if (!node) throw new Error('nothing at ' + sel)
+    node.click()
+    await app.flush()
+  }
+  return { q, tap }
+}
+
+/** The texts of the toasts on the page, oldest first. */
+export const toastTexts = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim())
+export const lastToast = () => toastTexts().pop()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent } from 'vue'
 import { hostRoute, mountApp } from '../../test/app'
 import { resolveFile } from '../../platform/files'
+import { fakeMediaRecorder, installMicrophone, micStream, removeMicrophone } from '../../test/fakeMediaRecorder'
 
 const confirmed: unknown[] = []
 const Host = defineComponent({
@@ -15,25 +16,7 @@ const Host = defineComponent({
 const HOST = hostRoute('contrib/t/voice', Host)
 
 /** A microphone and MediaRecorder that record one byte per recording. */
-class FakeMediaRecorder {
-  static isTypeSupported = (t: string) => t === 'audio/webm'
-  state = 'inactive'
-  mimeType: string
-  ondataavailable: ((e: { data: Blob }) => void) | null = null
-  onstop: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(_s: unknown, opts?: { mimeType?: string }) {
-    this.mimeType = opts?.mimeType ?? 'audio/webm'
-  }
-  start() {
-    this.state = 'recording'
-  }
-  stop() {
-    this.state = 'inactive'
-    this.ondataavailable?.({ data: new Blob(['x'], { type: this.mimeType }) })
-    queueMicrotask(() => this.onstop?.())
-  }
-}
+const FakeMediaRecorder = fakeMediaRecorder({ supported: 'audio/webm', fallbackType: 'audio/webm', content: 'x' })
 
 const trackStop = vi.fn()
 let microphone: () => Promise<unknown>
@@ -41,15 +24,15 @@ let microphone: () => Promise<unknown>
 beforeEach(() => {
   confirmed.splice(0)
   trackStop.mockClear()
-  microphone = async () => ({ getTracks: () => [{ stop: trackStop }] })
+  microphone = async () => micStream(trackStop)
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => microphone() } })
+  installMicrophone(() => microphone())
 })
 
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined })
+  removeMicrophone()
 })
 
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null

@@ -46,14 +46,16 @@ function pick(v: unknown): string {
 /** Plain text of a server text that may hold markup (for titles shown by interpolation). */
 export function plainText(v: unknown): string {
   if (typeof v !== 'string') return typeof v === 'number' ? String(v) : ''
-  return v
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
+  return decodeEntities(v.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, '')).trim()
+}
+
+/** The few entities server texts carry, decoded (`&amp;` last, so "&amp;lt;" stays "&lt;"). */
+export function decodeEntities(s: string): string {
+  return s
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'")
     .replace(/&amp;/g, '&')
-    .trim()
 }

@@ -1,6 +1,7 @@
 // What a post card draws, read from a Post record as the server sends it. Every reader here survives missing or
 // wrongly typed fields: a card draws what it can and never throws.
 import { pathGet } from '../../store/config'
+import { decodeEntities } from '../common/picture'
 
 export type Any = Record<string, any>
 
@@ -116,17 +117,11 @@ export function safeSrc(v: unknown): string {
 export function plainText(html: unknown): string {
   const s = text(html)
   if (!s) return ''
-  return s
+  const markupless = s
     .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim()
+  return decodeEntities(markupless).trim()
 }
 
 /** The post's plain text: `posts_content_raw` when the server sends it, else the text of `posts_content`. */

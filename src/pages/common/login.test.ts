@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, hostRoute } from '../../test/app'
+import { mountApp, hostRoute, lastToast, screenQueries } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { registerOAuth, type OAuthOptions, type OAuthResult } from '../../platform/oauth'
 import { routerState, topEntry } from '../../platform/router'
@@ -31,8 +31,6 @@ afterEach(() => {
   vi.mocked(sendBind).mockReset()
 })
 
-const toastTexts = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim())
-const lastToast = () => toastTexts().pop()
 
 let loads = 0
 /** A screen that asked for sign-in, below the sign-in screen. */
@@ -50,15 +48,7 @@ async function signinScreen(opts: { styles?: unknown; below?: boolean; config1?:
   const app = await mountApp({ config1 })
   if (opts.below) await app.open(hostRoute('pages/test/asker', Asker))
   await app.open('/pages/common/login')
-  const el = () => app.el()
-  const q = (sel: string) => el().querySelector(sel) as HTMLElement | null
-  const tap = async (sel: string) => {
-    const node = q(sel)
-    if (!node) throw new Error('nothing at ' + sel)
-    node.click()
-    await app.flush()
-  }
-  return { ...app, q, tap, vm: app.top() as any }
+  return { ...app, ...screenQueries(app), vm: app.top() as any }
 }
 
 describe('sign-in screen: the ways by user.login_style', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, hostRoute } from '../../test/app'
+import { mountApp, hostRoute, lastToast, screenQueries } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { routerState, topEntry } from '../../platform/router'
 import { sendBind } from '../../live/socket'
@@ -15,7 +15,6 @@ afterEach(() => {
 
 const MOBILE = '13712345678'
 const user = (id: number, over: Partial<User> = {}): User => ({ id, user_name: '用户' + id, user_avatar: '/a/' + id + '.png', ...over })
-const lastToast = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim()).pop()
 
 let loads = 0
 const Asker = defineComponent({
@@ -34,13 +33,7 @@ async function phoneScreen(agreed: 0 | 1 = 1) {
   await app.open(hostRoute('pages/test/asker', Asker))
   await app.open('/pages/common/login')
   await app.open('/pages/common/phone?agreed=' + agreed)
-  const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
-  const tap = async (sel: string) => {
-    const node = q(sel)
-    if (!node) throw new Error('nothing at ' + sel)
-    node.click()
-    await app.flush()
-  }
+  const { q, tap } = screenQueries(app)
   const type = async (sel: string, text: string) => {
     const input = q(sel) as HTMLInputElement
     input.value = text

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../test/app'
+import { mountApp, lastToast } from '../../test/app'
 import { answer, header, ok, sent, sentTo } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { request } from '../../utils/util'
@@ -21,7 +21,6 @@ const TENANTS = [
   tenant(5, '云岭师范学院', 0, 0),
 ]
 
-const lastToast = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim()).pop()
 
 async function chooser(opts: { current?: Tenant; multi?: number; tenants?: unknown; signedIn?: boolean } = {}) {
   const storage: Record<string, unknown> = {}

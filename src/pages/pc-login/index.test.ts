@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { mountApp } from '../../test/app'
+import { mountApp, lastToast } from '../../test/app'
 import { answer, ok, server } from '../../test/http'
 import { topEntry } from '../../platform/router'
 
-const lastToast = () => [...document.querySelectorAll('.kov-toast')].map((e) => e.textContent?.trim()).pop()
 
 async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
   const confirmations: Array<Record<string, string>> = []
