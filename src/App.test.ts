@@ -72,6 +72,28 @@ describe('coming to the foreground with a pending browser payment', () => {
   })
 })
 
+describe('the system theme listener', () => {
+  it.each([
+    ['0', 'default', 0],
+    ['1', 'black', 1],
+  ])('with followSystemTheme %s a change to dark gives %s and repaints the screen on top %i time(s)', async (follow, theme, repaints) => {
+    let onChange: ((e: { matches: boolean }) => void) | null = null
+    vi.spyOn(window, 'matchMedia').mockImplementation(() => ({
+      matches: false,
+      addEventListener: (_: string, cb: (e: { matches: boolean }) => void) => { onChange = cb },
+      removeEventListener: () => undefined,
+    }) as unknown as MediaQueryList)
+    const { store, top } = await mountApp({ launch: true, storage: { followSystemTheme: Number(follow) } })
+    const vm = top()
+    vm.updateScene(4, 0)
+    const repaint = vi.spyOn(vm, 'updateScene')
+    onChange!({ matches: true })
+    expect(store.theme).toBe(theme)
+    expect(repaint).toHaveBeenCalledTimes(repaints)
+    if (repaints) expect(repaint).toHaveBeenCalledWith(4, 0, false, false, 0, 0)
+  })
+})
+
 describe('launch', () => {
   it('the middle button opens the post editor when the publish popup has no text', async () => {
     await mountApp({ launch: true })

@@ -11,7 +11,7 @@ import { installRegistry } from './contract/registry'
 import { installComponents } from './components'
 import { createAppObject, type AppObject } from './App'
 import { isRequestRefused } from './utils/util'
-import { frameWidth } from './platform/system'
+import { frameWidth, onResize, setRootVariable, silenceRejections } from './platform/system'
 
 export interface Booted {
   app: App
@@ -28,8 +28,7 @@ export function getApp(): AppObject | null {
 
 /** Sets `--rpx` on the root: 750rpx is the app frame's width. */
 export function applyFrameUnit(): void {
-  if (typeof document === 'undefined') return
-  document.documentElement.style.setProperty('--rpx', frameWidth() / 750 + 'px')
+  setRootVariable('--rpx', frameWidth() / 750 + 'px')
 }
 
 let rejectionHandler = false
@@ -38,13 +37,11 @@ export function boot(opts: { launch?: boolean } = {}): Booted {
   // 1 the platform layer
   readShell()
   applyFrameUnit()
-  if (typeof window !== 'undefined' && !rejectionHandler) {
+  if (!rejectionHandler) {
     rejectionHandler = true
-    window.addEventListener('resize', applyFrameUnit)
+    onResize(applyFrameUnit)
     // A refused request (duplicate POST, sign-in codes) has no answer for its caller: nothing to report.
-    window.addEventListener('unhandledrejection', (e) => {
-      if (isRequestRefused(e.reason)) e.preventDefault()
-    })
+    silenceRejections(isRequestRefused)
   }
   const app = createApp(Root)
   installRouter(app)

@@ -1,6 +1,7 @@
 import { boot, getApp } from './boot'
 import { enableAddressMirror, initialUrl, onPageReady, reLaunch } from './platform/router'
 import { closeSplash, scheduleSplashClose } from './platform/splash'
+import { onForeground } from './platform/system'
 import './styles/global.css'
 
 const { app, appObject } = boot({ launch: false })
@@ -13,6 +14,4 @@ appObject.onLaunch()
 void appObject.onShow()
 
 // Each return to the foreground runs the show handler again.
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') void getApp()?.onShow()
-})
+onForeground(() => void getApp()?.onShow())

@@ -142,6 +142,9 @@ describe('updateScene', () => {
     vm.updateScene(27, 0)
     vm.updateScene(56, 0, true, true)
     expect([app.store.scene, app.store.scene_history.at(-1)]).toEqual([56, 27])
+    // the theme listener's repaint of the same screen is no new visit
+    vm.updateScene(56, 0, false, false, 0, 0)
+    expect(app.store.scene_history.at(-1)).toBe(27)
     for (let i = 0; i < 30; i++) vm.updateScene(100 + i)
     expect(app.store.scene_history).toHaveLength(20)
     expect(app.store.scene_history.at(-1)).toBe(129)

@@ -135,8 +135,10 @@ export const pageContract = {
       const store = useStore()
       const s = Number(scene) || 0
       const sid = id === undefined || id === null || id === '' ? 0 : id
+      // The theme listener repaints the screen on top by announcing its scene again: that is no new visit.
+      const repaint = store.$vm === this && store.scene === s && String(store.scene_id) === String(sid)
       store.updateScene({ scene: s, scene_id: sid })
-      if (!skipHistory) {
+      if (!skipHistory && !repaint) {
         store.scene_history.push(s)
         if (store.scene_history.length > SCENE_HISTORY_LIMIT) store.scene_history.splice(0, store.scene_history.length - SCENE_HISTORY_LIMIT)
       }

@@ -13,10 +13,11 @@ describe('platform push', () => {
     resetPush()
   })
 
-  it('hands messages that came before the first listener to it', () => {
+  it('hands messages that came before the first listener to it, once the registering code has finished', async () => {
     deliver({ type: 'receive', data: { payload: '{}' } })
     onMessage((m) => got.push(m))
-    expect(got).toHaveLength(1)
+    expect(got).toHaveLength(0)
+    await vi.waitFor(() => expect(got).toHaveLength(1))
   })
 
   it('takes messages posted on the "kov-push" channel and the server envelope, refusing other shapes', async () => {

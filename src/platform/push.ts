@@ -68,7 +68,7 @@ function startSources(): void {
     try {
       shellPush.onMessage((raw) => {
         const m = normaliseMessage(raw)
-        if (m) deliver(m)
+        if (m) setTimeout(() => deliver(m), 0)
       })
     } catch {
       shellHooked = false
@@ -80,7 +80,14 @@ function startSources(): void {
 export function onMessage(cb: (m: PushMessage) => void): () => void {
   listeners.push(cb)
   startSources()
-  if (held.length) for (const m of held.splice(0)) cb(m)
+  // Held messages, and a shell that calls back at once, are handled after the registering code has finished
+  // (the app's launch registers the listener first and must complete before any message is dispatched).
+  if (held.length) {
+    const early = held.splice(0)
+    setTimeout(() => {
+      for (const m of early) cb(m)
+    }, 0)
+  }
   return () => {
     const i = listeners.indexOf(cb)
     if (i >= 0) listeners.splice(i, 1)

@@ -96,3 +96,34 @@ export function onThemeChange(cb: (e: { theme: 'light' | 'dark' }) => void): voi
 }
 
 export const system = { getSystemInfo, onThemeChange, systemTheme }
+
+/** Calls back when the window changes size. */
+export function onResize(cb: () => void): void {
+  if (typeof window !== 'undefined') window.addEventListener('resize', cb)
+}
+
+/** Calls back each time the app comes back to the foreground. */
+export function onForeground(cb: () => void): void {
+  if (typeof document === 'undefined') return
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') cb()
+  })
+}
+
+/** Silences unhandled promise rejections the filter recognises (refusals that have no answer for their caller). */
+export function silenceRejections(filter: (reason: unknown) => boolean): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('unhandledrejection', (e) => {
+    if (filter(e.reason)) e.preventDefault()
+  })
+}
+
+/** Sets the theme word on the root element (the dark variables live under [data-theme=black]). */
+export function setRootTheme(theme: string): void {
+  if (typeof document !== 'undefined') document.documentElement.setAttribute('data-theme', theme)
+}
+
+/** Sets a CSS variable on the root element. */
+export function setRootVariable(name: string, value: string): void {
+  if (typeof document !== 'undefined') document.documentElement.style.setProperty(name, value)
+}
