@@ -9,7 +9,7 @@ import { getSystemInfo, onThemeChange, type SystemInfo } from './platform/system
 import { onMidButtonTap } from './platform/tabbar'
 import { short as vibrateShort } from './platform/vibrate'
 import { createPlayer } from './platform/audio'
-import { getClientId, setAppBadge } from './platform/push'
+import { askPermissionOnFirstTap, getClientId, setAppBadge } from './platform/push'
 import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
 import { checkUpdate } from './platform/update'
@@ -78,8 +78,9 @@ export function createAppObject() {
 
     onLaunch() {
       const store = useStore()
-      // 1 push listener
+      // 1 push listener (local notifications show as system notifications once the user allows them)
       registerPushListener()
+      askPermissionOnFirstTap()
       // 2 system theme listener
       onThemeChange(({ theme }) => {
         if (!followsSystemTheme()) return

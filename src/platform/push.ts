@@ -162,6 +162,16 @@ export async function requestNotificationPermission(): Promise<boolean> {
   }
 }
 
+/** Asks for the notification permission on the user's first tap (browsers only ask in answer to a gesture). */
+export function askPermissionOnFirstTap(): void {
+  if (typeof document === 'undefined' || typeof Notification === 'undefined' || Notification.permission !== 'default') return
+  const ask = () => {
+    document.removeEventListener('pointerup', ask, true)
+    void requestNotificationPermission()
+  }
+  document.addEventListener('pointerup', ask, true)
+}
+
 /**
  * Posts a local notification. Resolves once it is shown; rejects when it cannot be (the caller logs that).
  * Its arrival is delivered as a "receive" message right after, a tap as a "click" message.
