@@ -34,7 +34,7 @@ describe('toUrl opens each code at its screen', () => {
     [18, '9&name=' + encodeURIComponent('小 明'), 'pages/message/detail/detail', { userid: '9', name: '小 明' }],
     [6, '/pages/x/plain?a=1&b=%E4%BD%A0', 'pages/x/plain', { a: '1', b: '你' }],
     [6, 'pages/x/plain', 'pages/x/plain', {}],
-    [12, 0, 'pagesA/mine/qrcode/qrcode', {}],
+    [12, 0, 'pagesB/playbill/userPoster', {}],
   ])('code %s with %s → %s', async (code, target, route, query) => {
     await mountApp()
     await expect(toUrl(code, target)).resolves.toBe(true)

@@ -39,7 +39,8 @@ export async function userPlate(after?: Promise<unknown>): Promise<void> {
     return
   }
   if (after) await Promise.resolve(after).catch(() => undefined)
-  if (!r || !r.status || r.data === undefined || r.data === null) return
+  // the sections are a list; anything else would break the home tab's section bar
+  if (!r || !r.status || !Array.isArray(r.data)) return
   const store = useStore()
   const config = store.config && typeof store.config === 'object' ? store.config : {}
   const page = config.page && typeof config.page === 'object' ? config.page : {}

@@ -17,6 +17,7 @@ import { releaseFile } from '../platform/files'
 import { cfg } from '../store/config'
 import { useStore } from '../store'
 import { isSession, storeSession } from './user'
+import { userPlate as loadUserPlate } from '../contract/tenant'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
@@ -406,20 +407,8 @@ export const commonMethods = {
   },
 
   /** Reloads the signed-in user's home sections into configuration `page.index.tab` (nothing when signed out). */
-  async userPlate(): Promise<void> {
-    const token = storage.getOr<unknown>('token', '')
-    if (typeof token !== 'string' || !token) return
-    try {
-      const r = await request(api.userPlateUrl)
-      if (!r || !r.status || !Array.isArray(r.data)) return
-      const store = useStore()
-      const config = isPlainObject(store.config) ? store.config : {}
-      const page = isPlainObject(config.page) ? config.page : {}
-      const index = isPlainObject(page.index) ? page.index : {}
-      store.config = { ...config, page: { ...page, index: { ...index, tab: r.data } } }
-    } catch {
-      /* the sections stay as they were */
-    }
+  userPlate(): Promise<void> {
+    return loadUserPlate()
   },
 
   /** The circle page's hot posts, page by page, into `posts` and the waterfall; an empty page ends the list. */

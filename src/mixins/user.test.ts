@@ -195,6 +195,27 @@ describe('updateInfo', () => {
     expect(sentTo('user/info')).toHaveLength(0)
   })
 
+  it.each([
+    ['the screen\'s chosen user', { setUserId: 12 }, {}],
+    ['a chosen user in the changes', {}, { user_id: 12 }],
+  ])('an administrator saving another user (%s): the session\'s record is left alone', async (_name, fields, changes) => {
+    const { vm, store } = await host({ ...profileFields(), ...fields }, { storage: { token: 't', userInfo: user(2) } })
+    const times = store.user_update_times
+    answer('POST', 'user/update/info', ok({ code: 1, user: user(12, { user_name: '别人' }) }))
+    const r = await vm.updateInfo({ nickName: '别人', ...changes })
+    expect(r.data.user.id).toBe(12)
+    expect(store.userInfo.id).toBe(2)
+    expect(JSON.parse(localStorage.getItem('userInfo')!).id).toBe(2)
+    expect(store.user_update_times).toBe(times)
+  })
+
+  it('an administrator choosing their own id: the answer\'s record is stored', async () => {
+    const { vm, store } = await host({ ...profileFields(), setUserId: 2 }, { storage: { token: 't', userInfo: user(2) } })
+    answer('POST', 'user/update/info', ok({ code: 1, user: user(2, { user_name: '新名' }) }))
+    await vm.updateInfo({ nickName: '新名' })
+    expect(store.userInfo.user_name).toBe('新名')
+  })
+
   it('held for review: the toast, the old record stays and is reloaded from the server', async () => {
     const { vm, store, flush } = await host(profileFields(), { storage: { token: 't', userInfo: user(2, { user_name: '旧名' }) } })
     answer('POST', 'user/update/info', ok({ code: 0 }))

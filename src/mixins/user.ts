@@ -366,13 +366,18 @@ export const userMethods = {
     const code = Number(r?.code)
     if (code === 200) {
       const d = r.data
-      if (isPlainObject(d) && Number(d.code) === 1 && isPlainObject(d.user) && validId(d.user.id) !== null) {
-        const store = useStore()
+      const applied = isPlainObject(d) && Number(d.code) === 1
+      const store = useStore()
+      const answeredId = applied && isPlainObject(d.user) ? validId(d.user.id) : null
+      // An administrator saving someone else's profile gets that user's record back: it is not the session's.
+      const own = Number(data.user_id) === 0 || (answeredId !== null && answeredId === validId(store.userInfo?.id))
+      if (applied && !own) return r
+      if (applied && answeredId !== null) {
         storage.set('userInfo', d.user)
         store.updateUserInfo(d.user as User)
         store.userUpdateTimes(1)
       } else {
-        if (!(isPlainObject(d) && Number(d.code) === 1)) showToast({ title: '保存成功！审核中...', icon: 'none', duration: 1500 })
+        if (!applied) showToast({ title: '保存成功！审核中...', icon: 'none', duration: 1500 })
         updateUserInfo()
       }
       return r

@@ -2,6 +2,7 @@
 // The default is the simulated provider, which asks the user to allow or refuse and fetches a one-time code from the
 // demo server's stand-in. A phone shell can register the real ones through window.__APP_SHELL__.providers.oauth.
 import { getShell } from './shell'
+import { settings } from '../settings'
 
 export type OAuthProvider = 'weixin' | 'qq' | 'apple'
 
@@ -28,8 +29,11 @@ export function registerOAuth(fn: OAuthImpl | null): void {
 
 export async function login(opts: OAuthOptions): Promise<OAuthResult> {
   const shellImpl = (getShell().providers as { oauth?: OAuthImpl } | undefined)?.oauth
-  const use = impl ?? shellImpl ?? (await import('./oauthSim')).simulatedLogin
-  return use(opts)
+  const chosen = impl ?? shellImpl
+  if (chosen) return chosen(opts)
+  // Only the "sim" setting may stand in with the simulated provider; any other provider needs a shell.
+  if (settings.provider !== 'sim') return { errMsg: 'login:fail 不支持的登录方式' }
+  return (await import('./oauthSim')).simulatedLogin(opts)
 }
 
 export const oauth = { login, registerOAuth }

@@ -5,6 +5,7 @@ import { topEntry } from '../../platform/router'
 import { request } from '../../utils/util'
 import { api } from '../../utils/api'
 import type { Tenant } from '../../store'
+import { PICTURE_PLACEHOLDER } from '../../components/common/picture'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -74,6 +75,13 @@ describe('tenant chooser: the four sections', () => {
     expect(s.names('.tenants-hot')).toEqual([])
     expect(s.names('.tenants-opened')).toEqual([])
     expect(s.names('.tenants-planned')).toEqual([])
+  })
+
+  it('a tenant logo that fails to load gives way to the placeholder', async () => {
+    const s = await chooser()
+    const logo = s.q('.tenants-opened .tenants-logo') as HTMLImageElement
+    logo.dispatchEvent(new Event('error'))
+    expect(logo.getAttribute('src')).toBe(PICTURE_PLACEHOLDER)
   })
 
   it('typing in the search field says it is not done yet', async () => {

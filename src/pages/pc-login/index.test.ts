@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { mountApp, lastToast } from '../../test/app'
 import { answer, ok, server } from '../../test/http'
 import { topEntry } from '../../platform/router'
+import { PICTURE_PLACEHOLDER } from '../../components/common/picture'
 
 
 async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
@@ -25,6 +26,13 @@ async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
 }
 
 describe('PC sign-in confirmation', () => {
+  it('a logo that fails to load gives way to the placeholder', async () => {
+    const s = await pcLogin()
+    const logo = s.el().querySelector('.pc-login-logo') as HTMLImageElement
+    logo.dispatchEvent(new Event('error'))
+    expect(logo.getAttribute('src')).toBe(PICTURE_PLACEHOLDER)
+  })
+
   it('takes the scanned scene whole and shows the logo', async () => {
     const s = await pcLogin()
     expect(s.vm.scan_scene).toBe('k=AB12&from_user=3')

@@ -126,6 +126,35 @@ describe('web view: the title bar fade', () => {
     expect(topEntry()!.bar.animation).toEqual({ duration: 400, timingFunc: 'easeIn' })
   })
 
+  it('draws its own bar: the name as title, back and home, colours and icons following the fade', async () => {
+    const s = await webView('?url=' + encodeURIComponent('https://example.com/'))
+    const bar = () => {
+      const el = s.el().querySelector('.kov-nav-bar') as HTMLElement
+      return {
+        title: el.querySelector('.kov-nav-bar-title')?.textContent,
+        text: (el.querySelector('.kov-nav-bar-title') as HTMLElement).style.color,
+        icons: (el.querySelector('.kov-nav-bar-inner') as HTMLElement).style.color,
+        bg: el.style.background,
+      }
+    }
+    const scroll = async (y: number) => {
+      callHook(topEntry(), 'onPageScroll', { scrollTop: y })
+      await s.flush()
+      return bar()
+    }
+    expect(topEntry()!.custom).toBe(true)
+    expect(s.el().querySelector('.kov-nav-bar-back')).not.toBeNull()
+    expect(s.el().querySelector('.kov-nav-bar-home')).not.toBeNull()
+    expect(bar()).toEqual({ title: 'Quorvex', text: '#ffffff', icons: '#ffffff', bg: 'transparent' })
+    expect(await scroll(11)).toMatchObject({ text: '#ffffff', icons: '#ffffff', bg: 'rgba(255, 255, 255, 0.200)' })
+    expect(await scroll(55)).toMatchObject({ text: '#000000', icons: '#000000', bg: 'rgba(255, 255, 255, 1.000)' })
+    // between the ends the text turns white again while the icons stay as they were
+    expect(await scroll(11)).toMatchObject({ text: '#ffffff', icons: '#000000' })
+    s.store.theme = 'black'
+    await s.flush()
+    expect(bar().bg).toBe('rgba(25, 25, 30, 0.200)')
+  })
+
   it.each([
     [-5, 0],
     [27.5, 0.5],
