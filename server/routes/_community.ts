@@ -444,7 +444,7 @@ export function viewPost(state: State, post: PostRow, viewer: User | null, depth
     format_time: formatTime(post.time),
     circle_id: post.circle_id,
     circle: circle
-      ? { id: circle.id, circle_name: circle.circle_name, head_portrait: circle.head_portrait, can_i_visit: canVisit(circle, viewer) }
+      ? { id: circle.id, circle_name: circle.circle_name, head_portrait: circle.head_portrait, user_id: circle.user_id, can_i_visit: canVisit(circle, viewer) }
       : null,
     tags: post.tags.map((id) => tagMap.get(id)).filter((t): t is TagRow => !!t).map((t) => ({ id: t.id, tags_name: t.tags_name })),
     images: clone(post.images),

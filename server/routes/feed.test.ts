@@ -52,6 +52,8 @@ describe('index/posts', () => {
 describe('posts/detail and posts/relevant', () => {
   it('answers one post as the viewer sees it, and refuses an unknown or deleted one', async () => {
     expect((await get('posts/detail', { id: 2 })).data).toMatchObject({ id: 2, user: { id: 2 } })
+    // the circle carries its owner: the long-press menu offers the owner the moderation entries
+    expect((await get('posts/detail', { id: 25 })).data).toMatchObject({ circle: { id: 6, user_id: 4 } })
     expect(await get('posts/detail', { id: 99999 })).toMatchObject({ status: false, message: '内容不存在或已被删除' })
     const author = await s.signIn(2)
     await post('posts/delete', { posts_id: 2 }, author)

@@ -83,6 +83,16 @@ describe('postFeedback: the edit actions', () => {
     expect(useStore().popop).toBe(false)
   })
 
+  it.each(['sticky', 'examine', 'blur'])('%s: a transport failure changes nothing and holds no dialog open', async (action) => {
+    const { host } = await menuHost()
+    useStore().popopChange(true)
+    dropNext('POST', 'posts/' + action)
+    await host.postFeedback({ action, posts_id: 3, scene: 1 })
+    await settle()
+    expect(host.posts).toEqual(list())
+    expect(useStore().popop).toBe(false)
+  })
+
   it('move opens the circle square for the post', async () => {
     const { host } = await menuHost()
     await host.postFeedback({ action: 'move', posts_id: 3 })
@@ -145,6 +155,17 @@ describe('postFeedback: delete asks first', () => {
     vi.useRealTimers()
     await settle()
     expect(topEntry()?.route).toBe(HOME)
+  })
+
+  it('a deletion lost in transport keeps the post and holds no dialog open', async () => {
+    const { host } = await menuHost()
+    await host.postFeedback({ action: 'delete', posts_id: 4 })
+    expect(useStore().popop).toBe(true)
+    dropNext('POST', 'posts/delete')
+    await host.bouncedDeleteTap()
+    await settle()
+    expect(ids(host.posts)).toEqual([1, 2, 3, 4, 5])
+    expect(useStore().popop).toBe(false)
   })
 
   it('a refused deletion keeps the post and shows why', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { answer, fail, ok, sentTo } from '../test/http'
+import { answer, dropNext, fail, ok, sentTo } from '../test/http'
 import { toUrl } from '../contract/navigation'
 import { useStore } from '../store'
 import { modal, mountPostsHost, post, pressModal, settle, toastText, type HostOptions } from './posts.fixtures'
@@ -102,6 +102,18 @@ describe('payPost: a post paid with coins is bought at once', () => {
     expect(toastText()).not.toContain('购买成功')
     await vi.advanceTimersByTimeAsync(500)
     expect(toastText()).toContain('购买成功')
+  })
+
+  it('closes the popup when the purchase is lost in transport', async () => {
+    const { host: h } = await host({ posts: [post(1), coinPost()] })
+    h.showPayContent({ post_id: 12, index: 1 })
+    expect(useStore().popop).toBe(true)
+    dropNext('POST', 'posts/pay')
+    await h.payPost(10)
+    await settle()
+    expect(h.posts[1]).toEqual(coinPost())
+    expect(h.payContentPopup).toBe(false)
+    expect(useStore().popop).toBe(false)
   })
 
   it('leaves the list as it was when the answer carries no post', async () => {

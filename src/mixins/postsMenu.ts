@@ -108,8 +108,10 @@ async function editAction(vm: PostsHost, id: number | string, kind: EditChange, 
     reply = await request(url, body, 'POST')
   } catch {
     return
+  } finally {
+    // answered or not, no post dialog is held open by this action any more
+    useStore().popopChange(false)
   }
-  const store = useStore()
   if (reply?.status) {
     const post = findPost(vm.posts, id)
     let text = messageOf(reply)
@@ -127,7 +129,6 @@ async function editAction(vm: PostsHost, id: number | string, kind: EditChange, 
   } else {
     say(messageOf(reply))
   }
-  store.popopChange(false)
 }
 
 /** Pins or unpins a post. */
@@ -167,12 +168,14 @@ export async function bouncedDeleteTap(vm: PostsHost): Promise<void> {
     return
   }
   let reply
+  const store = useStore()
   try {
     reply = await request(api.postsDeleteUrl, { posts_id: id }, 'POST')
   } catch {
     return
+  } finally {
+    store.popopChange(false)
   }
-  const store = useStore()
   if (reply?.status) {
     const shownPost = store.scene === DETAIL_SCENE && Array.isArray(vm.posts) && sameId(vm.posts[0]?.id, id)
     redraw(vm, withoutPost(Array.isArray(vm.posts) ? vm.posts : [], id))
@@ -186,5 +189,4 @@ export async function bouncedDeleteTap(vm: PostsHost): Promise<void> {
   } else {
     say(messageOf(reply))
   }
-  store.popopChange(false)
 }

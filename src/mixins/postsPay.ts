@@ -106,9 +106,11 @@ export async function payPost(vm: PostsHost, scene: unknown): Promise<void> {
     reply = await request<Post[]>(api.postPayUrl, { post_id: postId, scene }, 'POST')
   } catch {
     return
+  } finally {
+    // the paid-content popup closes whether the purchase was answered or not
+    useStore().popopChange(false)
+    vm.payContentPopup = false
   }
-  useStore().popopChange(false)
-  vm.payContentPopup = false
   const code = Number(reply?.code)
   if (code === CODE.OK) {
     const unlocked = Array.isArray(reply.data) ? reply.data[0] : undefined

@@ -176,10 +176,15 @@ export function tapShare(vm: PostsHost, e: unknown): void {
   vm.showSharePopup = true
 }
 
+/** Giving coins is offered while `app.coins.give_coin_open` is on (0, "0" and false turn it off). */
+export function giveCoinOn(): boolean {
+  return isOn(cfg('app.coins.give_coin_open', 0))
+}
+
 /** Gives coins to a post: the comment form opens on it with its coin chooser. */
 export function tapGiveCoin(vm: PostsHost, e: unknown): void {
   const id = tapId(e)
-  if (id === null || !isOn(cfg('app.coins.give_coin_open', 0))) return
+  if (id === null || !giveCoinOn()) return
   vm.postsId = id
   vm.postsIndex = placeOf(vm, e, id)
   vm.commentId = ''

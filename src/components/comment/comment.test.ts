@@ -117,6 +117,7 @@ describe('comment form', () => {
     ['on a list screen', 1, { app: { coins: { give_coin_open: 1 } } }, { smile: true, at: true, coin: true }],
     ['in the video feed', 75, { app: { coins: { give_coin_open: 1 } } }, { smile: true, at: false, coin: false }],
     ['with giving coins off', 1, { app: { coins: { give_coin_open: 0 } } }, { smile: true, at: true, coin: false }],
+    ['with giving coins off as text', 1, { app: { coins: { give_coin_open: '0' } } }, { smile: true, at: true, coin: false }],
   ])('shows its icons %s', async (_name, scene, config1, want) => {
     const app = await openSheet({ scene, config1 })
     expect(!!app.el().querySelector('.comment-form-bar .comment-form-smile')).toBe(want.smile)
@@ -170,6 +171,22 @@ describe('comment list', () => {
     const app = await mountComments()
     expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(rows)
     if (rows) expect(app.el().querySelector('.comment-list-name')?.textContent).toBe('匿名用户')
+  })
+
+  it.each([
+    ['a refused answer', () => answer('GET', 'comment/byPostsId', fail('评论加载失败'))],
+    ['a transport failure', () => answer('GET', 'comment/byPostsId', () => Response.error())],
+  ])('keeps the comments shown when a reload meets %s', async (_name, setup) => {
+    answer('GET', 'comment/byPostsId', ok({ data: [comment(5), comment(6)], current_page: 1, total: 2 }))
+    const app = await mountComments()
+    expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(2)
+    setup()
+    ;(app.top().$refs.comments as { refresh: () => void }).refresh()
+    await flushPromises()
+    expect(sentTo('comment/byPostsId')).toHaveLength(2)
+    expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(2)
+    expect(app.el().querySelector('.comment-list-empty')).toBeNull()
+    expect(app.el().querySelector('.comment-list-failed')).toBeNull()
   })
 
   it('shows the empty state when the post has no comments', async () => {

@@ -92,11 +92,13 @@ describe('post card parts: each content kind', () => {
 })
 
 describe('post card parts: the paid fold', () => {
+  const NAMED_COINS: Record<string, unknown> = { app: { coins: { name: '金币' } } }
   it.each([
-    ['money', { pay_type: 1, price: 9.9, is_pay: 0, tip: '购买后可查看完整清单' }, '￥9.90'],
-    ['coins', { pay_type: 2, price: 5, is_pay: 0 }, '5.00 金币'],
-  ])('folds the unpaid part of a post paid with %s and opens the paid-content popup', async (_kind, pay, price) => {
-    const app = await mountCards([cardPost(7, { pay_obj: pay })], { config1: { app: { coins: { name: '金币' } } } })
+    ['money', { pay_type: 1, price: 9.9, is_pay: 0, tip: '购买后可查看完整清单' }, '￥9.90', NAMED_COINS],
+    ['coins', { pay_type: 2, price: 5, is_pay: 0 }, '5.00 金币', NAMED_COINS],
+    ['coins of a site that names none', { pay_type: 2, price: 5, is_pay: 0 }, '5.00 硬币', { app: { coins: { give_coin_open: 1 } } }],
+  ])('folds the unpaid part of a post paid with %s and opens the paid-content popup', async (_kind, pay, price, config1: Record<string, unknown>) => {
+    const app = await mountCards([cardPost(7, { pay_obj: pay })], { config1 })
     const tip = card(app.el(), 7).querySelector('.post-content-paid-tip') as HTMLElement
     expect(tip.textContent).toContain(price)
     const words = (pay as { tip?: string }).tip
@@ -203,6 +205,17 @@ describe('post card parts: author row and actions', () => {
     const c = card(app.el(), 1)
     expect(c.querySelector('[aria-label="打赏"]')).toBeNull()
     expect(c.querySelector('.post-footer-left [aria-label^="投"]')).toBeNull()
+  })
+
+  it.each([
+    ['on', { audit: { is_reward: 0 }, app: { coins: { give_coin_open: 1 } } }, true, true],
+    ['off as text', { audit: { is_reward: '1' }, app: { coins: { give_coin_open: '0' } } }, false, false],
+    ['on, with "0" as text for the reward switch', { audit: { is_reward: '0' }, app: { coins: { give_coin_open: '1' } } }, true, true],
+  ])('reads the reward and coin flags %s the way the action set does', async (_name, config1, reward, coin) => {
+    const app = await mountCards([cardPost(1)], { config1 })
+    const c = card(app.el(), 1)
+    expect(!!c.querySelector('[aria-label="打赏"]')).toBe(reward)
+    expect(!!c.querySelector('[aria-label="投硬币"]')).toBe(coin)
   })
 })
 

@@ -1,6 +1,8 @@
-// The long-press menu of a post. Moderation entries are offered only to those who may use them (the author, an
-// administrator); the server checks the right again.
+// The long-press menu of a post. Moderation entries (pin, move, review state, picture warning, delete) are offered
+// only to those who may use them: the author, the owner of the post's circle (`circle.user_id`), an administrator.
+// The server checks the same right again.
 import type { Any } from './postView'
+import { isOn } from '../../mixins/postsList'
 
 export interface MenuEntry {
   text: string
@@ -15,14 +17,16 @@ export function postMenu(post: Any | null | undefined, viewer: Any | null | unde
   const authorId = Number(post.user_id ?? post.user?.id) || 0
   const admin = (Number(viewer?.is_official) || 0) > 1
   const mine = me > 0 && me === authorId
+  const circle = post.circle && typeof post.circle === 'object' ? (post.circle as Any) : null
+  const owner = me > 0 && me === (Number(circle?.user_id) || 0)
   const out: MenuEntry[] = []
-  if (mine || admin) out.push({ text: post.is_sticky ? '取消置顶' : '置顶', action: 'sticky' })
-  if (admin) {
+  if (mine || owner || admin) {
+    out.push({ text: isOn(post.is_sticky) ? '取消置顶' : '置顶', action: 'sticky' })
     out.push({ text: '移动', action: 'move' })
     out.push({ text: Number(post.is_examine) === 1 ? '设为待审' : '审核通过', action: 'examine' })
-    out.push({ text: post.is_blur ? '取消图片不适' : '图片不适', action: 'blur' })
+    out.push({ text: isOn(post.is_blur) ? '取消图片不适' : '图片不适', action: 'blur' })
+    out.push({ text: '删除', action: 'delete' })
   }
-  if (mine || admin) out.push({ text: '删除', action: 'delete' })
   if (!mine) {
     out.push({ text: '不感兴趣', action: 'feedback-notlike-1' })
     out.push({ text: '不看该作者', action: 'feedback-notlike-2' })

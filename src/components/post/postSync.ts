@@ -1,5 +1,7 @@
 // What a post screen changed on a post (like, collect, comment count, deletion), for the lists below it: the home
 // feed applies the latest state of each post when it shows again, so a like given on the detail page is on its card.
+// Each record is applied once and then dropped: a later change made on the card itself (an unlike) is not
+// overwritten with the older state on the next show or after a refresh.
 import { reactive } from 'vue'
 import type { Any } from './postView'
 
@@ -29,16 +31,27 @@ export function publishDeleted(id: unknown): void {
   latest.set(String(Math.abs(Number(id)) || id), { deleted: true })
 }
 
+export interface AppliedStates<T> {
+  /** The list to assign again, or null when nothing changed. */
+  posts: T[] | null
+  /** The ids recorded as deleted (the waterfall drops their cards). */
+  deleted: string[]
+}
+
 /**
  * Applies the recorded states to a list: changed fields are written into the posts, deleted posts are dropped.
- * Returns the list to assign again, or null when nothing changed.
+ * The records are consumed: a second call finds nothing until a screen records again.
  */
-export function applyPostStates<T extends Any>(posts: T[]): T[] | null {
-  if (!latest.size || !Array.isArray(posts)) return null
+export function applyPostStates<T extends Any>(posts: T[]): AppliedStates<T> {
+  const deleted = [...latest.entries()].filter(([, s]) => s.deleted).map(([id]) => id)
+  if (!latest.size) return { posts: null, deleted }
+  const records = new Map(latest)
+  latest.clear()
+  if (!Array.isArray(posts)) return { posts: null, deleted }
   let changed = false
   const out: T[] = []
   for (const p of posts) {
-    const s = p && latest.get(String(p.id))
+    const s = p && records.get(String(p.id))
     if (!s) {
       out.push(p)
       continue
@@ -55,12 +68,7 @@ export function applyPostStates<T extends Any>(posts: T[]): T[] | null {
     }
     out.push(p)
   }
-  return changed ? out : null
-}
-
-/** The ids recorded as deleted (the waterfall drops their cards). */
-export function deletedIds(): string[] {
-  return [...latest.entries()].filter(([, s]) => s.deleted).map(([id]) => id)
+  return { posts: changed ? out : null, deleted }
 }
 
 /** For tests. */

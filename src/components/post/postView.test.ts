@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { countText, isLongText, paidFold, pictureLayout, plainText, safeSrc, vote } from './postView'
 import { postShareTitle, postSharePath } from './postShare'
+import { postMenu } from './postMenu'
 
 describe('post view helpers', () => {
   it.each([
@@ -57,5 +58,28 @@ describe('the share card of a post', () => {
     expect(postSharePath(-12, 5, 2)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5&tenant=2')
     expect(postSharePath(12, 5, null)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5')
     expect(postSharePath(12, '5&from_user=9', 1)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5%26from_user%3D9&tenant=1')
+  })
+})
+
+describe('the long-press menu of a post', () => {
+  const MODERATION = ['置顶', '移动', '审核通过', '图片不适', '删除']
+  const OTHERS = ['不感兴趣', '不看该作者', '举报']
+  // post of author 2 in circle 6, whose owner is 4
+  const post = { id: 25, user_id: 2, is_examine: 2, circle: { id: 6, user_id: 4 } }
+  it.each([
+    ['the author', { id: 2 }, MODERATION],
+    ['the circle owner', { id: 4 }, [...MODERATION, ...OTHERS]],
+    ['an administrator', { id: 1, is_official: 2 }, [...MODERATION, ...OTHERS]],
+    ['anyone else', { id: 5, is_official: 1 }, OTHERS],
+    ['a guest', null, OTHERS],
+  ])('offers %s what the server lets them do', (_name, viewer, want) => {
+    expect(postMenu(post, viewer).map((e) => e.text)).toEqual(want)
+  })
+
+  it('gives no owner rights for a post without a circle, and names the undo entries', () => {
+    expect(postMenu({ id: 1, user_id: 2, circle: null }, { id: 4 }).map((e) => e.text)).toEqual(OTHERS)
+    const texts = postMenu({ id: 1, user_id: 2, is_sticky: 1, is_blur: '1', is_examine: 1 }, { id: 2 }).map((e) => e.text)
+    expect(texts).toEqual(['取消置顶', '移动', '设为待审', '取消图片不适', '删除'])
+    expect(postMenu({ id: 1, user_id: 2, is_sticky: '0' }, { id: 2 })[0].text).toBe('置顶')
   })
 })

@@ -144,6 +144,23 @@ describe('home tab: the long-press menu and the detail page', () => {
     expect(held(app)).toHaveLength(9)
   })
 
+  it('opens the same menu on a long press of a waterfall card and drops the card', async () => {
+    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { style: 1 } } } })
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
+    answer('POST', 'posts/feedback', ok({ post_user_id: 201 }, '将减少此类内容的推荐'))
+    const wrap = app.el().querySelector('.product[data-id="1"] .contextual-wrap') as HTMLElement
+    wrap.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 100 }))
+    await nextTick()
+    const entries = [...app.el().querySelectorAll('.my-toast-menu-entry')] as HTMLElement[]
+    expect(entries.map((e) => e.textContent)).toEqual(['不感兴趣', '不看该作者', '举报'])
+    entries[0].click()
+    await flushPromises()
+    expect(sentTo('posts/feedback')[0].body).toEqual({ posts_id: 1, type: 1 })
+    await vi.waitFor(() => expect(app.el().querySelector('.product[data-id="1"]')).toBeNull())
+    expect(app.el().querySelector('.product[data-id="2"]')).toBeTruthy()
+  })
+
   it('shows on its card the like and the comment count given on the detail page', async () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
@@ -167,6 +184,44 @@ describe('home tab: the long-press menu and the detail page', () => {
     expect(c.querySelector('.post-footer-like')?.getAttribute('aria-pressed')).toBe('true')
     expect(c.querySelector('.post-footer-like')?.textContent).toContain('6')
     expect(c.querySelector('.post-footer-comment')?.textContent).toContain('4')
+  })
+
+  it('keeps an unlike made on the card after the like came from the detail page, on the next show and after a refresh', async () => {
+    let liked = false
+    answer('GET', 'index/posts', (req) =>
+      ok({ data: Number(req.query.page) === 1 ? [cardPost(103, { is_like: liked, like_count: liked ? 6 : 5 })] : [], current_page: Number(req.query.page), total: 1 }),
+    )
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toEqual([103]))
+    answer('GET', 'posts/detail', ok(cardPost(103)))
+    answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
+    answer('GET', 'posts/relevant', ok({ data: [], current_page: 1, total: 0 }))
+    answer('GET', 'posts/getExceptionalList', ok({ data: [], total: 0 }))
+    answer('POST', 'posts/like', () => {
+      liked = !liked
+      return ok(null)
+    })
+    ;(app.el().querySelector('.post-card[data-post-id="103"] .post-content') as HTMLElement).click()
+    await vi.waitFor(() => expect(app.el().querySelector('.sticky-bottom .post-footer-like')).toBeTruthy())
+    app.top().taplikes({ post_id: 103, index: 0 })
+    await flushPromises()
+    await navigateBack()
+    await flushPromises()
+    const like = () => app.el().querySelector('.post-card[data-post-id="103"] .post-footer-like') as HTMLElement
+    expect(like().getAttribute('aria-pressed')).toBe('true')
+    like().click()
+    await flushPromises()
+    expect(liked).toBe(false)
+    expect(like().getAttribute('aria-pressed')).toBe('false')
+    callHook(topEntry(), 'onShow')
+    await nextTick()
+    expect(like().getAttribute('aria-pressed')).toBe('false')
+    startPullDownRefresh()
+    await flushPromises()
+    callHook(topEntry(), 'onShow')
+    await nextTick()
+    await vi.waitFor(() => expect(like().getAttribute('aria-pressed')).toBe('false'))
+    expect(like().textContent).toContain('5')
   })
 })
 
