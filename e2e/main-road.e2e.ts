@@ -66,7 +66,7 @@ it('reads the feed, pages on, opens a post, likes it, comments with an emoji, re
   expect((await waitForRequests('posts/like'))[0]!.body).toEqual({ posts_id: POST })
 
   // a comment with an emoji, first in the list
-  await screen(page).locator('.comment-form-bar').click()
+  await screen(page).locator('.comment-form-field').click()
   await writeComment(page, '真好看', true)
   const [added] = await waitForRequests('comment/add')
   expect(added!.body).toMatchObject({ posts_id: POST, comment_content: '真好看[微笑]', comment_id: '', reply_user_id: '' })
@@ -98,7 +98,7 @@ it('reads the feed, pages on, opens a post, likes it, comments with an emoji, re
 it('a comment with a forbidden word shows the modal with the hit words and keeps the text', async () => {
   const page = await signedInPhone('/pages/sticky/sticky?id=3')
   await screen(page).locator('.comment-form-bar').waitFor({ state: 'visible' })
-  await screen(page).locator('.comment-form-bar').click()
+  await screen(page).locator('.comment-form-field').click()
   await writeComment(page, '这里有' + FORBIDDEN)
   const modal = page.locator('.kov-modal')
   await modal.waitFor({ state: 'visible' })
