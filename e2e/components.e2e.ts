@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import { collectConsole, openApp, phoneForTheseTests, signInAs } from './harness'
 
 const HOME = '.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])'
-const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
+const KIT = '.kov-page[data-route="testbench/kit/kit"]:not([aria-hidden])'
 
 /** A 1 by 1 picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -11,7 +11,7 @@ const phone = phoneForTheseTests()
 
 it('shows the title bar\'s home button on a screen opened from a shared link, and it leads home', async () => {
   const log = collectConsole(phone.page)
-  await openApp(phone.page, '/contrib/kit/kit?fph=1')
+  await openApp(phone.page, '/testbench/kit/kit?fph=1')
   const kit = phone.page.locator(KIT)
   await kit.locator('.kov-nav-bar-title', { hasText: '组件' }).waitFor({ state: 'visible' })
   const home = kit.getByRole('button', { name: '首页' })
@@ -24,7 +24,7 @@ it('shows the title bar\'s home button on a screen opened from a shared link, an
 it('shows no home button on the same screen opened without the shared-link mark', async () => {
   const { context, page } = await phone.newPhone()
   try {
-    await openApp(page, '/contrib/kit/kit')
+    await openApp(page, '/testbench/kit/kit')
     const kit = page.locator(KIT)
     await kit.getByRole('button', { name: '返回' }).waitFor({ state: 'visible' })
     expect(await kit.getByRole('button', { name: '首页' }).count()).toBe(0)
@@ -37,7 +37,7 @@ it('uploads a chosen picture to the demo server and shows it; a file that is no 
   const { context, page } = await phone.newPhone()
   try {
     await signInAs(context, 2)
-    await openApp(page, '/contrib/kit/kit')
+    await openApp(page, '/testbench/kit/kit')
     const kit = page.locator(KIT)
     await kit.getByRole('button', { name: '添加图片' }).waitFor({ state: 'visible' })
 

@@ -17,7 +17,7 @@ it('a long press near the left edge opens the menu at x 40, and a choice raises 
   const page = await context.newPage()
   const log = collectConsole(page)
   const cdp = await context.newCDPSession(page)
-  await openApp(page, '/contrib/longpress/longpress')
+  await openApp(page, '/testbench/longpress/longpress')
   const row = page.locator('.page-longpress [data-row="1"]')
   await row.waitFor({ state: 'visible' })
   const box = (await row.boundingBox())!
@@ -47,7 +47,7 @@ it('a system theme change repaints the screen on top and not the one below', asy
   await seedStorage(context, { followSystemTheme: 1 })
   const page = await context.newPage()
   await page.emulateMedia({ colorScheme: 'light' })
-  await openApp(page, '/contrib/longpress/longpress')
+  await openApp(page, '/testbench/longpress/longpress')
   await page.locator('.page-longpress').waitFor({ state: 'visible' })
   await page.getByRole('button', { name: '打开空白页' }).tap()
   await page.locator('.page-contrib-test').waitFor({ state: 'visible' })
@@ -59,11 +59,11 @@ it('a system theme change repaints the screen on top and not the one below', asy
   await expect.poll(() => bar('contrib/test/test')).toBe('rgb(25, 25, 30)')
   expect(await page.locator('.page-contrib-test').getAttribute('data-theme')).toBe('black')
   // the screen below keeps its chrome until it is shown again
-  expect(await bar('contrib/longpress/longpress')).toBe('rgb(255, 255, 255)')
+  expect(await bar('testbench/longpress/longpress')).toBe('rgb(255, 255, 255)')
 
   await page.locator('.kov-page[data-route="contrib/test/test"] .kov-page-back').tap()
   await page.locator('.page-longpress').waitFor({ state: 'visible' })
-  await expect.poll(() => bar('contrib/longpress/longpress')).toBe('rgb(25, 25, 30)')
+  await expect.poll(() => bar('testbench/longpress/longpress')).toBe('rgb(25, 25, 30)')
   await context.close()
 })
 
@@ -71,11 +71,11 @@ it('a deep link with scene opens its object and stores the inviter, and back fro
   const { browser } = phone
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  await openApp(page, '/contrib/test/test?scene=' + encodeURIComponent('id=12&from_user=5'))
-  await page.locator('.page-contrib-test [data-object-id="12"]').waitFor({ state: 'attached' })
+  await openApp(page, '/testbench/scene/scene?scene=' + encodeURIComponent('id=12&from_user=5'))
+  await page.locator('.page-bench-scene [data-object-id="12"]').waitFor({ state: 'attached' })
 
   // opened from a share: back relaunches the home tab
-  await page.locator('.kov-page[data-route="contrib/test/test"] .kov-page-back').tap()
+  await page.locator('.kov-page[data-route="testbench/scene/scene"] .kov-page-back').tap()
   await page.locator('.page-home').waitFor({ state: 'visible' })
   expect(page.url()).toContain('#/pages/tabbar/index/index')
 

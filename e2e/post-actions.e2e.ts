@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
 // The like button on a list of the feed's posts (a small screen that holds the post action set).
-const SCREEN = '/contrib/posts/posts'
+const SCREEN = '/testbench/posts/posts'
 // user 5 has liked neither post 2 (96 likes) nor post 4 (31 likes) in the seed
 const USER = 5
 

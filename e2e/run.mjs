@@ -5,7 +5,7 @@
 //   npm run test:e2e -- e2e/boot      only some files (arguments go to vitest)
 //
 // Settings: CHROMIUM_PATH (the browser), E2E_SKIP_BUILD=1 (use the build as it is), E2E_DIST (build into and serve
-// that folder instead of dist/), E2E_REQUIRED=1 or CI=true (a missing chromium fails instead of skipping).
+// that folder instead of dist-e2e/), E2E_REQUIRED=1 or CI=true (a missing chromium fails instead of skipping).
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'
@@ -53,9 +53,13 @@ if (!chromium) {
   process.exit(required ? 1 : 0)
 }
 
+// The browser tests build their own folder, with the test bench screens in its route table (never in dist/).
+const dist = process.env.E2E_DIST || join(root, 'dist-e2e')
+process.env.E2E_DIST = dist
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  console.log('Building the client (npx vite build; set E2E_SKIP_BUILD=1 to use dist/ as it is)…')
-  const built = run('npx', ['vite', 'build', ...(process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST] : [])])
+  console.log('Building the client for the browser tests (into ' + dist + '; E2E_SKIP_BUILD=1 uses it as it is)…')
+  const built = run('npx', ['vite', 'build', '--outDir', dist], { ...process.env, VITE_TESTBENCH: '1' })
   if (built !== 0) {
     console.error('The client build failed; browser tests not run.')
     process.exit(built)

@@ -5,8 +5,8 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
-const KIT = '.kov-page[data-route="contrib/kit/kit"]:not([aria-hidden])'
-const UPLOAD = '.kov-page[data-route="contrib/upload/upload"]:not([aria-hidden])'
+const KIT = '.kov-page[data-route="testbench/kit/kit"]:not([aria-hidden])'
+const UPLOAD = '.kov-page[data-route="testbench/upload/upload"]:not([aria-hidden])'
 
 /** One of the demo's own generated pictures. */
 const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
@@ -136,7 +136,7 @@ it('the picture uploader uploads to the demo server and shows the picture', asyn
   const { context, page } = await phone.newPhone()
   try {
     await signInAs(context, 2)
-    await openApp(page, '/contrib/kit/kit')
+    await openApp(page, '/testbench/kit/kit')
     const kit = page.locator(KIT)
     await kit.getByRole('button', { name: '添加图片' }).waitFor({ state: 'visible' })
     await choose(page, kit.getByRole('button', { name: '添加图片' }), [{ name: 'me.png', mimeType: 'image/png', buffer: PICTURE }])
@@ -157,7 +157,7 @@ it('the common set: a cover, then three pictures of which one is refused, each s
   const log = collectConsole(page)
   try {
     await signInAs(context, 2)
-    await openApp(page, '/contrib/upload/upload')
+    await openApp(page, '/testbench/upload/upload')
     const screen = page.locator(UPLOAD)
     await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }])
     await loaded(page, `${UPLOAD} .upload-cover-picture`)
@@ -181,7 +181,7 @@ it('the common set: a short clip is uploaded with its size; one declared longer 
   const { context, page } = await phone.newPhone()
   try {
     await signInAs(context, 2)
-    await openApp(page, '/contrib/upload/upload')
+    await openApp(page, '/testbench/upload/upload')
     const screen = page.locator(UPLOAD)
     await screen.getByRole('button', { name: '选择视频' }).waitFor({ state: 'visible' })
     const clip = await recordClip(page)

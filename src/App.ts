@@ -14,6 +14,7 @@ import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
 import { checkUpdate } from './platform/update'
 import { toUrl } from './contract/navigation'
+import { repaintScene } from './contract/pageContract'
 import { socketMessageHander } from './live/dispatcher'
 import { openSocket, registerSocketHandlers } from './live/socket'
 import { registerPushListener } from './live/push'
@@ -85,8 +86,7 @@ export function createAppObject() {
       onThemeChange(({ theme }) => {
         if (!followsSystemTheme()) return
         store.updateGlobalTheme(theme === 'dark' ? 'black' : 'default')
-        const vm = store.$vm
-        if (vm && typeof vm.updateScene === 'function') vm.updateScene(store.scene, store.scene_id, false, false, 0, 0)
+        repaintScene(store.$vm, store.scene, store.scene_id)
       })
       // 3 the socket
       try {
@@ -174,13 +174,13 @@ async function settlePendingPayment(store: RootStore, no: string): Promise<void>
   }
   let r
   try {
-    r = await request<{ pay_status?: unknown }>(api.checkPayStatus, { query_state_no: no }, 'POST')
+    r = await request(api.checkPayStatus, { query_state_no: no }, 'POST')
   } catch {
     // no answer: the number stays, and the question comes again on the next show
     return
   }
   store.updateQueryStateNo('')
-  if (Number(r.code) === 200 && Number(r.data?.pay_status) === 1) {
+  if (Number(r.code) === 200 && r.data?.pay_status === 1) {
     showToast({ title: '支付失败', icon: 'error' })
   } else if (Number(r.code) === 200) {
     showToast({ title: '支付成功', icon: 'success' })

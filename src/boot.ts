@@ -6,7 +6,7 @@ import { readShell } from './platform/shell'
 import { installRouter } from './platform/router'
 import { installVant } from './platform/vant'
 import { useStore } from './store'
-import { installPageContract } from './contract/pageContract'
+import { asScreen, installPageContract } from './contract/pageContract'
 import { installRegistry } from './contract/registry'
 import { installComponents } from './components'
 import { createAppObject, type AppObject } from './App'
@@ -44,7 +44,7 @@ export function boot(opts: { launch?: boolean } = {}): Booted {
     silenceRejections(isRequestRefused)
   }
   const app = createApp(Root)
-  installRouter(app)
+  installRouter(app, { prepare: asScreen })
   installVant(app)
   installComponents(app)
   // 2 the store, reachable from every screen and from kov
@@ -56,7 +56,7 @@ export function boot(opts: { launch?: boolean } = {}): Booted {
   void store.initSystem()
   void store.initConfig()
   // 4 the page contract, then the component registry
-  installPageContract(app)
+  installPageContract()
   installRegistry(app)
   // 5 the app object
   const appObject = createAppObject()

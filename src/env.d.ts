@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_STEPS_IMG_HOST?: string
   readonly VITE_SPLASH_AD_IDS?: string
   readonly VITE_SIGNIN_PROVIDER?: string
+  /** 1 puts the test bench screens into the route table (the browser tests' build) */
+  readonly VITE_TESTBENCH?: string
 }

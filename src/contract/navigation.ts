@@ -111,7 +111,7 @@ async function opened(p: Promise<{ errMsg: string }>): Promise<boolean> {
  * known: code -2 on a screen opened from a shared link relaunches home instead of going back. Resolves true when
  * something opened.
  */
-export async function toUrl(code: number | string, target: unknown = '', screen?: { fph?: boolean } | null): Promise<boolean> {
+export async function toUrl(code: number | string, target: unknown = '', screen?: unknown): Promise<boolean> {
   const c = typeof code === 'number' ? code : code === '' || code === null || code === undefined ? NaN : Number(code)
   const t = target === null || target === undefined ? '' : typeof target === 'object' ? '' : String(target)
   try {
@@ -120,7 +120,7 @@ export async function toUrl(code: number | string, target: unknown = '', screen?
         if (topEntry()?.route === LOGIN) return false
         return await opened(navigateTo('/' + LOGIN))
       case NAV.BACK:
-        if (screen?.fph === true || getCurrentPages().length <= 1) return await opened(reLaunch('/' + homeRoute))
+        if ((screen as { fph?: unknown } | null | undefined)?.fph === true || getCurrentPages().length <= 1) return await opened(reLaunch('/' + homeRoute))
         return await opened(navigateBack({ delta: 1 }))
       case NAV.AFTER_TENANT_SWITCH:
         // every tab reloads for the new tenant

@@ -8,6 +8,7 @@ import { storage } from '../platform/storage'
 import { zunoLoading, LOADING_UUID, loadingTarget } from './loading'
 import { findById, findGroup, register } from './registry'
 import { TENANT_NAV_MS } from './tenant'
+import { repaintScene } from './pageContract'
 
 // a screen without a page toast
 const Bare = defineComponent({
@@ -143,8 +144,12 @@ describe('updateScene', () => {
     vm.updateScene(56, 0, true, true)
     expect([app.store.scene, app.store.scene_history.at(-1)]).toEqual([56, 27])
     // the theme listener's repaint of the same screen is no new visit
-    vm.updateScene(56, 0, false, false, 0, 0)
+    repaintScene(vm, 56, 0)
     expect(app.store.scene_history.at(-1)).toBe(27)
+    // announcing the same scene again is recorded again
+    vm.updateScene(27, 0)
+    vm.updateScene(27, 0)
+    expect(app.store.scene_history.slice(-3)).toEqual([27, 27, 27])
     for (let i = 0; i < 30; i++) vm.updateScene(100 + i)
     expect(app.store.scene_history).toHaveLength(20)
     expect(app.store.scene_history.at(-1)).toBe(129)
@@ -157,7 +162,7 @@ describe('updateScene', () => {
     expect(onTop.bar).toMatchObject({ frontColor: '#000000', backgroundColor: '#ffffff' })
     // the system theme listener: the new theme, then the same scene again on $vm with false, false, 0, 0
     app.store.updateGlobalTheme('black')
-    app.store.$vm.updateScene(app.store.scene, app.store.scene_id, false, false, 0, 0)
+    repaintScene(app.store.$vm, app.store.scene, app.store.scene_id)
     expect(onTop.bar).toMatchObject({ frontColor: '#ffffff', backgroundColor: '#19191e' })
     expect(below.bar.backgroundColor).toBe('#ffffff')
     expect(tabbarState.style).toMatchObject({ backgroundColor: '#19191e', selectedColor: '#ffffff' })

@@ -1,7 +1,9 @@
-// The page contract: what every screen and component gets (installed app-wide before the app object is created).
-import { reactive, type App } from 'vue'
+// The page contract: what every screen gets, and only screens (card parts and library components carry none of it).
+// A screen is defined with `defineScreen`, which puts the contract under it; the page stack puts it under any other
+// component it opens as a screen.
+import { defineComponent, reactive, type Component } from 'vue'
 import { configReady, useStore, type Tenant } from '../store'
-import { onPageUnload, topEntry } from '../platform/router'
+import { onPageUnload, pageInstanceHooks, topEntry } from '../platform/router'
 import { setNavigationBarColor } from '../platform/ui'
 import { setTabBarStyle } from '../platform/tabbar'
 import { manifest } from '../manifest'
@@ -13,13 +15,8 @@ import { screenEntryOf, screenOf } from './screen'
 import { storeInviter } from './share'
 import { enterTenant, sameTenant } from './tenant'
 
-export const PRIMARY_COLOR = '#4165fe'
-
-/** The title bar and tab bar colours of each theme. */
-export const THEME_CHROME = {
-  default: { frontColor: '#000000', backgroundColor: '#ffffff', tabBar: { backgroundColor: '#ffffff', color: '#8C8C8C', selectedColor: '#323232' } },
-  black: { frontColor: '#ffffff', backgroundColor: '#19191e', tabBar: { backgroundColor: '#19191e', color: '#8C8C8C', selectedColor: '#ffffff' } },
-} as const
+export { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
+import { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
 
 const TIMING = ['linear', 'easeIn', 'easeOut', 'easeInOut'] as const
 
@@ -28,6 +25,44 @@ const toastIds = reactive(new Map<number, string>())
 
 /** Screens that asked for the themed title bar; the theme listener's repaint keeps doing it for them. */
 const themedBars = new WeakSet<object>()
+/** Screens that have announced a scene once: a screen's title bar takes the theme on its first show. */
+const announced = new WeakSet<object>()
+
+/** The page toast of each screen's frame, by stack entry. */
+const frameToasts = new Map<number, { open(options: unknown): void }>()
+
+/** The registry id of the page toast of the screen with this stack entry ('' before it announced a scene). */
+export function toastIdOf(entryId: number): string {
+  return toastIds.get(entryId) ?? ''
+}
+
+/** The page toast of a screen's frame (for tests and the few callers that hold a stack entry). */
+export function frameToastOf(entryId: number): { open(options: unknown): void } | undefined {
+  return frameToasts.get(entryId)
+}
+
+/** The screen frame hands over its page toast (null when it goes). */
+export function setFrameToast(entryId: number, toast: { open(options: unknown): void } | null): void {
+  if (toast) frameToasts.set(entryId, toast)
+  else frameToasts.delete(entryId)
+}
+
+let repainting = false
+
+/**
+ * The system theme listener's repaint of the screen on top: it announces the same scene again, which is no new
+ * visit (the scene history stays as it was).
+ */
+export function repaintScene(vm: unknown, scene: number, id: number | string): void {
+  const screen = vm as { updateScene?: (...a: unknown[]) => void } | null
+  if (!screen || typeof screen.updateScene !== 'function') return
+  repainting = true
+  try {
+    screen.updateScene(scene, id, false, false, 0, 0)
+  } finally {
+    repainting = false
+  }
+}
 
 function chromeFor(theme: string) {
   return theme === 'black' ? THEME_CHROME.black : THEME_CHROME.default
@@ -59,7 +94,7 @@ async function enterLinkTenant(id: string): Promise<void> {
   enterTenant(tenant, { navigate: false })
 }
 
-export const pageContract = {
+const contractOptions = {
   data() {
     return { fph: false }
   },
@@ -95,7 +130,7 @@ export const pageContract = {
     /** What the screen's `my-toast` needs from its screen: the registry id under which long-press menus find it. */
     mytoast_data(this: any): { registryId: string } {
       const entry = screenEntryOf(this)
-      return { registryId: (entry && toastIds.get(entry.id)) || '' }
+      return { registryId: entry ? toastIdOf(entry.id) : '' }
     },
     /** The screen root's classes. */
     pageRootClass(): string {
@@ -136,7 +171,7 @@ export const pageContract = {
       const s = Number(scene) || 0
       const sid = id === undefined || id === null || id === '' ? 0 : id
       // The theme listener repaints the screen on top by announcing its scene again: that is no new visit.
-      const repaint = store.$vm === this && store.scene === s && String(store.scene_id) === String(sid)
+      const repaint = repainting && store.$vm === this && store.scene === s && String(store.scene_id) === String(sid)
       store.updateScene({ scene: s, scene_id: sid })
       if (!skipHistory && !repaint) {
         store.scene_history.push(s)
@@ -145,8 +180,12 @@ export const pageContract = {
       store.setVm(this)
       const entry = screenEntryOf(this)
       if (entry) toastIds.set(entry.id, toastRegistryId(s, sid))
+      // a title bar the shell draws takes the theme on the screen's first show (a screen's own bar follows the
+      // theme by itself); later only where the screen asks for it
       if (themedBar) themedBars.add(this)
-      repaintChrome(this, themedBars.has(this), Number(duration) || 0, Number(timing) || 0)
+      const firstShow = !announced.has(this) && !!entry && !entry.custom
+      announced.add(this)
+      repaintChrome(this, themedBars.has(this) || firstShow, Number(duration) || 0, Number(timing) || 0)
     },
     /** Makes this screen the loading indicator's target without announcing a scene. */
     claimLoadingTarget(this: any) {
@@ -162,8 +201,9 @@ export const pageContract = {
     },
     /** Opens or closes a page toast on this screen. True when the screen has a page toast that took it. */
     myToast(this: any, options: Record<string, unknown>): boolean {
-      let t = this.$refs?.mytoast
-      if (!t || typeof t.open !== 'function') t = screenOf(this)?.$refs?.mytoast
+      const entry = screenEntryOf(this)
+      let t = entry ? frameToasts.get(entry.id) : undefined
+      if (!t) t = this.$refs?.mytoast ?? screenOf(this)?.$refs?.mytoast
       if (!t || typeof t.open !== 'function') return false
       t.open(options)
       return true
@@ -175,15 +215,42 @@ export const pageContract = {
   },
 }
 
+/** The load step every screen runs first: `globalOnloadProcess` with the whole query (unless it says `loadStep: false`). */
+function loadStep(this: any, query: Record<string, string>): void {
+  if (this.$options.page?.loadStep === false) return
+  void this.globalOnloadProcess(query)
+}
+
+/** What every screen is built on: the page stack's hooks, the contract's fields and methods, the load step. */
+export const screenContract = defineComponent({
+  mixins: [pageInstanceHooks],
+  ...contractOptions,
+  onLoad: loadStep,
+})
+
+/** The contract's options, for small test screens drawn by hand. */
+export const pageContract = contractOptions
+
+export type ScreenContract = typeof screenContract
+
+/** Puts the contract under a component the page stack opens as a screen (screens of `defineScreen` have it). */
+export function asScreen(component: Component): Component {
+  const c = component as Component & { extends?: unknown; mixins?: unknown[] }
+  if (c.extends === screenContract || c.mixins?.includes(screenContract)) return c
+  if (!c.extends) c.extends = screenContract
+  else c.mixins = [screenContract, ...(c.mixins ?? [])]
+  return c
+}
+
 let unloadWatch = false
 
-export function installPageContract(app: App): void {
-  app.mixin(pageContract)
+/** Watches screens that unload: a screen that is gone is no loading target, and its toast id is forgotten. */
+export function installPageContract(): void {
   if (unloadWatch) return
   unloadWatch = true
-  // A screen that is gone is no loading target, and its toast id is forgotten.
   onPageUnload((entry) => {
     toastIds.delete(entry.id)
+    frameToasts.delete(entry.id)
     const store = useStore()
     const vm = store.$vm
     if (vm && (vm === entry.instance || screenEntryOf(vm) === entry)) store.setVm(null)

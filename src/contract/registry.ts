@@ -66,25 +66,9 @@ export function find(selector: string): any {
 
 export const registry = { register, unregister, find, findById, findGroup, registrationOf }
 
-type RegistryOption = Registration | ((this: any) => Registration | null | undefined)
-
-/**
- * Installs the registry: a component may declare the option `registry` ({ id, group }, or a function of the
- * instance returning one) and is registered while it is mounted; others call `register` themselves.
- */
+/** Makes the registry reachable from templates as `$registry`; components register themselves (`register`). */
 export function installRegistry(app: App): void {
   app.config.globalProperties.$registry = registry
-  app.mixin({
-    mounted(this: any) {
-      const opt = this.$options.registry as RegistryOption | undefined
-      if (!opt) return
-      const reg = typeof opt === 'function' ? opt.call(this) : opt
-      if (reg) register(this, reg)
-    },
-    beforeUnmount(this: any) {
-      if (this.$options.registry) unregister(this)
-    },
-  })
 }
 
 /** For tests: forget every registration. */

@@ -34,7 +34,7 @@ export async function userPlate(after?: Promise<unknown>): Promise<void> {
   if (typeof token !== 'string' || !token) return
   let r
   try {
-    r = await request<unknown>(api.userPlateUrl)
+    r = await request(api.userPlateUrl)
   } catch {
     return
   }

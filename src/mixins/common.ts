@@ -91,7 +91,7 @@ export async function getSysMessageCount(): Promise<number> {
     setAppBadge(0)
     return 0
   }
-  const r = await request<unknown>(api.getSysMessageCountUrl)
+  const r = await request(api.getSysMessageCountUrl)
   const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
   if (!Number.isFinite(n) || n < 0) {
     log('mixins/common', 'no unread count in the answer')
@@ -192,7 +192,7 @@ function refusedUpload(r: ServerReply<unknown>): void {
 
 async function uploadOne(path: string, kind: number | string): Promise<ServerReply<unknown>> {
   try {
-    return await uploadFile<unknown>(api.uploadsUrl, path, kind)
+    return await uploadFile(api.uploadsUrl, path, kind)
   } finally {
     releaseFile(path)
   }
@@ -269,7 +269,7 @@ export const commonMethods = {
     zunoLoading(true)
     let r: ServerReply<unknown>
     try {
-      r = await uploadFile<unknown>(api.uploadsUrl, path, kind)
+      r = await uploadFile(api.uploadsUrl, path, kind)
     } catch (e) {
       uploadFailed(e)
       throw e

@@ -45,7 +45,7 @@ describe('onInputComment', () => {
 
   it.each([
     ['no data', ok(null, ''), ''],
-    ['a tip that is no text', ok({ tip: ['x'] }, '已发送'), '已发送'],
+    ['a tip that is no text', ok({ tip: { text: 'x' } }, '已发送'), '已发送'],
   ])('a success with %s shows no "undefined"', async (_name, reply, shown) => {
     const { host } = await commenting()
     answer('POST', 'comment/add', reply)

@@ -5,13 +5,16 @@ import { mountApp, hostRoute } from '../test/app'
 import { pageContract } from '../contract/pageContract'
 import MyToast from '../components/common/MyToast.vue'
 import { postsMixin, type PostsHost, type PostsHostFields } from './posts'
-import type { Post } from './types/post'
+import { decodePost, type Post } from '../model/post'
+import { takePosts, visiblePosts } from '../store/posts'
 
-export function post(id: number, overrides: Partial<Post> = {}): Post {
-  return {
+/** A post as the request helper hands it over: the raw fields (and overrides) decoded as an answer's are. */
+export function post(id: number, overrides: Record<string, unknown> = {}): Post {
+  const user = { id: 100 + id, user_name: '作者' + id, user_avatar: '/a.png' }
+  return decodePost({
     id,
     user_id: 100 + id,
-    user: { id: 100 + id, user_name: '作者' + id, user_avatar: '/a.png' },
+    user,
     posts_content: '第' + id + '条',
     is_like: false,
     like_count: 5,
@@ -19,7 +22,7 @@ export function post(id: number, overrides: Partial<Post> = {}): Post {
     collected_count: 2,
     comment_count: 0,
     ...overrides,
-  }
+  })!
 }
 
 export interface HostOptions {
@@ -61,7 +64,12 @@ export async function mountPostsHost(opts: HostOptions = {}) {
   const Host = defineComponent({
     mixins: [postsMixin],
     data() {
-      return { posts: (opts.posts ?? []).map((p) => ({ ...p })), ...(opts.fields ?? {}) }
+      return { list: takePosts((opts.posts ?? []).map((p) => ({ ...p }))), ...(opts.fields ?? {}) }
+    },
+    computed: {
+      posts(): Post[] {
+        return visiblePosts(this.list)
+      },
     },
     onShow(this: any) {
       this.updateScene(opts.scene ?? 1, 0)

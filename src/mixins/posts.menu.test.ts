@@ -34,7 +34,7 @@ const ids = (posts: { id: number }[]) => posts.map((p) => p.id)
 
 describe('postFeedback: the edit actions', () => {
   it.each([
-    ['sticky', 'posts/sticky', { scene: 19, posts_id: 3 }, { is_sticky: 1 }, '置顶成功'],
+    ['sticky', 'posts/sticky', { scene: 19, posts_id: 3 }, { is_sticky: true }, '置顶成功'],
     ['examine', 'posts/examine', { posts_id: 3 }, { is_examine: 2 }, '审核状态已更新'],
     ['blur', 'posts/blur', { posts_id: 3 }, { is_blur: true }, '已设置为图片不适'],
   ])('%s sends its request, changes the post and leaves the edit dialog closed', async (action, path, body, change, toast) => {
@@ -53,8 +53,8 @@ describe('postFeedback: the edit actions', () => {
   it.each([
     ['examine 2 becomes 1', { is_examine: 2 }, 'examine', { is_examine: 1 }, null],
     ['examine without a state becomes 1', { is_examine: undefined }, 'examine', { is_examine: 1 }, null],
-    ['unpinning', { is_sticky: 1 }, 'sticky', { is_sticky: 0 }, null],
-    ['a marked post loses its mark', { is_blur: 1 }, 'blur', { is_blur: 0 }, '已取消图片不适'],
+    ['unpinning', { is_sticky: 1 }, 'sticky', { is_sticky: false }, null],
+    ['a marked post loses its mark', { is_blur: 1 }, 'blur', { is_blur: false }, '已取消图片不适'],
   ])('%s', async (_name, start, action, change, toast) => {
     const { host } = await menuHost({ posts: [post(3, start)] })
     answer('POST', 'posts/' + action, ok(null, ''))

@@ -95,7 +95,7 @@ describe('payPost: a post paid with coins is bought at once', () => {
     await arrive()
     await done
     expect(sentTo('posts/pay')[0].body).toEqual({ post_id: 12, scene: 10 })
-    expect(h.posts[1].pay_obj).toMatchObject({ is_pay: 1, content: '全部内容' })
+    expect(h.posts[1].pay_obj).toMatchObject({ is_pay: true, content: '全部内容' })
     expect(h.posts[0]).toEqual(post(1))
     expect(h.payContentPopup).toBe(false)
     expect(useStore().popop).toBe(false)
@@ -215,7 +215,7 @@ describe('rewards', () => {
     h.tapReward({ userid: 112, post_id: 12, index: 1 })
     await settle()
     expect(h).toMatchObject({ rewardPopup: true, postsId: 12, postsIndex: 1, rewardUserId: 112, exceptional: 1 })
-    expect(h.exceptionalList).toEqual(rewarders.data)
+    expect(h.exceptionalList).toMatchObject(rewarders.data)
     h.rewardPriceChange({ detail: { value: '5.678元' } })
     expect(h.rewardPrice).toBe('5.67')
     h.addRewardPrice('10')

@@ -100,11 +100,11 @@ describe('like and collect', () => {
     expect(host.posts[0]).toMatchObject({ is_collect: true, collected_count: 3 })
   })
 
-  it('keeps the 0/1 form of a flag the server sent as a number', async () => {
-    const { host } = await mountPostsHost({ posts: [post(3, { is_like: 1, like_count: 9 })] })
+  it.each([[1, true], ['1', true], ['0', false], ['false', false]])('reads a flag the server sent as %j', async (flag, liked) => {
+    const { host } = await mountPostsHost({ posts: [post(3, { is_like: flag, like_count: 9 })] })
     answer('POST', 'posts/like', ok(null))
     await host.taplikes({ post_id: 3 })
-    expect(host.posts[0]).toMatchObject({ is_like: 0, like_count: 8 })
+    expect(host.posts[0]).toMatchObject({ is_like: !liked, like_count: liked ? 8 : 10 })
   })
 
   it('sends nothing without a post id', async () => {

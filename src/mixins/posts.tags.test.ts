@@ -55,7 +55,7 @@ describe('getAddTagList: a topic of the user\'s own', () => {
 })
 
 describe('getTagList: the recommended topics', () => {
-  const tag = (id: number, name: string) => ({ id, tags_name: name, degree: 10, is_hot: 0, tags_number: 3 })
+  const tag = (id: number, name: string) => ({ id, tags_name: name, head_portrait: '', degree: 10, is_hot: false, tags_number: 3 })
 
   it.each([
     ['a page', { data: [tag(1, '穿搭'), tag(3, '摄影日记')], current_page: 1, total: 2 }, 2, true],

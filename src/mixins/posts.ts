@@ -34,106 +34,106 @@ export const postsMixin = defineComponent({
   },
   methods: {
     // ---- like, collect ----
-    taplikes(e: PostTap): Promise<void> {
+    taplikes(this: PostsHost, e: PostTap): Promise<void> {
       return taplikes(this, e)
     },
-    tapCollect(e: PostTap): Promise<void> {
+    tapCollect(this: PostsHost, e: PostTap): Promise<void> {
       return tapCollect(this, e)
     },
     // ---- paid content ----
-    payPost(scene?: number | string): Promise<void> {
+    payPost(this: PostsHost, scene?: number | string): Promise<void> {
       return payPost(this, scene)
     },
-    showPayContent(e?: PostTap): void {
+    showPayContent(this: PostsHost, e?: PostTap): void {
       showPayContent(this, e)
     },
-    shutPayContent(): void {
+    shutPayContent(this: PostsHost): void {
       shutPayContent(this)
     },
     // ---- comments ----
-    onInputComment(e: CommentSend): Promise<void> {
+    onInputComment(this: PostsHost, e: CommentSend): Promise<void> {
       return onInputComment(this, e)
     },
-    tapComments(e: PostTap & { comment_count?: number }): void {
+    tapComments(this: PostsHost, e: PostTap & { comment_count?: number }): void {
       tapComments(this, e)
     },
-    tapComment(e: CommentTap): void {
+    tapComment(this: PostsHost, e: CommentTap): void {
       tapComment(this, e)
     },
-    commentFormMaskClick(): void {
+    commentFormMaskClick(this: PostsHost): void {
       commentFormMaskClick(this)
     },
-    toShutComments(): void {
+    toShutComments(this: PostsHost): void {
       toShutComments(this)
     },
     // ---- the long-press menu and the edit and delete dialogs ----
-    postFeedback(e: PostFeedbackEvent): Promise<void> {
+    postFeedback(this: PostsHost, e: PostFeedbackEvent): Promise<void> {
       return postFeedback(this, e)
     },
-    editOrStickyTap(id: Id, scene?: number | string): Promise<void> {
+    editOrStickyTap(this: PostsHost, id: Id, scene?: number | string): Promise<void> {
       return editOrStickyTap(this, id, scene)
     },
-    editOrExamineTap(id: Id): Promise<void> {
+    editOrExamineTap(this: PostsHost, id: Id): Promise<void> {
       return editOrExamineTap(this, id)
     },
-    editOrBlurTap(id: Id): Promise<void> {
+    editOrBlurTap(this: PostsHost, id: Id): Promise<void> {
       return editOrBlurTap(this, id)
     },
-    editOrDeleteTap(id: Id): void {
+    editOrDeleteTap(this: PostsHost, id: Id): void {
       editOrDeleteTap(this, id)
     },
-    bouncedTap(): void {
+    bouncedTap(this: PostsHost): void {
       bouncedTap(this)
     },
-    bouncedDeleteTap(): Promise<void> {
+    bouncedDeleteTap(this: PostsHost): Promise<void> {
       return bouncedDeleteTap(this)
     },
     // ---- topics and publishing ----
-    getAddTagList(name: string): Promise<void> {
+    getAddTagList(this: PostsHost, name: string): Promise<void> {
       return getAddTagList(this, name)
     },
-    getTagList(): Promise<void> {
+    getTagList(this: PostsHost): Promise<void> {
       return getTagList(this)
     },
-    creatForums(): Promise<void> {
+    creatForums(this: PostsHost): Promise<void> {
       return creatForums(this)
     },
     // ---- share, coins, rewards ----
-    tapShare(e: PostTap): void {
+    tapShare(this: PostsHost, e: PostTap): void {
       tapShare(this, e)
     },
-    tapGiveCoin(e: PostTap): void {
+    tapGiveCoin(this: PostsHost, e: PostTap): void {
       tapGiveCoin(this, e)
     },
-    tapReward(e: RewardTap): void {
+    tapReward(this: PostsHost, e: RewardTap): void {
       tapReward(this, e)
     },
-    addRewardPrice(e: unknown): void {
+    addRewardPrice(this: PostsHost, e: unknown): void {
       addRewardPrice(this, e)
     },
-    rewardPriceChange(e: unknown): void {
+    rewardPriceChange(this: PostsHost, e: unknown): void {
       rewardPriceChange(this, e)
     },
-    onClickReward(): void {
+    onClickReward(this: PostsHost): void {
       onClickReward(this)
     },
-    onOpenExceptionalAccountCheck(): void {
+    onOpenExceptionalAccountCheck(this: PostsHost): void {
       onOpenExceptionalAccountCheck(this)
     },
-    shutReward(): void {
+    shutReward(this: PostsHost): void {
       shutReward(this)
     },
-    getExceptionalList(postId?: Id): Promise<void> {
+    getExceptionalList(this: PostsHost, postId?: Id): Promise<void> {
       return getExceptionalList(this, postId)
     },
     // ---- votes, unfolding, audio ----
-    selectVote(e: VoteTap): Promise<void> {
+    selectVote(this: PostsHost, e: VoteTap): Promise<void> {
       return selectVote(this, e)
     },
-    unfoldTap(e: PostTap): void {
+    unfoldTap(this: PostsHost, e: PostTap): void {
       unfoldTap(this, e)
     },
-    soundsPlayCall(e: { url?: string } | string): void {
+    soundsPlayCall(this: PostsHost, e: { url?: string } | string): void {
       soundsPlayCall(this, e)
     },
   },

@@ -1,12 +1,14 @@
 // Sending a comment, and the comment list and form toggles of the post action set.
 import { api } from '../utils/api'
+import type { Refusal } from '../utils/endpoints'
 import { CODE, doVibrateShort, request, updateUserInfo } from '../utils/util'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
-import { PRIMARY_COLOR } from '../contract/pageContract'
+import { PRIMARY_COLOR } from '../styles/palette'
 import { showModal } from '../platform/ui'
 import { absId, findPost, findPostIndex } from './postsList'
-import { DEFAULT_REPLY_NAME, messageOf, redraw, say, type CommentRef, type PostsHost } from './postsHost'
+import { DEFAULT_REPLY_NAME, messageOf, say, type CommentRef, type PostsHost } from './postsHost'
+import { touchPost } from '../store/posts'
 import { tapId } from './postsReactions'
 
 export const EDIT_PROFILE_PAGE = '/pagesA/mine/editmine/editmine'
@@ -27,15 +29,10 @@ function clearReplyTarget(vm: PostsHost): void {
   vm.cindexs = -1
 }
 
-function texts(v: unknown): string[] {
-  if (Array.isArray(v)) return v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String).filter(Boolean)
-  return typeof v === 'string' && v ? [v] : []
-}
-
 /** The forbidden-words modal (code 200016): titled with the first tip, the hit words separated by blanks. */
-export async function showForbiddenWords(data: { tip?: unknown; hit_word?: unknown } | null): Promise<void> {
-  const titles = texts(data?.tip)
-  const words = texts(data?.hit_word)
+export async function showForbiddenWords(data: Refusal | null): Promise<void> {
+  const titles = data?.tip ?? []
+  const words = data?.hit_word ?? []
   await showModal({
     title: titles[0] || '存在违禁词',
     content: words.length ? words.join(' ') : '请勿发布违规内容',
@@ -64,7 +61,7 @@ export async function askToRename(): Promise<boolean> {
 export async function showRefusal(
   vm: PostsHost,
   reply: { code?: unknown; message?: unknown } | null | undefined,
-  data: { tip?: unknown; hit_word?: unknown } | null,
+  data: Refusal | null,
   beforeRename: () => void = () => undefined,
 ): Promise<void> {
   const code = Number(reply?.code)
@@ -89,7 +86,7 @@ export async function onInputComment(vm: PostsHost, e: unknown): Promise<void> {
   zunoLoading(true)
   let reply
   try {
-    reply = await request<{ tip?: unknown; hit_word?: unknown } | null>(
+    reply = await request(
       api.commentAddUrl,
       {
         posts_id: postId,
@@ -105,17 +102,19 @@ export async function onInputComment(vm: PostsHost, e: unknown): Promise<void> {
     // no answer: the form keeps what the user wrote
     return
   }
-  const data = reply?.data && typeof reply.data === 'object' ? reply.data : null
-  if (reply?.status) {
+  const data = reply.data
+  if (reply.status) {
     const post = findPost(vm.posts, postId)
-    if (post) post.comment_count = !Number(post.comment_count) ? 1 : Number(post.comment_count) + 1
+    if (post) {
+      post.comment_count += 1
+      touchPost(post.id)
+    }
     clearReplyTarget(vm)
     vm.commentFormShow = 0
     vm.giveCoinShow = false
     vm.postsId = 0 - (Number(vm.postsId) || 0)
-    redraw(vm)
     vm.commentCount = (Number(vm.commentCount) || 0) + 1
-    const tip = data && typeof data.tip === 'string' && data.tip.trim() ? data.tip : messageOf(reply)
+    const tip = data?.tip[0]?.trim() ? data.tip[0] : messageOf(reply)
     say(tip)
     if (giveCoin > 0) updateUserInfo()
     return

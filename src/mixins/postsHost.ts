@@ -22,8 +22,6 @@ export interface WaterfallRef {
 
 /** The fields; a screen holding the set gets these defaults and may give its own values in its `data`. */
 export interface PostsHostFields {
-  /** the screen's posts; every change is made on the list and the list is then assigned again */
-  posts: Post[]
   /** the post acted on (comment form, delete confirmation, paid content); its sign flips after each sent comment */
   postsId: number | string
   /** that post's place in `posts` (paid content) */
@@ -77,6 +75,11 @@ export interface PostsHostFields {
 
 /** What the set expects of the screen that holds it. */
 export interface PostsHost extends PostsHostFields {
+  /**
+   * The posts the screen shows (the post store's records: a change made in place shows on every list; a deleted or
+   * hidden post leaves every list through the store). A data field or a computed value of the screen.
+   */
+  readonly posts: Post[]
   $refs: Record<string, unknown>
   /** opened from a shared link: going back relaunches home */
   fph?: boolean
@@ -96,7 +99,6 @@ export const DEFAULT_REPLY_NAME = '此时此刻想说~'
 
 export function postsHostFields(): PostsHostFields {
   return {
-    posts: [],
     postsId: 0,
     postsIndex: 0,
     commentId: '',
@@ -133,11 +135,6 @@ export function postsHostFields(): PostsHostFields {
 export function waterfall(vm: PostsHost): WaterfallRef | null {
   const w = vm.$refs?.productwater as WaterfallRef | undefined
   return w && typeof w === 'object' ? w : null
-}
-
-/** Assigns the list again so that the screen redraws. */
-export function redraw(vm: PostsHost, list: Post[] = vm.posts): void {
-  vm.posts = Array.isArray(list) ? list.slice() : []
 }
 
 /** A plain toast of 1500 ms; an empty or missing text shows nothing. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { absId, findPostIndex, flipFlag, isOn, sameId, toggleReaction, withoutAuthor, withoutPost } from './postsList'
+import { absId, findPostIndex, sameId, toggleReaction, withoutAuthor, withoutPost } from './postsList'
 import type { Post } from './types/post'
 
 const p = (id: number | string, user_id = 1) => ({ id, user_id }) as unknown as Post
@@ -13,11 +13,6 @@ describe('post list helpers', () => {
 
   it.each([[-12, 12], ['-12', 12], [12, 12], ['x', 0], [undefined, 0]])('absId(%j) is %i', (v, want) => {
     expect(absId(v)).toBe(want)
-  })
-
-  it.each([[true, false], [false, true], [1, 0], [0, 1], ['1', false], ['0', true], [undefined, true]])('flipFlag(%j) is %j', (v, want) => {
-    expect(flipFlag(v)).toBe(want)
-    expect(isOn(flipFlag(v))).toBe(!isOn(v))
   })
 
   it('a reaction applied twice gives back the values before', () => {

@@ -23,11 +23,6 @@ export function isOn(v: unknown): boolean {
   return !!v
 }
 
-/** The opposite flag, in the form the server used (0/1 stays a number). */
-export function flipFlag(v: unknown): boolean | number {
-  if (typeof v === 'number') return v ? 0 : 1
-  return !isOn(v)
-}
 
 /** The index of the first post with this id, or -1. */
 export function findPostIndex(posts: unknown, id: Id): number {
@@ -49,9 +44,8 @@ type CountKey = 'like_count' | 'collected_count'
  * gives the values before the first (this is how a refused tap is undone).
  */
 export function toggleReaction(post: Post, flag: FlagKey, count: CountKey): void {
-  const n = Number(post[count]) || 0
-  post[count] = isOn(post[flag]) ? n - 1 : n + 1
-  post[flag] = flipFlag(post[flag])
+  post[count] = post[flag] ? post[count] - 1 : post[count] + 1
+  post[flag] = !post[flag]
 }
 
 /** The list without the first post of that id (the same list when there is none). */

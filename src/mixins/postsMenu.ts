@@ -1,11 +1,13 @@
 // The long-press menu of a post and the edit and delete dialogs of the post action set.
 import { api } from '../utils/api'
+import type { AnyEndpoint } from '../utils/endpoints'
 import { CODE, request } from '../utils/util'
 import { useStore } from '../store'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
-import { absId, findPost, flipFlag, isOn, sameId, withoutAuthor, withoutPost } from './postsList'
-import { messageOf, redraw, say, waterfall, type PostsHost } from './postsHost'
+import { absId, findPost, sameId } from './postsList'
+import { deletePost, hideAuthor, hidePost, touchPost } from '../store/posts'
+import { messageOf, say, waterfall, type PostsHost } from './postsHost'
 import { DETAIL_SCENE } from './postsPay'
 
 /** The choice of the long-press menu as the page toast raises it (`postfeedback`). */
@@ -75,7 +77,7 @@ async function reportPost(_vm: PostsHost, id: number | string, category: unknown
 async function notInterested(vm: PostsHost, id: number | string, type: 1 | 2): Promise<void> {
   let reply
   try {
-    reply = await request<{ post_user_id?: number | string } | null>(api.getPostsFeedbackUrl, { posts_id: id, type }, 'POST')
+    reply = await request(api.getPostsFeedbackUrl, { posts_id: id, type }, 'POST')
   } catch {
     return
   }
@@ -83,15 +85,16 @@ async function notInterested(vm: PostsHost, id: number | string, type: 1 | 2): P
   if (!reply?.status) return
   const store = useStore()
   const onShownPost = store.scene === DETAIL_SCENE && Array.isArray(vm.posts) && sameId(vm.posts[0]?.id, id)
-  if (Number(reply.code) !== CODE.FEEDBACK_NOT_APPLIED && Array.isArray(vm.posts)) {
+  // every list drops the post (or the author's posts): they read the post store
+  if (reply.code !== CODE.FEEDBACK_NOT_APPLIED) {
     const w = waterfall(vm)
     if (type === 1) {
-      redraw(vm, withoutPost(vm.posts, id))
+      hidePost(absId(id))
       if (typeof w?.delete === 'function') w.delete(id)
     } else {
-      const author = reply.data && typeof reply.data === 'object' ? reply.data.post_user_id : undefined
-      if (validId(author)) {
-        redraw(vm, withoutAuthor(vm.posts, author))
+      const author = reply.data?.post_user_id ?? 0
+      if (author > 0) {
+        hideAuthor(author)
         if (typeof w?.delete_from_auth === 'function') w.delete_from_auth(author)
       }
     }
@@ -102,7 +105,7 @@ async function notInterested(vm: PostsHost, id: number | string, type: 1 | 2): P
 type EditChange = 'sticky' | 'examine' | 'blur'
 
 /** The three edit actions share their answer handling; the edit dialog closes on success. */
-async function editAction(vm: PostsHost, id: number | string, kind: EditChange, url: string, body: Record<string, unknown>): Promise<void> {
+async function editAction(vm: PostsHost, id: number | string, kind: EditChange, url: AnyEndpoint, body: Record<string, unknown>): Promise<void> {
   let reply
   try {
     reply = await request(url, body, 'POST')
@@ -116,13 +119,13 @@ async function editAction(vm: PostsHost, id: number | string, kind: EditChange, 
     const post = findPost(vm.posts, id)
     let text = messageOf(reply)
     if (post) {
-      if (kind === 'sticky') post.is_sticky = flipFlag(post.is_sticky)
-      else if (kind === 'examine') post.is_examine = Number(post.is_examine) === 1 ? 2 : 1
+      if (kind === 'sticky') post.is_sticky = !post.is_sticky
+      else if (kind === 'examine') post.is_examine = post.is_examine === 1 ? 2 : 1
       else {
-        text = isOn(post.is_blur) ? '已取消图片不适' : '已设置为图片不适'
-        post.is_blur = flipFlag(post.is_blur)
+        text = post.is_blur ? '已取消图片不适' : '已设置为图片不适'
+        post.is_blur = !post.is_blur
       }
-      redraw(vm)
+      touchPost(post.id)
     }
     vm.showDialog = false
     say(text)
@@ -178,7 +181,7 @@ export async function bouncedDeleteTap(vm: PostsHost): Promise<void> {
   }
   if (reply?.status) {
     const shownPost = store.scene === DETAIL_SCENE && Array.isArray(vm.posts) && sameId(vm.posts[0]?.id, id)
-    redraw(vm, withoutPost(Array.isArray(vm.posts) ? vm.posts : [], id))
+    deletePost(id)
     vm.bounced = false
     const w = waterfall(vm)
     if (typeof w?.delete === 'function') w.delete(id)

@@ -6,9 +6,11 @@ import { useStore } from '../store'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
 import { showModal } from '../platform/ui'
-import { absId, findPostIndex, isOn, isPostRecord, sameId } from './postsList'
+import { absId, findPostIndex, isOn, isPostRecord, sameId, findPost } from './postsList'
 import { memberPrice, parseAmount, formatCents, cleanAmountInput } from './postsPrice'
-import { messageOf, redraw, say, type PostsHost } from './postsHost'
+import { messageOf, say, type PostsHost } from './postsHost'
+import { touchPost } from '../store/posts'
+import { decodePost } from '../model/post'
 import { tapId, type PostTap } from './postsReactions'
 import type { Post, Rewarder } from './types/post'
 
@@ -103,7 +105,7 @@ export async function payPost(vm: PostsHost, scene: unknown): Promise<void> {
   zunoLoading(true)
   let reply
   try {
-    reply = await request<Post[]>(api.postPayUrl, { post_id: postId, scene }, 'POST')
+    reply = await request(api.postPayUrl, { post_id: postId, scene }, 'POST')
   } catch {
     return
   } finally {
@@ -113,13 +115,12 @@ export async function payPost(vm: PostsHost, scene: unknown): Promise<void> {
   }
   const code = Number(reply?.code)
   if (code === CODE.OK) {
-    const unlocked = Array.isArray(reply.data) ? reply.data[0] : undefined
-    // the list may have changed while the purchase was in flight: replace the post where it stands now
-    const i = findPostIndex(vm.posts, postId)
-    if (isPostRecord(unlocked) && sameId(unlocked.id, postId) && i >= 0) {
-      const list = vm.posts.slice()
-      list[i] = unlocked
-      redraw(vm, list)
+    // the bought post, with its paid part, refreshes the post's record on every list
+    const unlocked = Array.isArray(reply.data) ? decodePost(reply.data[0]) : null
+    const held = findPost(vm.posts, postId)
+    if (unlocked && held && sameId(unlocked.id, postId)) {
+      Object.assign(held, unlocked, { unfold: held.unfold })
+      touchPost(held.id)
     }
     setTimeout(() => say('购买成功'), 500)
   } else if (code === CODE.NOT_ENOUGH_COINS) {
@@ -178,7 +179,7 @@ export async function getExceptionalList(vm: PostsHost, postId?: unknown): Promi
   if (!id) return
   let reply
   try {
-    reply = await request<{ data?: Rewarder[]; total?: number } | Rewarder[]>(api.getExceptionalListUrl, { posts_id: id, page: 1 })
+    reply = await request(api.getExceptionalListUrl, { posts_id: id, page: 1 })
   } catch {
     return
   }

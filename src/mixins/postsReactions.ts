@@ -4,7 +4,8 @@ import { doVibrateShort, log, request } from '../utils/util'
 import { cfg } from '../store/config'
 import { createPlayer, type Player } from '../platform/audio'
 import { findPost, findPostIndex, isOn, toggleReaction } from './postsList'
-import { DEFAULT_REPLY_NAME, messageOf, redraw, say, type PostsHost } from './postsHost'
+import { DEFAULT_REPLY_NAME, messageOf, say, type PostsHost } from './postsHost'
+import { touchPost } from '../store/posts'
 import type { PostVote } from './types/post'
 
 /** What a card hands over with a tap: the post and its place in the list. */
@@ -29,7 +30,7 @@ function flip(vm: PostsHost, id: number | string, kind: Reaction): void {
   const post = findPost(vm.posts, id)
   if (!post) return
   toggleReaction(post, REACTIONS[kind].flag, REACTIONS[kind].count)
-  redraw(vm)
+  touchPost(post.id)
 }
 
 /**
@@ -64,16 +65,13 @@ export interface VoteTap extends PostTap {
   option_id?: number | string
 }
 
-function isVote(v: unknown): v is PostVote {
-  return !!v && typeof v === 'object' && Array.isArray((v as PostVote).options)
-}
 
 /** Votes for an option of a post's poll; the bars then grow to their share. */
 export async function selectVote(vm: PostsHost, e: unknown): Promise<void> {
   const id = tapId(e)
   const option = e && typeof e === 'object' ? Number((e as VoteTap).option_id) : NaN
   const post = id === null ? undefined : findPost(vm.posts, id)
-  if (!post || !isVote(post.vote) || !Number.isFinite(option)) return
+  if (!post || !post.vote || !Number.isFinite(option)) return
   const vote = post.vote
   if (!vote.options.some((o) => Number(o?.id) === option)) return
   if (Number(vote.my_option) > 0) {
@@ -82,7 +80,7 @@ export async function selectVote(vm: PostsHost, e: unknown): Promise<void> {
   }
   let reply
   try {
-    reply = await request<PostVote>(api.userVoteUrl, { posts_id: post.id, vote_id: vote.id, option_id: option }, 'POST')
+    reply = await request(api.userVoteUrl, { posts_id: post.id, vote_id: vote.id, option_id: option }, 'POST')
   } catch {
     return
   }
@@ -91,8 +89,8 @@ export async function selectVote(vm: PostsHost, e: unknown): Promise<void> {
     return
   }
   const now = findPost(vm.posts, post.id)
-  if (!now || !isVote(now.vote)) return
-  if (isVote(reply.data)) {
+  if (!now || !now.vote) return
+  if (reply.data) {
     now.vote = { ...reply.data, voteAnimation: true }
   } else {
     const v = now.vote
@@ -101,7 +99,7 @@ export async function selectVote(vm: PostsHost, e: unknown): Promise<void> {
     v.my_option = option
     v.voteAnimation = true
   }
-  redraw(vm)
+  touchPost(now.id)
 }
 
 // ---- unfold ----
@@ -114,7 +112,6 @@ export function unfoldTap(vm: PostsHost, e: unknown): void {
   const post = vm.posts?.[i]
   if (!post) return
   post.unfold = !post.unfold
-  redraw(vm)
 }
 
 // ---- audio: one post audio plays at a time ----

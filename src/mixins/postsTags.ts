@@ -33,22 +33,21 @@ export async function getAddTagList(vm: PostsHost, name: unknown): Promise<void>
   if (!text) return
   let reply
   try {
-    reply = await request<{ id?: number | string; tags_name?: string } | null>(api.tagsAddUrl, { tags_name: text }, 'POST')
+    reply = await request(api.tagsAddUrl, { tags_name: text }, 'POST')
   } catch {
     return
   }
-  const d = reply?.data
-  const id = d && typeof d === 'object' ? d.id : undefined
-  if (id === undefined || id === null || id === '' || typeof d?.tags_name !== 'string') {
+  const d = reply.data
+  if (!d) {
     say(messageOf(reply))
     return
   }
   const list = storedTags()
-  if (list.some((t) => sameId(t.id, id))) {
+  if (list.some((t) => sameId(t.id, d.id))) {
     say('您已经添加过该话题了')
     return
   }
-  list.unshift({ id: normalId(id) as number, tags_name: d.tags_name })
+  list.unshift({ id: d.id, tags_name: d.tags_name })
   storage.set(SELECTED_TAGS_KEY, list)
   vm.searchStr = ''
   vm.userSelectedTags = list
@@ -64,7 +63,7 @@ export async function getTagList(vm: PostsHost): Promise<void> {
   latestTagRequest.set(vm, seq)
   let reply
   try {
-    reply = await request<{ data?: Tag[] } | Tag[]>(api.tagsRecommendUrl, { keyword: String(vm.searchStr ?? '').trim(), page: 1 })
+    reply = await request(api.tagsRecommendUrl, { keyword: String(vm.searchStr ?? '').trim(), page: 1 })
   } catch {
     return
   }
@@ -73,10 +72,8 @@ export async function getTagList(vm: PostsHost): Promise<void> {
     say(messageOf(reply))
     return
   }
-  const d = reply.data
-  const rows = Array.isArray(d) ? d : d && typeof d === 'object' && Array.isArray(d.data) ? d.data : null
-  if (!rows) return
-  vm.tags = rows.filter((t) => t && typeof t === 'object' && t.id !== undefined && t.id !== null)
+  if (!reply.data) return
+  vm.tags = reply.data
   vm.isNull = vm.tags.length > 0
 }
 
@@ -93,7 +90,7 @@ export async function creatForums(vm: PostsHost): Promise<void> {
   zunoLoading(true)
   let reply
   try {
-    reply = await request<{ tip?: unknown; hit_word?: unknown } | null>(api.postAddUrl, body, 'POST')
+    reply = await request(api.postAddUrl, body, 'POST')
   } catch {
     return
   }

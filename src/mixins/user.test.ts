@@ -1,3 +1,4 @@
+import { decodePost } from '../model/post'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute, lastToast } from '../test/app'
@@ -20,7 +21,7 @@ afterEach(() => {
 
 const user = (id: number, over: Partial<User> = {}): User => ({ id, user_name: '用户' + id, user_avatar: '/a/' + id + '.png', ...over })
 const session = (over: Partial<LoginResult> = {}): LoginResult => ({ token: 'tok-' + Math.random().toString(36).slice(2), user: user(2), ...over })
-const post = (id: number) => ({ id, posts_content: '第' + id + '条' })
+const post = (id: number) => decodePost({ id, posts_content: '第' + id + '条' })!
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => post(from + i))
 const page = (data: unknown[], current_page = 1, total = data.length) => ok({ data, current_page, total })
 

@@ -4,6 +4,7 @@
 // Each method reads and writes fields of the screen that holds the set; the `this` type of a method names those
 // fields, so a screen that calls a method without declaring its fields fails the type check.
 import { defineComponent } from 'vue'
+import type { AnyEndpoint } from '../utils/endpoints'
 import { request, login, updateUserInfo, getNewToken, loginNow, validatePhoneNumber, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import { log } from '../utils/log'
@@ -234,7 +235,7 @@ const MINE_LISTS: Record<number, { list: keyof MinePostsHost; page: keyof MinePo
 const waterfallStyle = () => Number(cfg('page.mine.style')) === 1
 
 /** A record list that comes whole in `data`: the list and whether it has rows. Anything else keeps the fields. */
-async function recordList(url: string, setUserId: unknown, apply: (rows: unknown[]) => void): Promise<void> {
+async function recordList(url: AnyEndpoint, setUserId: unknown, apply: (rows: unknown[]) => void): Promise<void> {
   let r: ServerReply<unknown>
   try {
     r = await request(url, { setUserid: setUserId })
@@ -262,7 +263,7 @@ export const userMethods = {
       signinFailed('weixin sign-in failed', res)
       throw res
     }
-    const r = await request<LoginResult>(api.loginUrl, { code: res.code }, 'POST')
+    const r = await request(api.loginUrl, { code: res.code }, 'POST')
     if (Number(r?.code) === 200 && isSession(r.data)) {
       storeSession(r.data)
       return r.data
@@ -286,7 +287,7 @@ export const userMethods = {
     if (res && res.errMsg === 'login:ok') {
       let r: ServerReply<LoginResult>
       try {
-        r = await request<LoginResult>(api.appLoginCodeUrl, { ...res }, 'POST')
+        r = await request(api.appLoginCodeUrl, { ...res }, 'POST')
       } catch (e) {
         if (!isRequestRefused(e)) log('mixins/user', 'weixin sign-in request failed')
         throw e
@@ -444,9 +445,9 @@ export const userMethods = {
       this.topicload = true
       this.postWaterData = { e: 1, data: [] }
     }
-    let r: ServerReply<unknown>
+    let r
     try {
-      r = await request(api.userPostsUrl, { type, page })
+      r = await request(api.userPostsUrl, { type, page: Number(page) || 1 })
     } catch {
       this.topicload = false
       return

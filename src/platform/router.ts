@@ -43,7 +43,10 @@ export interface PageEntry {
 
 // ---- the route table -------------------------------------------------------------------------------------------
 
-const screenFiles = import.meta.glob('../{pages,pagesA,pagesB,pagesC,pagesE,pagesP,contrib}/**/*.vue')
+const productScreens = import.meta.glob('../{pages,pagesA,pagesB,pagesC,pagesE,pagesP,contrib}/**/*.vue')
+// The test bench (screens that exist only for the tests) is in the route table of test builds only.
+const benchScreens = import.meta.env.MODE === 'test' || import.meta.env.VITE_TESTBENCH === '1' ? import.meta.glob('../testbench/**/*.vue') : {}
+const screenFiles = { ...productScreens, ...benchScreens }
 
 const routeTable = new Map<string, Loader>()
 
@@ -189,7 +192,7 @@ async function loadComponent(entry: PageEntry): Promise<void> {
     entry.custom = !!comp.page?.custom
     entry.bar.title = comp.page?.title ?? ''
     entry.hasPullDown = hasOption(comp, 'onPullDownRefresh')
-    entry.component = markRaw(comp)
+    entry.component = markRaw(prepareScreen(comp))
   } catch (e) {
     entry.failed = true
     log('platform/router', 'screen failed to load', entry.route, e)
@@ -400,34 +403,42 @@ function arrayMerge(to: unknown, from: unknown): unknown {
 
 export const PAGE_ATTR = 'data-kov-page'
 
-/** Installs the hook merge rules and the mixin that tells each screen instance to its stack entry. */
-export function installRouter(app: App): void {
+let prepareScreen: (c: Component) => Component = (c) => c
+
+/**
+ * Installs the hook merge rules. `prepare` is given every screen component before its first mount (the page
+ * contract goes under it there); every screen must hold `pageInstanceHooks`.
+ */
+export function installRouter(app: App, opts: { prepare?: (c: Component) => Component } = {}): void {
   for (const name of PAGE_HOOKS) app.config.optionMergeStrategies[name] = arrayMerge
-  app.mixin({
-    beforeCreate(this: PageInstance) {
-      const id = (this.$.vnode.props as Record<string, unknown> | null)?.[PAGE_ATTR]
-      if (id === undefined) return
-      const entry = mountedEntries().find((e) => e.id === Number(id))
-      if (!entry || entry.instance) return
-      entry.instance = markRaw(this) as PageInstance
-      byInstance.set(this, entry)
-    },
-    beforeMount(this: PageInstance) {
-      const entry = byInstance.get(this)
-      if (!entry || entry.instance !== this) return
-      callHook(entry, 'onLoad', { ...entry.query })
-      if (top() === entry) callHook(entry, 'onShow')
-    },
-    mounted(this: PageInstance) {
-      const entry = byInstance.get(this)
-      if (!entry || entry.instance !== this) return
-      nextTick(() => {
-        callHook(entry, 'onReady')
-        entry.resolveReady()
-        for (const l of readyListeners) l(entry)
-      })
-    },
-  })
+  if (opts.prepare) prepareScreen = opts.prepare
+}
+
+/** What tells each screen instance to its stack entry and runs its load, show and ready hooks: screens only. */
+export const pageInstanceHooks = {
+  beforeCreate(this: PageInstance) {
+    const id = (this.$.vnode.props as Record<string, unknown> | null)?.[PAGE_ATTR]
+    if (id === undefined) return
+    const entry = mountedEntries().find((e) => e.id === Number(id))
+    if (!entry || entry.instance) return
+    entry.instance = markRaw(this) as PageInstance
+    byInstance.set(this, entry)
+  },
+  beforeMount(this: PageInstance) {
+    const entry = byInstance.get(this)
+    if (!entry || entry.instance !== this) return
+    callHook(entry, 'onLoad', { ...entry.query })
+    if (top() === entry) callHook(entry, 'onShow')
+  },
+  mounted(this: PageInstance) {
+    const entry = byInstance.get(this)
+    if (!entry || entry.instance !== this) return
+    nextTick(() => {
+      callHook(entry, 'onReady')
+      entry.resolveReady()
+      for (const l of readyListeners) l(entry)
+    })
+  },
 }
 
 const readyListeners: Array<(e: PageEntry) => void> = []

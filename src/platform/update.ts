@@ -8,7 +8,7 @@ import { openUrl } from './external'
 
 export async function checkUpdate(): Promise<void> {
   try {
-    const r = await request<{ update?: number; version?: string; notes?: string; url?: string; force?: number }>(api.appUpdateUrl, {
+    const r = await request(api.appUpdateUrl, {
       version_name: manifest.versionName,
       version_code: manifest.versionCode,
       platform: useStore().platform,

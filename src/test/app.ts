@@ -5,6 +5,7 @@ import { boot } from '../boot'
 import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry, type PageInstance } from '../platform/router'
 import { resetConfigReady, useStore } from '../store'
 import { baseHandlers } from './http'
+import { frameToastOf } from '../contract/pageContract'
 
 const mounted: Array<{ app: App; host: HTMLElement }> = []
 
@@ -52,6 +53,12 @@ export async function mountApp(opts: MountOptions = {}) {
     },
     flush: flushPromises,
   }
+}
+
+/** The page toast of the screen on top (in its screen frame, or a host screen's own `mytoast`). */
+export function topToast(): any {
+  const e = topEntry()
+  return (e && frameToastOf(e.id)) ?? e?.instance?.$refs?.mytoast
 }
 
 /** Puts a small host screen on a route so an action set can be tested as a screen. */

@@ -8,12 +8,14 @@ if (browserLike) {
   const { server, sent } = await import('./http')
   const { resetRouter } = await import('../platform/router')
   const { resetRequestState } = await import('../utils/util')
+  const { resetPostStore } = await import('../store/posts')
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
   beforeEach(() => {
     localStorage.clear()
     sent.splice(0)
     resetRouter()
     resetRequestState()
+    resetPostStore()
   })
   afterEach(async () => {
     server.resetHandlers()

@@ -1,12 +1,13 @@
 // The endpoint table `api`: constant for the life of the process; only the host is a build setting.
 import { settings } from '../settings'
 import { apiPaths, type ApiKey } from './apiPaths'
+import type { Endpoint } from './endpoints'
 
 export const homeUrl = settings.serverScheme + '://' + settings.serverHost
 export const ApiRootUrl = homeUrl + '/api/v1/'
 export const SocketUrl = (settings.serverScheme === 'http' ? 'ws' : 'wss') + '://' + settings.serverHost + '/wss'
 
-type EndpointTable = { readonly [K in ApiKey]: string }
+type EndpointTable = { readonly [K in ApiKey]: Endpoint<K> }
 
 const endpoints = Object.fromEntries(
   Object.entries(apiPaths).map(([key, path]) => [key, ApiRootUrl + path]),
@@ -19,7 +20,7 @@ export const api = {
   ApiRootUrl,
   SocketUrl,
   webviewUrl: homeUrl + '/common/webview',
-  pcLoginUrl: homeUrl + '/wx_login',
+  pcLoginUrl: (homeUrl + '/wx_login') as Endpoint<'pcLoginUrl'>,
   ...endpoints,
 } as const
 

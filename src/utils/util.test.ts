@@ -44,7 +44,7 @@ describe('request', () => {
     expect(document.body.textContent).toContain('别急，慢一点')
     // a GET to the same URL is not guarded
     answer('GET', 'posts/like', ok(null))
-    await request(api.postsLikeUrl, {})
+    await request(api.postsLikeUrl, { posts_id: 1 })
     release()
     await first
     await request(api.postsLikeUrl, { posts_id: 1 }, 'POST')
@@ -54,10 +54,10 @@ describe('request', () => {
   it('empties the POST slot after a transport failure so the user can retry at once', async () => {
     const { store } = await mountApp()
     dropNext('POST', 'posts/collect')
-    await expect(request(api.postsCollectUrl, {}, 'POST')).rejects.toBeTruthy()
+    await expect(request(api.postsCollectUrl, { posts_id: 1 }, 'POST')).rejects.toBeTruthy()
     expect(store.posting_url).toBe('')
     answer('POST', 'posts/collect', ok(null))
-    await expect(request(api.postsCollectUrl, {}, 'POST')).resolves.toMatchObject({ status: true })
+    await expect(request(api.postsCollectUrl, { posts_id: 1 }, 'POST')).resolves.toMatchObject({ status: true })
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('request', () => {
 
   it('refuses URLs outside the server, so the token never leaves it', async () => {
     await mountApp({ storage: { token: 'secret' } })
-    await expect(request('https://elsewhere.example/api/v1/x')).rejects.toBeInstanceOf(RequestRefused)
+    await expect(request('https://elsewhere.example/api/v1/x' as typeof api.postsLikeUrl)).rejects.toBeInstanceOf(RequestRefused)
   })
 
   it('opens sign-in once on "sign-in required", even for three answers at once, and the caller never continues', async () => {

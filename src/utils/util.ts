@@ -11,26 +11,15 @@ import { openQQChat } from '../platform/external'
 import { topEntry } from '../platform/router'
 import { useStore } from '../store'
 import { api } from './api'
+import { decodeData, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
+import { decodeEnvelope, type ServerReply } from '../model/reply'
 import { log } from './log'
 import { toUrl } from '../contract/navigation'
 import { zunoLoading } from '../contract/loading'
 
 export { log } from './log'
 
-/** Every JSON answer of the server. `status` and `code` are independent. */
-export interface ServerReply<T = any> {
-  status: unknown
-  code: number
-  message: string
-  data: T
-}
-
-/** A page of a list: `data` the rows, `current_page`, `total`. */
-export interface PagedList<T = any> {
-  data: T[]
-  current_page: number
-  total: number
-}
+export type { ServerReply, PagedList } from '../model/reply'
 
 export const CODE = {
   OK: 200,
@@ -139,20 +128,27 @@ function sessionExpired(): void {
   }, EXPIRED_REDIRECT_MS)
 }
 
-/** The answer handler shared by requests and uploads: the sign-in codes never reach the caller. */
-function handleAnswer<T>(statusCode: number, body: unknown): ServerReply<T> {
+/** The path of an endpoint URL under the API root ('' for the PC sign-in page). */
+function pathOf(url: string): string {
+  return url.startsWith(api.ApiRootUrl) ? url.slice(api.ApiRootUrl.length).split('?')[0] : ''
+}
+
+/**
+ * The answer handler shared by requests and uploads: the envelope and the endpoint's `data` are decoded here, once;
+ * the sign-in codes never reach the caller.
+ */
+function handleAnswer<T>(statusCode: number, body: unknown, url: string): ServerReply<T> {
   if (statusCode !== 200) throw new HttpError(statusCode)
-  const reply = (body && typeof body === 'object' ? body : { status: false, code: 0, message: '', data: null }) as ServerReply<T>
-  const code = Number(reply.code)
-  if (code === CODE.SIGNIN_REQUIRED) {
+  const reply = decodeEnvelope(body)
+  if (reply.code === CODE.SIGNIN_REQUIRED) {
     if (useStore().scene !== SIGNIN_SCENE) openSignin()
     throw new RequestRefused('signin-required')
   }
-  if (code === CODE.SIGNIN_EXPIRED) {
+  if (reply.code === CODE.SIGNIN_EXPIRED) {
     sessionExpired()
     throw new RequestRefused('signin-expired')
   }
-  return reply
+  return { ...reply, data: decodeData(pathOf(url), reply.data) as T | null }
 }
 
 /**
@@ -160,7 +156,7 @@ function handleAnswer<T>(statusCode: number, body: unknown): ServerReply<T> {
  * answer but the sign-in codes; rejects on another HTTP status or a transport failure. A second POST to the URL of
  * the POST in flight is refused with the toast "别急，慢一点" and nothing is sent.
  */
-export async function request<T = any>(url: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<ServerReply<T>> {
+export async function request<K extends EndpointKey>(url: Endpoint<K>, data: Req<K> = {} as Req<K>, method: 'GET' | 'POST' = 'GET'): Promise<ServerReply<Res<K>>> {
   const store = useStore()
   const isPost = method === 'POST'
   if (!allowedUrl(url)) {
@@ -180,8 +176,8 @@ export async function request<T = any>(url: string, data: Record<string, unknown
     answer = await http.request({
       url,
       method,
-      query: isPost ? undefined : data,
-      body: isPost ? data : undefined,
+      query: isPost ? undefined : (data as Record<string, unknown>),
+      body: isPost ? (data as Record<string, unknown>) : undefined,
       headers: requestHeaders(),
     })
   } catch (e) {
@@ -193,14 +189,14 @@ export async function request<T = any>(url: string, data: Record<string, unknown
   }
   if (isPost) store.updatePostingUrl('')
   zunoLoading(false)
-  return handleAnswer<T>(answer.statusCode, answer.data)
+  return handleAnswer<Res<K>>(answer.statusCode, answer.data, url)
 }
 
 /**
  * Uploads one local file (a path the media service handed out) to the upload endpoint. `kind` says what it is for:
  * 3 pictures and videos of posts and forms, 15 a chat picture. Resolves with the answer, whose `data` is the URL.
  */
-export async function uploadFile<T = string>(url: string, filePath: string, kind: number | string): Promise<ServerReply<T>> {
+export async function uploadFile(url: Endpoint<'uploadsUrl'>, filePath: string, kind: number | string): Promise<ServerReply<string>> {
   if (!allowedUrl(url)) throw new RequestRefused('outside-host')
   const file = await resolveFile(filePath)
   if (!file) throw new UploadError('上传失败')
@@ -224,7 +220,7 @@ export async function uploadFile<T = string>(url: string, filePath: string, kind
   } catch {
     throw new UploadError('上传失败')
   }
-  return handleAnswer<T>(200, body)
+  return handleAnswer<string>(200, body, url)
 }
 
 // ---- the small utilities -------------------------------------------------------------------------------------
@@ -277,8 +273,8 @@ export function loginNow(): 0 | 1 {
 /** Renews the stored session token; resolves on any answer. */
 export async function getNewToken(): Promise<void> {
   try {
-    const r = await request<{ token?: string }>(api.userInfoUrl, { renew: 1 })
-    const token = r?.data && typeof r.data === 'object' ? r.data.token : undefined
+    const r = await request(api.userInfoUrl, { renew: 1 })
+    const token = r.data?.token
     if (typeof token === 'string' && token) {
       storage.set('token', token)
       useStore().updateToken(token)

@@ -186,7 +186,31 @@ describe('comment list', () => {
     expect(sentTo('comment/byPostsId')).toHaveLength(2)
     expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(2)
     expect(app.el().querySelector('.comment-list-empty')).toBeNull()
+    // the refusal is told, with the retry line, and a tap tries again
+    expect(app.el().querySelector('.comment-list-failed')?.textContent).toContain('加载失败，点击重试')
+    answer('GET', 'comment/byPostsId', ok({ data: [comment(5), comment(6), comment(7)], current_page: 1, total: 3 }))
+    ;(app.el().querySelector('.comment-list-failed') as HTMLElement).click()
+    await flushPromises()
+    expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(3)
     expect(app.el().querySelector('.comment-list-failed')).toBeNull()
+  })
+
+  it('a refused first page shows the server message and the retry line, not the empty state', async () => {
+    answer('GET', 'comment/byPostsId', fail('评论区维护中'))
+    const app = await mountComments()
+    expect(app.el().querySelector('.comment-list-empty')).toBeNull()
+    const failed = app.el().querySelector('.comment-list-failed')?.textContent ?? ''
+    expect(failed).toContain('评论区维护中')
+    expect(failed.match(/加载失败，点击重试/g)).toHaveLength(1)
+  })
+
+  it('draws a long page in steps, never all at once', async () => {
+    const rows = Array.from({ length: 500 }, (_, i) => comment(i + 1))
+    answer('GET', 'comment/byPostsId', ok({ data: rows, current_page: 1, total: 500 }))
+    const app = await mountComments()
+    const drawn = () => app.el().querySelectorAll('.comment-list-item').length
+    expect(drawn()).toBeLessThan(500)
+    await vi.waitFor(() => expect(drawn()).toBe(500), { timeout: 5000 })
   })
 
   it('shows the empty state when the post has no comments', async () => {

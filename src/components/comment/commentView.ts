@@ -1,6 +1,6 @@
-// Comments as the list draws them, and the emoji of configuration set 2. Comment text is the user's own text: it is
+// The emoji of configuration set 2, and comment texts split into plain runs and emoji pictures. Comment text is the user's own text: it is
 // drawn as text, with the alt codes of the configured emoji shown as their pictures.
-import { author, list, num, obj, safeSrc, text, type Any } from '../post/postView'
+import { list, obj, safeSrc, text } from '../post/postView'
 
 export interface Emoji {
   alt: string
@@ -60,52 +60,3 @@ export function emojiSegments(content: unknown, emoji: Emoji[]): Segment[] {
   return out
 }
 
-export interface CommentView {
-  id: number | string
-  user: Any
-  userId: number
-  postUserId: number
-  content: string
-  img: string
-  liked: boolean
-  likes: number
-  sticky: boolean
-  time: string
-  replyTo: string
-  replies: CommentView[]
-  replyCount: number
-  ad: boolean
-  raw: Any
-}
-
-export function commentView(c: unknown): CommentView | null {
-  const o = obj(c)
-  if (!o || o.id === undefined || o.id === null) return null
-  const replies = list(o.replies ?? o.children)
-    .map(commentView)
-    .filter((r): r is CommentView => !!r)
-  const replyTo = obj(o.reply_user)
-  return {
-    id: o.id,
-    user: author(o),
-    userId: num(o.user_id ?? obj(o.user)?.id),
-    postUserId: num(o.posts_user_id),
-    content: text(o.comment_content),
-    img: safeSrc(o.comment_img_url),
-    liked: !!o.is_like,
-    likes: Math.max(0, num(o.like_count)),
-    sticky: !!o.is_sticky,
-    time: text(o.format_time ?? o.created_at),
-    replyTo: replyTo ? text(replyTo.user_name) : '',
-    replies,
-    replyCount: Math.max(replies.length, num(o.reply_count)),
-    ad: o.is_ad === true || o.is_ad === 1,
-    raw: o,
-  }
-}
-
-export function commentViews(rows: unknown): CommentView[] {
-  return list(rows)
-    .map(commentView)
-    .filter((c): c is CommentView => !!c)
-}

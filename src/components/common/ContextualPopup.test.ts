@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../test/app'
+import { mountApp, topToast } from '../../test/app'
 import { LONG_PRESS_MS } from '../../contract/longpress'
 
 interface P { x: number; y: number; id?: number }
@@ -24,7 +24,7 @@ afterEach(() => {
 })
 
 async function screen() {
-  const app = await mountApp({ url: '/contrib/longpress/longpress' })
+  const app = await mountApp({ url: '/testbench/longpress/longpress' })
   const row = (id: number) => app.el().querySelector(`[data-row="${id}"]`) as HTMLElement
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
   const press = async (id: number, p: P, ms = LONG_PRESS_MS) => {
@@ -65,7 +65,7 @@ describe('a long press', () => {
 
   it('carries the row\'s para and the grid of the unclamped point', async () => {
     const { app, press } = await screen()
-    const toast = app.top().$refs.mytoast as any
+    const toast = topToast()
     const open = vi.spyOn(toast, 'open')
     await press(4, { x: 370, y: 811 })
     expect(open).toHaveBeenCalledWith(expect.objectContaining({

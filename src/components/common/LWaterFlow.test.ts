@@ -16,7 +16,7 @@ const Host = defineComponent({
   page: { custom: true },
   data: () => ({ postWaterData: { e: 1, data: [] } as { e: number; data: unknown }, comName: 'no-such-card' }),
   render() {
-    return h('div', { class: this.pageRootClass }, [
+    return h(resolveComponent('screen-frame') as any, {}, () => [
       h(resolveComponent('l-water-flow') as any, { ref: 'productwater', comName: this.comName, waterData: this.postWaterData, columnGap: 15, scene: 19 }),
     ])
   },

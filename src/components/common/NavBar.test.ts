@@ -11,16 +11,13 @@ function barScreen(name: string, props: Record<string, unknown> = {}) {
     name,
     page: { custom: true },
     data: () => ({ barProps: props }),
-    onLoad(this: any, q: Record<string, string>) {
-      this.globalOnloadProcess(q)
-    },
     render() {
-      return h('div', { class: this.pageRootClass, 'data-theme': this.global__theme__ }, [
+      return h(resolveComponent('screen-frame') as any, {}, () => [
         h(resolveComponent('nav-bar') as any, { ...this.barProps, onSearch: () => searches.push(1) }, {
           left: () => h('i', { class: 'slot-left' }),
           right: () => h('i', { class: 'slot-right' }),
         }),
-        h('div', { class: 'zuno-page-body' }, name),
+        h('div', { class: 'bar-screen-name' }, name),
       ])
     },
   })

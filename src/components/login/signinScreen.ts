@@ -113,7 +113,7 @@ export const signinScreen = defineComponent({
       this.avatarSaving = true
       try {
         if (avatar && isLocalFile(avatar)) {
-          const up = await uploadFile<string>(api.uploadsUrl, avatar, 3)
+          const up = await uploadFile(api.uploadsUrl, avatar, 3)
           if (!up.status || typeof up.data !== 'string' || !up.data) {
             showToast({ title: String(up.message || '上传失败'), icon: 'none', duration: 1500 })
             return

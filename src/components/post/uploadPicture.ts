@@ -17,7 +17,7 @@ export async function uploadOnePicture(host: { uploading: boolean }, accept: (ur
   if (!path) return
   host.uploading = true
   try {
-    const r = await uploadFile<string>(api.uploadsUrl, path, 3)
+    const r = await uploadFile(api.uploadsUrl, path, 3)
     if (r.status && typeof r.data === 'string' && r.data) accept(r.data)
     else showToast({ title: text(r.message) || '上传失败', icon: 'none' })
   } catch (err) {

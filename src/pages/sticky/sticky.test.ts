@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountApp } from '../../test/app'
+import { mountApp, topToast } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
@@ -207,7 +207,7 @@ describe('post detail: actions', () => {
     const menu = app.top().menu.map((m: { action: string }) => m.action)
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
-    ;(app.top().$refs.mytoast as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
+    ;(topToast() as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
     const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
     await vi.waitFor(() => expect(dialog()).toBeTruthy())
     vi.useFakeTimers({ toFake: ['setTimeout'] })

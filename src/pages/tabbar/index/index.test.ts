@@ -5,7 +5,6 @@ import { mountApp } from '../../../test/app'
 import { answer, fail, ok, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
-import { resetPostStates } from '../../../components/post/postSync'
 import { defaultSection, usesWaterfall } from './index.vue'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
@@ -24,7 +23,6 @@ const cards = (el: HTMLElement) => [...el.querySelectorAll('.post-card')].map((c
 /** The posts the feed holds. */
 const held = (app: { top(): any }) => (app.top().posts as Array<{ id: number }>).map((p) => p.id)
 
-afterEach(() => resetPostStates())
 
 describe('home tab: sections', () => {
   it.each([
@@ -74,10 +72,10 @@ describe('home tab: the feed', () => {
     }
     expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2', '3'])
     expect(held(app)).toHaveLength(20)
-    expect(app.el().querySelector('.home-loadmore')?.textContent).toContain('── THE END ──')
+    expect(app.el().querySelector('.list-status-end')?.textContent).toContain('── THE END ──')
   })
 
-  it('refreshes on pull-down: page 1 again, the list emptied, the end flags cleared', async () => {
+  it('refreshes on pull-down: page 1 again, the cards kept until it arrives, the end flags cleared', async () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
@@ -86,7 +84,7 @@ describe('home tab: the feed', () => {
     expect(app.top().isLastPage).toBe(true)
     startPullDownRefresh()
     expect(topEntry()?.refreshing).toBe(true)
-    expect(app.top().posts).toEqual([])
+    expect(held(app)).toHaveLength(10)
     await flushPromises()
     expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2', '1'])
     expect(app.top().isLastPage).toBe(false)
@@ -102,21 +100,29 @@ describe('home tab: the feed', () => {
   })
 
   it.each([
-    ['a refused answer', () => answer('GET', 'index/posts', fail('服务器开小差了'))],
-    ['an answer without data', () => answer('GET', 'index/posts', ok(null))],
-  ])('ends the list on %s and shows the empty state', async (_name, setup) => {
+    ['a refused answer', () => answer('GET', 'index/posts', fail('服务器开小差了')), '服务器开小差了'],
+    ['a refusal in the text "0"', () => answer('GET', 'index/posts', { status: '0', code: 200, message: '', data: { data: [cardPost(1)] } }), ''],
+    ['an answer without data', () => answer('GET', 'index/posts', ok(null)), ''],
+    ['data of the wrong kind', () => answer('GET', 'index/posts', ok('rows')), ''],
+    ['a transport failure', () => answer('GET', 'index/posts', () => Response.error()), ''],
+  ])('shows the retry line once, not the empty state, on %s, and tries again on a tap', async (_name, setup, message) => {
     setup()
     const app = await mountApp({ storage: SIGNED_IN })
-    await vi.waitFor(() => expect(app.el().querySelector('.van-empty')).toBeTruthy())
+    await vi.waitFor(() => expect(app.el().querySelector('.list-status-failed')).toBeTruthy())
+    expect(app.el().querySelector('.van-empty')).toBeNull()
+    expect(app.el().textContent?.match(/加载失败，点击重试/g)).toHaveLength(1)
+    if (message) expect(app.el().querySelector('.list-status-message')?.textContent).toBe(message)
+    expect(app.top().isLastPage).toBe(false)
+    feed(1)
+    ;(app.el().querySelector('.list-status-failed') as HTMLElement).click()
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
   })
 
-  it('offers a retry after a transport failure', async () => {
-    answer('GET', 'index/posts', () => Response.error())
+  it('ends in the empty state when no row of the first page is usable', async () => {
+    answer('GET', 'index/posts', ok({ data: [{ no: 'id' }, { id: 'x' }, null], current_page: 1, total: 3 }))
     const app = await mountApp({ storage: SIGNED_IN })
-    await vi.waitFor(() => expect(app.el().querySelector('.home-failed')).toBeTruthy())
-    feed(1)
-    ;(app.el().querySelector('.home-failed') as HTMLElement).click()
-    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    await vi.waitFor(() => expect(app.el().querySelector('.van-empty')?.textContent).toContain('这里还没有内容'))
+    expect(app.top().isLastPage).toBe(true)
   })
 
   it('skips rows that are not posts and draws posts with missing fields', async () => {

@@ -1,0 +1,110 @@
+// The one store of post state, by post id. Every list that shows a post holds the store's record of it, so a like,
+// a collect, a comment count changed on one screen shows on every other; a deleted post, a post the user is not
+// interested in and the posts of an author he no longer wants to see leave every list.
+//
+// Records are held weakly: once no list holds a post any more, its record goes (a long feed and thirty closed
+// detail pages do not pile up). What was deleted or hidden is remembered by id.
+import { reactive, toRaw } from 'vue'
+import type { Post } from '../model/post'
+
+const records = new Map<number, WeakRef<Post>>()
+const forget = new FinalizationRegistry<number>((id) => {
+  const ref = records.get(id)
+  if (ref && !ref.deref()) records.delete(id)
+})
+
+const state = reactive({
+  /** deleted posts */
+  deleted: new Set<number>(),
+  /** posts the user is not interested in */
+  hidden: new Set<number>(),
+  /** authors whose posts the user no longer wants to see */
+  hiddenAuthors: new Set<number>(),
+  /** a change counter per post */
+  versions: new Map<number, number>(),
+})
+
+/** Fields kept on the client only: a fresh server record does not replace them. */
+const CLIENT_FIELDS = ['unfold'] as const
+
+function bump(id: number): void {
+  state.versions.set(id, (state.versions.get(id) ?? 0) + 1)
+}
+
+/**
+ * The store's record of a post that arrived: the first time it becomes the record, later it refreshes the record
+ * in place (every list holding it sees the new fields). Lists keep what this returns.
+ */
+export function takePost(post: Post): Post {
+  const id = post.id
+  const held = records.get(id)?.deref()
+  if (held) {
+    const live = reactive(held) as Post
+    const incoming = toRaw(post)
+    if (incoming !== held) {
+      const keep = Object.fromEntries(CLIENT_FIELDS.map((k) => [k, live[k]]))
+      Object.assign(live, incoming, keep)
+      bump(id)
+    }
+    return live
+  }
+  const raw = toRaw(post)
+  records.set(id, new WeakRef(raw))
+  forget.register(raw, id)
+  bump(id)
+  return reactive(raw) as Post
+}
+
+export function takePosts(posts: Post[]): Post[] {
+  return posts.map(takePost)
+}
+
+/** The record of a post some list holds, if any. */
+export function postById(id: number): Post | undefined {
+  const raw = records.get(Math.abs(id))?.deref()
+  return raw ? (reactive(raw) as Post) : undefined
+}
+
+/** A change made to a record in place (a like, a comment count) counts as a new version of it. */
+export function touchPost(id: number): void {
+  bump(Math.abs(id))
+}
+
+export function postVersion(id: number): number {
+  return state.versions.get(Math.abs(id)) ?? 0
+}
+
+export function deletePost(id: number): void {
+  state.deleted.add(Math.abs(id))
+}
+
+export function hidePost(id: number): void {
+  state.hidden.add(Math.abs(id))
+}
+
+export function hideAuthor(userId: number): void {
+  if (userId > 0) state.hiddenAuthors.add(userId)
+}
+
+/** Whether a list still shows the post (not deleted, not hidden, its author not hidden). */
+export function postVisible(post: Pick<Post, 'id' | 'user_id'>): boolean {
+  return !state.deleted.has(post.id) && !state.hidden.has(post.id) && !state.hiddenAuthors.has(post.user_id)
+}
+
+export function isPostDeleted(id: number): boolean {
+  return state.deleted.has(Math.abs(id))
+}
+
+/** The posts of a list that are still shown. */
+export function visiblePosts(posts: Post[]): Post[] {
+  return posts.filter(postVisible)
+}
+
+/** For tests: forget every record and mark. */
+export function resetPostStore(): void {
+  records.clear()
+  state.deleted.clear()
+  state.hidden.clear()
+  state.hiddenAuthors.clear()
+  state.versions.clear()
+}
