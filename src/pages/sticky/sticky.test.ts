@@ -5,7 +5,6 @@ import { mountApp, topToast } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
-import { resetPostStates } from '../../components/post/postSync'
 
 const ME = { id: 1, user_name: '我', user_avatar: '/statics/me.png', is_official: 0, coins: 3 }
 const SIGNED_IN = { token: 'tok', userInfo: ME }
@@ -36,7 +35,6 @@ async function open(url = '/pages/sticky/sticky?id=1', extra: Record<string, unk
 
 afterEach(() => {
   vi.useRealTimers()
-  resetPostStates()
 })
 
 describe('post detail: loading', () => {
