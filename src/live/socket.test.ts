@@ -96,6 +96,29 @@ describe('the live socket', () => {
     expect(first.closedBy?.code).toBe(1000)
   })
 
+  it('closes a socket whose handshake is not answered within 10000 ms, then retries 3000 ms later', () => {
+    useStore().updateToken('t1')
+    launch()
+    const stuck = FakeWebSocket.last()
+    vi.advanceTimersByTime(9999)
+    expect(stuck.closedBy).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(stuck.closedBy).not.toBeNull()
+    expect(FakeWebSocket.alive()).toEqual([])
+    vi.advanceTimersByTime(2999)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    // the next one hangs as well: the same again, one socket at a time
+    vi.advanceTimersByTime(10000 + 3000)
+    expect(FakeWebSocket.instances).toHaveLength(3)
+    FakeWebSocket.last().serverOpen()
+    expect(FakeWebSocket.last().sent).toEqual([bindFrame('t1', null)])
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.alive()).toEqual([FakeWebSocket.last()])
+    expect(FakeWebSocket.instances).toHaveLength(3)
+  })
+
   it('an error followed by its close schedules exactly one attempt', () => {
     launch()
     FakeWebSocket.last().serverOpen()
