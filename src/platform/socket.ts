@@ -17,6 +17,8 @@ export interface SocketTask {
   onClose(cb: (e: SocketCloseEvent) => void): void
   onError(cb: (e: { message: string }) => void): void
   readonly isOpen: boolean
+  /** Started and neither open nor closed yet. */
+  readonly isConnecting: boolean
   readonly url: string
 }
 
@@ -131,6 +133,9 @@ export function connect(url: string): SocketTask {
     url,
     get isOpen() {
       return open && !closed && !!ws && ws.readyState === 1
+    },
+    get isConnecting() {
+      return !open && !closed && !!ws && ws.readyState === 0
     },
     send(text: string): boolean {
       if (!ws || !open || closed || ws.readyState !== 1) return false
