@@ -80,6 +80,20 @@ it('retries every 3 s while the server refuses, then binds', async () => {
   expect(again.openedAt - closedAt).toBeGreaterThanOrEqual(3000 * (failed + 1) - 300)
 })
 
+it('reconnects at once, not 3 s later, when the browser is back online, and keeps only one socket', async () => {
+  const [before] = await userConnections()
+  const closedAt = Date.now()
+  await page.context().setOffline(true)
+  expect((await hooks.socket.close({ userId: USER })).closed).toBe(1)
+  await page.waitForTimeout(300)
+  await page.context().setOffline(false)
+  const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 10_000)
+  expect(again.openedAt - closedAt).toBeLessThan(2000)
+  // the cancelled retry starts no second socket
+  await page.waitForTimeout(3500)
+  expect((await userConnections()).map((c) => c.connId)).toEqual([again.connId])
+})
+
 it.each([
   [7, undefined, 'success', '视频封面已处理完成'],
   [8, '请注意账号安全', 'warn', '请注意账号安全'],

@@ -2,7 +2,7 @@
 // the browser's own file dialog and video metadata.
 import { readFileSync } from 'node:fs'
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, waitForRequests } from './harness'
 
 const KIT = '.kov-page[data-route="testbench/kit/kit"]:not([aria-hidden])'
@@ -152,13 +152,21 @@ it('the picture uploader uploads to the demo server and shows the picture', asyn
   }
 })
 
-it('the common set: a cover, then three pictures of which one is refused, each shown once stored', async () => {
+/** Runs `test` on a new phone signed in as user 2, on the common set's upload screen; the phone is closed after. */
+async function onUploadScreen(test: (p: { page: Page; screen: Locator; log: ReturnType<typeof collectConsole> }) => Promise<void>) {
   const { context, page } = await phone.newPhone()
   const log = collectConsole(page)
   try {
     await signInAs(context, 2)
     await openApp(page, '/testbench/upload/upload')
-    const screen = page.locator(UPLOAD)
+    await test({ page, screen: page.locator(UPLOAD), log })
+  } finally {
+    await context.close()
+  }
+}
+
+it('the common set: a cover, then three pictures of which one is refused, each shown once stored', () =>
+  onUploadScreen(async ({ page, screen, log }) => {
     await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }])
     await loaded(page, `${UPLOAD} .upload-cover-picture`)
 
@@ -172,10 +180,15 @@ it('the common set: a cover, then three pictures of which one is refused, each s
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 2, `${UPLOAD} .upload-grid-picture`)
     await loaded(page, `${UPLOAD} .upload-grid-picture:nth-child(2)`)
     expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
-  } finally {
-    await context.close()
-  }
-})
+  }))
+
+it('an upload over the server\'s limit shows its "请求内容过大" answer', () =>
+  onUploadScreen(async ({ page, screen, log }) => {
+    const big = Buffer.concat([PICTURE, Buffer.alloc(31 * 1024 * 1024)])
+    await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'big.png', mimeType: 'image/png', buffer: big }])
+    await page.getByText('请求内容过大').waitFor({ state: 'visible' })
+    expect(log.lines.filter((l) => l.includes('upload err'))).toEqual([])
+  }))
 
 it('the common set: a short clip is uploaded with its size; one declared longer than 60 s cannot be chosen', async () => {
   const { context, page } = await phone.newPhone()

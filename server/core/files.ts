@@ -3,6 +3,21 @@ import type { State, StoredFile } from './state'
 import type { UploadedFile } from './table'
 import { randomId } from './util'
 
+/** All uploads kept in memory together stay within this; past it further uploads are refused until a reset. */
+export const MAX_STORED_BYTES = 256 * 1024 * 1024
+
+/** The bytes of all uploads kept. */
+export function storedBytes(state: State): number {
+  let total = 0
+  for (const file of state.files.values()) total += file.size
+  return total
+}
+
+/** Whether an upload of `size` bytes still fits within the total kept in memory. */
+export function roomFor(state: State, size: number): boolean {
+  return storedBytes(state) + size <= MAX_STORED_BYTES
+}
+
 /** Types shown in the page as they are; everything else is served as a download. */
 const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp|avif)|video\/(mp4|webm|quicktime)|audio\/(mpeg|wav|ogg|aac|mp4))$/
 

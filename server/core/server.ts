@@ -58,6 +58,11 @@ const API_PREFIX = '/api/v1/'
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const
 const JSON_LIMIT = 1024 * 1024
 const UPLOAD_LIMIT = 30 * 1024 * 1024
+/**
+ * How much of a body refused as too large is still read (and thrown away) so that its sender gets the answer: enough
+ * for a minute of a phone's video.
+ */
+const DRAIN_LIMIT = 1024 * 1024 * 1024
 /** A handler that has not answered by then gets code 500 instead of leaving the client waiting. */
 const HANDLER_LIMIT_MS = 30_000
 
@@ -82,6 +87,39 @@ function plainQuery(q: unknown): Record<string, string> {
     if (value !== undefined && value !== null) out[k] = String(value)
   }
   return out
+}
+
+/**
+ * Reads the rest of a refused body and throws it away. Answering while the client is still sending closes the
+ * connection with unread bytes, which a browser sees as a reset and never shows the answer. A body that says it is
+ * larger than `limit`, or grows past it, is left unread (its connection is closed after the answer).
+ */
+function drainBody(req: FastifyRequest, limit: number): Promise<void> {
+  const raw = req.raw
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
+  if (Number(raw.headers['content-length']) > limit) return Promise.resolve()
+  return new Promise((resolve) => {
+    let read = 0
+    const done = () => {
+      raw.off('data', onData)
+      raw.off('end', done)
+      raw.off('error', done)
+      raw.off('close', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer) => {
+      read += chunk.length
+      if (read > limit) {
+        raw.pause()
+        done()
+      }
+    }
+    raw.on('data', onData)
+    raw.on('end', done)
+    raw.on('error', done)
+    raw.on('close', done)
+    raw.resume()
+  })
 }
 
 function lowerHeaders(req: FastifyRequest): Record<string, string | undefined> {
@@ -171,10 +209,13 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
   })
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500
     if (req.demoLog) req.demoLog.body = '<unreadable body>'
-    if (status === 413) return reply.code(200).send(fail('请求内容过大', 413))
+    if (status === 413) {
+      await drainBody(req, DRAIN_LIMIT)
+      return reply.code(200).send(fail('请求内容过大', 413))
+    }
     if (status >= 400 && status < 500) return reply.code(200).send(fail('请求数据格式错误', 400))
     console.error(`[demo] ${req.method} ${pathOf(req)} failed: ${err.message}`)
     return reply.code(200).send(fail('服务器开小差了，请稍后再试', 500))

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { SAFE_CODE, serverForTheseTests } from '../core/testing'
 import { sniff } from './files'
@@ -73,5 +74,72 @@ describe('files/uploads', () => {
     expect(sniff(Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1]))?.type).toBe('video/webm')
     expect(sniff(Buffer.from('BM hello, not a bitmap at all'))).toBeNull()
     expect(sniff(Buffer.from('%PDF-1.4'))).toBeNull()
+  })
+})
+
+/**
+ * Sends a whole request over a plain connection and only then reads the answer, as a browser does with an upload:
+ * the answer text, or the error the connection ended with (a reset, or a write into a closed connection).
+ */
+function sendThenRead(head: string, body: Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const sock = connect(s.port, '127.0.0.1')
+    sock.pause()
+    let text = ''
+    sock.on('error', (e: NodeJS.ErrnoException) => resolve('connection failed: ' + e.code))
+    sock.on('connect', () => {
+      sock.write(head)
+      sock.write(body, () => {
+        sock.on('data', (c) => (text += c))
+        sock.on('end', () => resolve(text))
+        sock.resume()
+      })
+    })
+  })
+}
+
+function formOf(bytes: number): { contentType: string; body: Buffer } {
+  const boundary = '----demo' + Math.random().toString(16).slice(2)
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\n3\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.alloc(bytes - PNG.length, 7),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body }
+}
+
+describe('bodies over the limit', () => {
+  const MB = 1024 * 1024
+  const chunked = (body: Buffer) => Buffer.concat([Buffer.from(body.length.toString(16) + '\r\n'), body, Buffer.from('\r\n0\r\n\r\n')])
+
+  it.each([
+    ['an upload of 31 MB', 'files/uploads', () => formOf(31 * MB), false],
+    ['an upload of 31 MB sent in chunks, without a length', 'files/uploads', () => formOf(31 * MB), true],
+    ['a JSON comment of 2 MB', 'comment/add', () => ({ contentType: 'application/json', body: Buffer.from(JSON.stringify({ content: 'x'.repeat(2 * MB) })) }), false],
+  ])('%s gets the "请求内容过大" answer, not a reset connection', async (_name, path, make, inChunks) => {
+    const token = await s.signIn(2)
+    const { contentType, body } = make()
+    const length = inChunks ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`
+    const head = `POST /api/v1/${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\ntoken: ${token}\r\nsafeCode: ${SAFE_CODE}\r\n${length}\r\n\r\n`
+    const answer = await sendThenRead(head, inChunks ? chunked(body) : body)
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ status: false, code: 413, message: '请求内容过大', data: null })
+    // and the server goes on answering
+    expect(await upload({ data: PNG, name: 'a.png', type: 'image/png' }, { kind: '3' }, token)).toMatchObject({ status: true })
+  })
+
+  it('keeps at most 256 MB of uploads in memory and refuses further ones with a clear message until a reset', async () => {
+    const token = await s.signIn(2)
+    const files = s.demo.state.files
+    // uploads kept so far: all but the room for one more small picture
+    files.set('kept.bin', { name: 'kept.bin', type: 'application/octet-stream', data: Buffer.alloc(0), size: 256 * MB - PNG.length, userId: 2, createdAt: Date.now() })
+    expect(await upload({ data: PNG, name: 'a.png', type: 'image/png' }, { kind: '3' }, token)).toMatchObject({ status: true })
+    const refused = await upload({ data: PNG, name: 'b.png', type: 'image/png' }, { kind: '3' }, token)
+    expect(refused).toMatchObject({ status: false, message: '服务器上传空间已满，请稍后再试' })
+    expect(files.size).toBe(2)
+    await s.hook('POST', 'reset')
+    expect(await upload({ data: PNG, name: 'b.png', type: 'image/png' }, { kind: '3' }, await s.signIn(2))).toMatchObject({ status: true })
   })
 })

@@ -1,6 +1,6 @@
 // Uploads: pictures and videos of posts, forms and chats. A file is kept only when its bytes are a picture or a
 // video we can show (the type the client claims is not trusted); it is served under /files/ with the type we found.
-import { saveUpload } from '../core/files'
+import { roomFor, saveUpload } from '../core/files'
 import { signedIn, type Routes, type UploadedFile } from '../core/table'
 
 /** Kinds: 3 pictures and videos of posts and forms, 15 chat pictures. */
@@ -60,6 +60,7 @@ export const routes: Routes = {
     const file = ctx.files.find((f) => f.field === 'file') ?? ctx.files[0]
     const checked = checkUpload(file, ctx.str('kind'))
     if ('refused' in checked) return ctx.fail(checked.refused)
+    if (!roomFor(ctx.state, file!.data.length)) return ctx.fail('服务器上传空间已满，请稍后再试')
     const saved = saveUpload(ctx.state, { ...file!, type: checked.ok.type, filename: 'upload.' + checked.ok.ext }, ctx.sessionUser.id)
     return ctx.ok(ctx.origin + saved.url, '上传成功')
   }),

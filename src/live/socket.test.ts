@@ -96,6 +96,29 @@ describe('the live socket', () => {
     expect(first.closedBy?.code).toBe(1000)
   })
 
+  it('closes a socket whose handshake is not answered within 10000 ms, then retries 3000 ms later', () => {
+    useStore().updateToken('t1')
+    launch()
+    const stuck = FakeWebSocket.last()
+    vi.advanceTimersByTime(9999)
+    expect(stuck.closedBy).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(stuck.closedBy).not.toBeNull()
+    expect(FakeWebSocket.alive()).toEqual([])
+    vi.advanceTimersByTime(2999)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    // the next one hangs as well: the same again, one socket at a time
+    vi.advanceTimersByTime(10000 + 3000)
+    expect(FakeWebSocket.instances).toHaveLength(3)
+    FakeWebSocket.last().serverOpen()
+    expect(FakeWebSocket.last().sent).toEqual([bindFrame('t1', null)])
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.alive()).toEqual([FakeWebSocket.last()])
+    expect(FakeWebSocket.instances).toHaveLength(3)
+  })
+
   it('an error followed by its close schedules exactly one attempt', () => {
     launch()
     FakeWebSocket.last().serverOpen()
@@ -129,6 +152,100 @@ describe('the live socket', () => {
     expect(FakeWebSocket.instances).toHaveLength(6)
     expect(FakeWebSocket.alive()).toHaveLength(1)
     expect(socketLines()).toHaveLength(1)
+  })
+
+  const backOnline = () => window.dispatchEvent(new Event('online'))
+  const backInForeground = () => document.dispatchEvent(new Event('visibilitychange'))
+
+  it.each([
+    ['the browser is back online', backOnline],
+    ['the app is back in the foreground', backInForeground],
+  ])('reconnects at once when %s, and the pending 3000 ms retry is cancelled', (_name, wake) => {
+    useStore().updateToken('t1')
+    launch()
+    FakeWebSocket.last().serverOpen()
+    FakeWebSocket.last().serverClose(1006)
+    vi.advanceTimersByTime(1000)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    wake()
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    vi.advanceTimersByTime(2000) // when the retry would have come
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    FakeWebSocket.last().serverOpen()
+    expect(FakeWebSocket.last().sent).toEqual([bindFrame('t1', null)])
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.alive()).toEqual([FakeWebSocket.last()])
+  })
+
+  it('leaves a socket that is open or still connecting alone', () => {
+    launch()
+    const first = FakeWebSocket.last()
+    backOnline()
+    backInForeground()
+    first.serverOpen()
+    backOnline()
+    backInForeground()
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.instances).toEqual([first])
+    expect(first.closedBy).toBeNull()
+  })
+
+  it('replaces a socket stuck closing whose close never comes; its late close starts nothing', () => {
+    launch()
+    const stuck = FakeWebSocket.last()
+    stuck.serverOpen()
+    stuck.readyState = 2 // the browser is closing it and never reports the close
+    backOnline()
+    expect(FakeWebSocket.instances).toHaveLength(2)
+    const next = FakeWebSocket.last()
+    stuck.serverClose(1006)
+    next.serverOpen()
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.alive()).toEqual([next])
+    expect(FakeWebSocket.instances).toHaveLength(2)
+  })
+
+  it('stops listening once reset', () => {
+    launch()
+    FakeWebSocket.last().serverClose(1006)
+    resetLiveSocket()
+    backOnline()
+    backInForeground()
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+  })
+
+  type Step = 'open' | 'drop' | 'hang' | 'refuse next' | 'online' | 'foreground' | `wait ${number}`
+  it.each<[Step[], number]>([
+    [['open', 'drop', 'online', 'foreground', 'online'], 2],
+    [['open', 'drop', 'foreground', 'drop', 'online'], 3],
+    [['hang', 'online'], 2],
+    [['hang', 'wait 3000', 'foreground', 'online'], 2],
+    [['open', 'drop', 'wait 2999', 'online', 'wait 1'], 2],
+    [['open', 'drop', 'wait 3000', 'online', 'foreground'], 2],
+    [['open', 'refuse next', 'drop', 'online', 'online'], 2],
+    [['open', 'foreground', 'online', 'drop', 'drop', 'wait 3000', 'open', 'online'], 2],
+  ])('exactly one socket after %j (%i made)', (steps, made) => {
+    useStore().updateToken('t1')
+    launch()
+    for (const step of steps) {
+      const last = FakeWebSocket.last()
+      if (step === 'open') last.serverOpen()
+      else if (step === 'drop') last.serverClose(1006)
+      else if (step === 'hang') vi.advanceTimersByTime(10000)
+      else if (step === 'refuse next') FakeWebSocket.refuse = 1
+      else if (step === 'online') backOnline()
+      else if (step === 'foreground') backInForeground()
+      else vi.advanceTimersByTime(Number(step.slice(5)))
+      expect(FakeWebSocket.alive().length).toBeLessThanOrEqual(1)
+    }
+    vi.advanceTimersByTime(3000)
+    const last = FakeWebSocket.last()
+    if (last.readyState === 0) last.serverOpen()
+    vi.advanceTimersByTime(60000)
+    expect(FakeWebSocket.instances).toHaveLength(made)
+    expect(FakeWebSocket.alive()).toEqual([last])
+    expect(last.sent).toEqual([bindFrame('t1', null)])
   })
 
   it('sendBind sends on the open socket only', () => {

@@ -1,8 +1,10 @@
 // The app's one live socket: bound to the session on every open, reopened 3000 ms after every close, for the life of
-// the process. Exactly one socket is alive at a time: events of a socket that has been replaced are ignored, so its
-// late close never starts a second one.
+// the process, and at once when the browser is back online or the app back in the foreground while it is down.
+// Exactly one socket is alive at a time: events of a socket that has been replaced are ignored, so its late close
+// never starts a second one.
 import { connect, type SocketCloseEvent, type SocketTask } from '../platform/socket'
 import { receiveServerPush } from '../platform/push'
+import { onForeground, onOnline } from '../platform/system'
 import { useStore } from '../store'
 import { log } from '../utils/log'
 import { socketMessageHander, type ServerFrame } from './dispatcher'
@@ -17,6 +19,8 @@ let current: SocketTask | null = null
 let socketUrl = ''
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 let handlersOn = false
+/** Stops listening for "back online" and "back in the foreground". */
+let stopWaking: Array<() => void> = []
 /** Attempts in a row that ended without the socket ever opening. */
 let failedInARow = 0
 
@@ -51,6 +55,22 @@ export function openSocket(url: string): void {
 export function registerSocketHandlers(): void {
   handlersOn = true
   if (current) attach(current)
+  if (stopWaking.length === 0) stopWaking = [onOnline(() => wake('back online')), onForeground(() => wake('back in the foreground'))]
+}
+
+/**
+ * Back online or back in the foreground: a socket that is neither open nor connecting is replaced by a new one at
+ * once, instead of waiting for the pending retry (cancelled) or for a close that may never come.
+ */
+function wake(why: string): void {
+  if (!socketUrl || !handlersOn) return
+  const task = current
+  if (task && (task.isOpen || task.isConnecting)) return
+  cancelRetry()
+  current = null
+  if (task) task.close(1000, 'replaced')
+  log(WHERE, why + ', reconnecting now')
+  start()
 }
 
 /** Sends the bind frame on the open socket; does nothing while it is not open (it binds on its next open anyway). */
@@ -156,6 +176,8 @@ export function resetLiveSocket(): void {
   const old = current
   current = null
   handlersOn = false
+  for (const stop of stopWaking) stop()
+  stopWaking = []
   failedInARow = 0
   socketUrl = ''
   old?.close(1000, 'reset')

@@ -65,4 +65,40 @@ describe('platform socket', () => {
     expect(ws.sent).toEqual(['hello'])
     expect(got).toEqual(['text'])
   })
+
+  it('gives up on a handshake that is not answered within 10000 ms, and reports it once as a close', () => {
+    const task = connect('ws://h/wss')
+    const ws = FakeWebSocket.last()
+    const closes: unknown[] = []
+    const opens = vi.fn()
+    task.onClose((e) => closes.push(e))
+    task.onOpen(opens)
+    vi.advanceTimersByTime(9999)
+    expect(ws.closedBy).toBeNull()
+    expect(closes).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ws.readyState).toBeGreaterThanOrEqual(2)
+    expect(closes).toEqual([{ code: CLOSE_NO_CONNECTION, reason: expect.stringContaining('handshake') }])
+    // the browser's own close of the abandoned socket, and a late open, change nothing
+    vi.advanceTimersByTime(0)
+    ws.serverOpen()
+    expect(closes).toHaveLength(1)
+    expect(opens).not.toHaveBeenCalled()
+    expect(task.isOpen).toBe(false)
+    expect(task.send('x')).toBe(false)
+  })
+
+  it.each([
+    ['opens just in time', (ws: FakeWebSocket) => ws.serverOpen(), false],
+    ['is closed by the server first', (ws: FakeWebSocket) => ws.serverClose(1006), true],
+  ])('keeps a socket that %s', (_name, act, closedOnce) => {
+    const task = connect('ws://h/wss')
+    const onClose = vi.fn()
+    task.onClose(onClose)
+    vi.advanceTimersByTime(9999)
+    act(FakeWebSocket.last())
+    vi.advanceTimersByTime(60000)
+    expect(onClose).toHaveBeenCalledTimes(closedOnce ? 1 : 0)
+    expect(FakeWebSocket.last().closedBy).toBeNull()
+  })
 })

@@ -1,5 +1,6 @@
 // The socket client over the browser's WebSocket. Events that arrive before their handler is registered are held
-// and delivered, in their order, once it is; a connection that cannot even be constructed is reported as a close.
+// and delivered, in their order, once it is; a connection that cannot even be constructed is reported as a close, and
+// so is one whose handshake is not answered within 10 s.
 
 export interface SocketCloseEvent {
   code: number
@@ -16,6 +17,8 @@ export interface SocketTask {
   onClose(cb: (e: SocketCloseEvent) => void): void
   onError(cb: (e: { message: string }) => void): void
   readonly isOpen: boolean
+  /** Started and neither open nor closed yet. */
+  readonly isConnecting: boolean
   readonly url: string
 }
 
@@ -35,12 +38,16 @@ type Handlers = {
 /** The code a close gets when the connection could not be made at all. */
 export const CLOSE_NO_CONNECTION = 1006
 
+/** A socket that has not opened this long after it was started is given up and reported as closed. */
+export const OPEN_TIMEOUT_MS = 10000
+
 export function connect(url: string): SocketTask {
   const handlers: Handlers = {}
   const queue: Event[] = []
   let ws: WebSocket | null = null
   let open = false
   let closed = false
+  let openTimer: ReturnType<typeof setTimeout> | null = null
 
   // Delivers held events in their order; an event whose handler is not there yet stays held (without holding up
   // the others) until that handler is registered.
@@ -65,8 +72,14 @@ export function connect(url: string): SocketTask {
     drain()
   }
 
+  function stopOpenTimer(): void {
+    if (openTimer !== null) clearTimeout(openTimer)
+    openTimer = null
+  }
+
   function closedWith(e: SocketCloseEvent): void {
     if (closed) return
+    stopOpenTimer()
     closed = true
     open = false
     emit({ kind: 'close', e })
@@ -85,8 +98,21 @@ export function connect(url: string): SocketTask {
 
   if (ws) {
     const sock = ws
+    // A server that accepts the connection but never answers the handshake would leave it connecting for ever,
+    // with no close and so no retry: give up on it. Its own late events are ignored once it is reported closed.
+    openTimer = setTimeout(() => {
+      openTimer = null
+      if (open || closed) return
+      try {
+        sock.close()
+      } catch {
+        /* already closing */
+      }
+      closedWith({ code: CLOSE_NO_CONNECTION, reason: 'no answer to the handshake within ' + OPEN_TIMEOUT_MS + ' ms' })
+    }, OPEN_TIMEOUT_MS)
     sock.onopen = () => {
       if (closed) return
+      stopOpenTimer()
       open = true
       emit({ kind: 'open' })
     }
@@ -107,6 +133,9 @@ export function connect(url: string): SocketTask {
     url,
     get isOpen() {
       return open && !closed && !!ws && ws.readyState === 1
+    },
+    get isConnecting() {
+      return !open && !closed && !!ws && ws.readyState === 0
     },
     send(text: string): boolean {
       if (!ws || !open || closed || ws.readyState !== 1) return false

@@ -102,12 +102,22 @@ export function onResize(cb: () => void): void {
   if (typeof window !== 'undefined') window.addEventListener('resize', cb)
 }
 
-/** Calls back each time the app comes back to the foreground. */
-export function onForeground(cb: () => void): void {
-  if (typeof document === 'undefined') return
-  document.addEventListener('visibilitychange', () => {
+/** Calls back each time the app comes back to the foreground; answers a function that stops it. */
+export function onForeground(cb: () => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const handler = () => {
     if (document.visibilityState === 'visible') cb()
-  })
+  }
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
+}
+
+/** Calls back each time the browser reports that it is online again; answers a function that stops it. */
+export function onOnline(cb: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const handler = () => cb()
+  window.addEventListener('online', handler)
+  return () => window.removeEventListener('online', handler)
 }
 
 /** Silences unhandled promise rejections the filter recognises (refusals that have no answer for their caller). */
