@@ -10,6 +10,7 @@ import { updateUserInfo } from '../utils/util'
 import { log } from '../utils/log'
 import { sendBind } from './socket'
 import { getSysMessageCount } from '../mixins/common'
+import { asChatReceiver, asMessagesReceiver } from './receivers'
 
 export interface ServerFrame {
   status?: unknown
@@ -51,18 +52,19 @@ function sameId(a: unknown, b: unknown): boolean {
   return x !== '' && x === text(b)
 }
 
-function call(screen: PageInstance, method: string, ...args: unknown[]): void {
-  if (typeof screen[method] !== 'function') return
+/** Runs a receiver's call; a failure (thrown or rejected) is logged and goes no further. */
+function settle(run: () => unknown, what: string): void {
   try {
-    const r = screen[method](...args)
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined)
+    const r = run()
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => log(WHERE, what + ' failed', e))
   } catch (e) {
-    log(WHERE, method + ' failed', e)
+    log(WHERE, what + ' failed', e)
   }
 }
 
 function toast(screen: PageInstance, options: Toast): void {
-  call(screen, 'myToast', options)
+  const s = screen as { myToast?: (o: Toast) => unknown }
+  if (typeof s.myToast === 'function') settle(() => s.myToast!(options), 'myToast')
 }
 
 function plainToast(type: string, content: unknown): Toast | null {
@@ -235,15 +237,19 @@ function chatMessage(frame: ServerFrame, d: Record<string, any>, top: PageInstan
   }
   const shown: Toast = { type: 'info', content, timeout: TOAST_MS, isClick: false, image: text(from.user_avatar) }
 
-  if (Number(store.scene) === SCENE_CHAT && sameId(top.oid, from.id)) {
-    call(top, 'getUserChat', 1)
+  const chat = Number(store.scene) === SCENE_CHAT ? asChatReceiver(top) : null
+  if (chat && sameId(chat.oid, from.id)) {
+    settle(() => chat.getUserChat(1), 'getUserChat')
     return
   }
   vibrateShort()
   toast(top, shown)
+  const messages = Number(store.scene) === SCENE_MESSAGES ? asMessagesReceiver(top) : null
   if (Number(store.scene) === SCENE_MESSAGES) {
-    call(top, 'getMessages')
-    call(top, 'getUserChatList')
+    if (messages) {
+      settle(() => messages.getMessages(), 'getMessages')
+      settle(() => messages.getUserChatList(), 'getUserChatList')
+    }
     return
   }
   unreadCount()
