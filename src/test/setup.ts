@@ -5,13 +5,14 @@ const browserLike = typeof window !== 'undefined'
 
 if (browserLike) {
   await import('./dom')
-  const { server, sent } = await import('./http')
+  const { server, sent, sharesReported } = await import('./http')
   const { resetRouter } = await import('../platform/router')
   const { resetRequestState } = await import('../utils/util')
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
   beforeEach(() => {
     localStorage.clear()
     sent.splice(0)
+    sharesReported.splice(0)
     resetRouter()
     resetRequestState()
   })
