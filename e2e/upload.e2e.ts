@@ -212,3 +212,116 @@ it('the common set: a short clip is uploaded with its size; one declared longer 
     await context.close()
   }
 })
+
+/** A picture drawn in the page: `width` x `height`, left half red and right half blue (PNG). */
+async function drawPicture(page: Page, width: number, height: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas')
+      c.width = w!
+      c.height = h!
+      const g = c.getContext('2d')!
+      g.fillStyle = '#ff0000'
+      g.fillRect(0, 0, w! / 2, h!)
+      g.fillStyle = '#0000ff'
+      g.fillRect(w! / 2, 0, w! / 2, h!)
+      return c.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(url.split(',')[1]!, 'base64')
+}
+
+/** The natural size of a loaded <img>. */
+const naturalSize = (page: Page, sel: string) =>
+  page.evaluate((s) => {
+    const img = document.querySelector(s) as HTMLImageElement
+    return [img.naturalWidth, img.naturalHeight]
+  }, sel)
+
+/** "red", "blue" or "other": the colour of one pixel of a loaded <img>. */
+const colourAt = (page: Page, sel: string, x: number, y: number) =>
+  page.evaluate(
+    ([s, px, py]) => {
+      const img = document.querySelector(s as string) as HTMLImageElement
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const [r, gr, b] = g.getImageData(px as number, py as number, 1, 1).data
+      if (r! > 200 && gr! < 60 && b! < 60) return 'red'
+      if (b! > 200 && r! < 60 && gr! < 60) return 'blue'
+      return 'other'
+    },
+    [sel, x, y],
+  )
+
+it('the clipper: loads its crop control on demand, and a portrait picture becomes a 1000 x 500 cover and a 300 x 300 avatar', async () => {
+  const { context, page } = await phone.newPhone()
+  const log = collectConsole(page)
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  try {
+    await signInAs(context, 2)
+    await openApp(page, '/contrib/upload/upload')
+    const screen = page.locator(UPLOAD)
+    await screen.getByRole('button', { name: '裁剪封面' }).waitFor({ state: 'visible' })
+    const portrait = await drawPicture(page, 600, 900)
+    expect(scripts.filter((s) => /cropper/i.test(s))).toEqual([])
+
+    await choose(page, screen.getByRole('button', { name: '裁剪封面' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    const clipper = page.locator('.image-clipper[data-state="ready"]')
+    await clipper.waitFor({ state: 'visible' })
+    expect(scripts.filter((s) => /cropper/i.test(s))).toHaveLength(1)
+    // the box starts on the picture with the cover's aspect
+    const box = await page.locator('cropper-selection').boundingBox()
+    expect(box!.width / box!.height).toBeCloseTo(2, 1)
+    // dragged far down, it stops at the picture's lower edge
+    const picture = (await page.locator('cropper-image').boundingBox())!
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2 + 600, { steps: 8 })
+    await page.mouse.up()
+    const moved = (await page.locator('cropper-selection').boundingBox())!
+    expect(moved.y).toBeGreaterThan(box!.y)
+    expect(Math.abs(moved.y + moved.height - (picture.y + picture.height))).toBeLessThanOrEqual(1)
+    // its top left corner dragged inwards: a smaller box of the same aspect
+    const corner = (await page.locator('cropper-handle[action="nw-resize"]').boundingBox())!
+    await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(corner.x + corner.width / 2 + 100, corner.y + corner.height / 2 + 50, { steps: 5 })
+    await page.mouse.up()
+    const smaller = (await page.locator('cropper-selection').boundingBox())!
+    expect(smaller.width).toBeLessThan(moved.width - 50)
+    expect(smaller.width / smaller.height).toBeCloseTo(2, 1)
+
+    await clipper.getByRole('button', { name: '确定' }).click()
+    await loaded(page, `${UPLOAD} .upload-clipped-cover`)
+    expect(await naturalSize(page, `${UPLOAD} .upload-clipped-cover`)).toEqual([1000, 500])
+    // the box spanned the picture's width: red on the left, blue on the right
+    expect(await colourAt(page, `${UPLOAD} .upload-clipped-cover`, 250, 250)).toBe('red')
+    expect(await colourAt(page, `${UPLOAD} .upload-clipped-cover`, 750, 250)).toBe('blue')
+    await page.locator('.image-clipper').waitFor({ state: 'detached' })
+    const [sent] = await waitForRequests('files/uploads')
+    expect(sent!.body).toMatchObject({ kind: '3' })
+
+    await choose(page, screen.getByRole('button', { name: '选择头像' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    await clipper.waitFor({ state: 'visible' })
+    await clipper.getByRole('button', { name: '确定' }).click()
+    await loaded(page, `${UPLOAD} .upload-avatar-picture`)
+    expect(await naturalSize(page, `${UPLOAD} .upload-avatar-picture`)).toEqual([300, 300])
+
+    // "取消" closes the clipper and uploads nothing
+    await choose(page, screen.getByRole('button', { name: '选择头像' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    await clipper.waitFor({ state: 'visible' })
+    await clipper.getByRole('button', { name: '取消' }).click()
+    await page.locator('.image-clipper').waitFor({ state: 'detached' })
+    expect(await hooks.requests('files/uploads')).toHaveLength(2)
+    expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
+  } finally {
+    await context.close()
+  }
+})

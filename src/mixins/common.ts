@@ -286,7 +286,11 @@ export const commonMethods = {
     throw r
   },
 
-  /** Lets the user choose one picture for the screen's clipper: `flagField` opens it, `pic` is the picture. */
+  /**
+   * Lets the user choose one picture for the screen's clipper: `flagField` opens it, `pic` is the picture. The screen
+   * shows `<image-clipper v-if="<flagField>" :url="pic" :width :height>` and uploads what its `success` hands out
+   * (`path`) with `uploadPicturesPic`; its `cancel` clears the flag.
+   */
   async imageClipper<F extends string>(this: ClipperHost & Record<NoInfer<F>, unknown>, flagField: F): Promise<void> {
     const chosen = await chooseImage({ count: 1, sizeType: ['original'], sourceType: ['album', 'camera'] })
     if (!chosen) return

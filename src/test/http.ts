@@ -5,7 +5,15 @@ import { setupServer } from 'msw/node'
 // Whatever a test does not answer is refused as the server refuses an unknown path (never a real network call).
 export const server = setupServer(
   http.all('*/api/v1/*', () => HttpResponse.json({ status: false, code: 404, message: '接口不存在', data: null })),
+  // the demo's share stand-in: the simulated share service reports every share there
+  http.post('*/__sim/share', async ({ request }) => {
+    sharesReported.push(await request.json().catch(() => null))
+    return HttpResponse.json({ status: true, code: 200, message: '', data: null })
+  }),
 )
+
+/** What the share service reported to the demo's stand-in (emptied before each test). */
+export const sharesReported: any[] = []
 
 export interface SentRequest {
   method: string

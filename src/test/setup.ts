@@ -5,7 +5,7 @@ const browserLike = typeof window !== 'undefined'
 
 if (browserLike) {
   await import('./dom')
-  const { server, sent } = await import('./http')
+  const { server, sent, sharesReported } = await import('./http')
   const { resetRouter } = await import('../platform/router')
   const { resetRequestState } = await import('../utils/util')
   const { resetPostStore } = await import('../store/posts')
@@ -13,6 +13,7 @@ if (browserLike) {
   beforeEach(() => {
     localStorage.clear()
     sent.splice(0)
+    sharesReported.splice(0)
     resetRouter()
     resetRequestState()
     resetPostStore()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { topEntry } from '../../platform/router'
 import { flushPromises } from '@vue/test-utils'
-import { answer, ok, fail, sentTo } from '../../test/http'
+import { answer, ok, fail, sentTo, sharesReported } from '../../test/http'
 import { KINDS, cardPost, mountCards } from './cards.fixtures'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
@@ -270,6 +270,35 @@ describe('the share sheet', () => {
     await flushPromises()
     expect(copied[0]).toMatch(/^作者4：海边照片 .*#\/pages\/sticky\/sticky\?id=4&fph=1&from_user=1$/)
     expect(app.host().showSharePopup).toBe(false)
+  })
+
+  it('shares to 朋友圈 through the system share sheet with the post\'s card', async () => {
+    const app = await mountCards([cardPost(4, { share_img: '/statics/s4.png' })], { storage: SIGNED_IN })
+    const shared: ShareData[] = []
+    Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void shared.push(d), configurable: true, writable: true })
+    try {
+      ;(card(app.el(), 4).querySelector('[aria-label="分享"]') as HTMLElement).click()
+      await vi.waitFor(() => expect(document.body.querySelector('.post-share-target')).toBeTruthy())
+      ;([...document.body.querySelectorAll('.post-share-target')] as HTMLElement[])[1].click()
+      await vi.waitFor(() => expect(app.host().showSharePopup).toBe(false))
+      expect(shared).toEqual([{ title: '第4条笔记', text: '第4条笔记', url: expect.stringMatching(/#\/pages\/sticky\/sticky\?id=4&fph=1&from_user=1$/) }])
+      await vi.waitFor(() => expect(sharesReported).toHaveLength(1))
+      expect(sharesReported[0]).toMatchObject({ target: 'timeline', picture: expect.stringMatching(/\/statics\/s4\.png$/), outcome: 'ok', via: 'system' })
+    } finally {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
+    }
+  })
+
+  it('without a system share sheet shows the card with a copy button; cancelling keeps the panel open', async () => {
+    const app = await mountCards([cardPost(4)], { storage: SIGNED_IN })
+    ;(card(app.el(), 4).querySelector('[aria-label="分享"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.body.querySelector('.post-share-target')).toBeTruthy())
+    ;([...document.body.querySelectorAll('.post-share-target')] as HTMLElement[])[2].click()
+    await vi.waitFor(() => expect(document.body.querySelector('.kov-share-sheet-head')?.textContent).toBe('分享到QQ'))
+    expect(document.body.querySelector('.kov-share-sheet-title')?.textContent).toBe('第4条笔记')
+    ;(document.body.querySelector('.kov-share-sheet-cancel') as HTMLElement).click()
+    await vi.waitFor(() => expect(sharesReported.map((r) => [r.target, r.outcome])).toEqual([['qq', 'cancel']]))
+    expect(app.host().showSharePopup).toBe(true)
   })
 
   it('reposts with a text from the repost form', async () => {
