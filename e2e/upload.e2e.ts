@@ -266,7 +266,7 @@ it('the clipper: loads its crop control on demand, and a portrait picture become
   })
   try {
     await signInAs(context, 2)
-    await openApp(page, '/contrib/upload/upload')
+    await openApp(page, '/testbench/upload/upload')
     const screen = page.locator(UPLOAD)
     await screen.getByRole('button', { name: '裁剪封面' }).waitFor({ state: 'visible' })
     const portrait = await drawPicture(page, 600, 900)
