@@ -41,6 +41,27 @@ describe('configuration set 2', () => {
     expect(useConfig2Store().page?.sticky.statement).toBe('新')
   })
 
+  it('cached: used at once, before configuration set 1 has answered', async () => {
+    let answerSet1!: () => void
+    const set1Held = new Promise<void>((r) => (answerSet1 = r))
+    answer('GET', 'configData', async (req) => {
+      if (req.query.which === '1') await set1Held
+      return ok(req.query.which === '2' ? set2 : {})
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      await mountApp({ handlers: false, storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } } })
+      expect(useStore().config).toEqual({})
+      expect(useConfig2Store().page?.sticky.statement).toBe('旧')
+      answerSet1()
+      await vi.advanceTimersByTimeAsync(5000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await flushPromises()
+    expect(useConfig2Store().page?.sticky.statement).toBe('新')
+  })
+
   it('cached: a refused refetch keeps the cached set', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
