@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../test/app'
 import { answer, ok, sentTo, fail } from '../test/http'
-import { useConfig2Store, CONFIG2_REFETCH_MS } from './modules'
+import { useConfig2Store } from './modules'
 import { cfg, cfg2 } from './config'
 import { useStore } from './index'
 import { flushPromises } from '@vue/test-utils'
@@ -33,7 +33,7 @@ describe('configuration set 2', () => {
       await mountApp({ storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } }, config2: set2 })
       expect(useConfig2Store().page?.sticky.statement).toBe('旧')
       expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }
@@ -67,7 +67,7 @@ describe('configuration set 2', () => {
     try {
       await mountApp({ storage: { globalConfig2: set2 } })
       answer('GET', 'configData', (req) => (req.query.which === '2' ? fail('忙') : ok({})))
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }
@@ -84,7 +84,7 @@ describe('configuration set 2', () => {
         if (k === 'globalConfig2') throw new Error('QuotaExceededError')
         return setItem(k, v)
       })
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }
