@@ -196,6 +196,36 @@ describe('post detail: actions', () => {
     expect(app.top().commentFormShow).toBe(1)
   })
 
+  it.each([
+    ['cancelled', '.van-dialog__cancel'],
+    ['confirmed', '.van-dialog__confirm'],
+  ])('a related card\'s delete dialog, %s, leaves the comments on the shown post', async (_name, button) => {
+    serve()
+    const app = await open()
+    await vi.waitFor(() => expect(app.el().querySelector('.sticky-related .product')).toBeTruthy())
+    answer('POST', 'posts/delete', ok(null, '删除成功'))
+    answer('POST', 'comment/add', ok({ tip: '评论成功' }, '评论成功'))
+    ;(app.top().$refs.mytoast as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
+    const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
+    await vi.waitFor(() => expect(dialog()).toBeTruthy())
+    ;(dialog()!.querySelector(button) as HTMLElement).click()
+    await flushPromises()
+    expect(sentTo('posts/delete').map((r) => r.body)).toEqual(button.endsWith('confirm') ? [{ posts_id: 2 }] : [])
+    expect(topEntry()?.route).toBe('pages/sticky/sticky')
+    expect(Math.abs(app.top().postsId)).toBe(1)
+    ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
+    await nextTick()
+    const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
+    area.value = '还是这篇'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+    await flushPromises()
+    expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '还是这篇' })
+    // the list never turned to the related post's comments
+    expect(sentTo('comment/byPostsId').map((r) => r.query.posts_id)).not.toContain('2')
+  })
+
   it('deletes the shown post from its long-press menu and goes back 300 ms later', async () => {
     const mine = cardPost(1, { user_id: 1, user: { id: 1, user_name: '我', user_avatar: '' } })
     serve(mine)

@@ -1,0 +1,73 @@
+import { expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import type { CDPSession, Page } from 'playwright-core'
+import { collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests } from './harness'
+
+// The post detail page with related cards the viewer may delete: post 2 (by user 2, circle 2) is shown to user 3,
+// who wrote some of the posts of that circle.
+const POST = 2
+const USER = 3
+
+const seed = JSON.parse(readFileSync(new URL('../server/seed/community.json', import.meta.url), 'utf8'))
+const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
+const main = seed.posts.find((p: { id: number }) => p.id === POST)
+const deletable: number[] = seed.posts
+  .filter((p: { id: number; user_id: number; circle_id: number }) => p.id !== POST && p.user_id === USER && p.circle_id === main.circle_id)
+  .map((p: { id: number }) => p.id)
+
+const phone = phoneForTheseTests()
+
+const screen = (page: Page) => page.locator('.kov-page:not([aria-hidden])')
+
+/** Holds a finger on the middle of an element until `held` is true, then lifts it. */
+async function longPress(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, held: () => Promise<unknown>): Promise<void> {
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 2, radiusY: 2, force: 1 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await held()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+it('a related card\'s delete dialog, opened and cancelled, leaves the next comment on the shown post', async () => {
+  expect(deletable.length).toBeGreaterThan(0)
+  const { context, page } = await phone.newPhone()
+  // signed in as the app keeps it: the session and the user record (the menu offers what the user may do)
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  const log = collectConsole(page)
+  const cdp = await context.newCDPSession(page)
+  await openApp(page, `/pages/sticky/sticky?id=${POST}`)
+  await screen(page).locator('.comment-form-bar').waitFor({ state: 'visible' })
+
+  // a related card of the viewer's own: its long-press menu offers the deletion
+  const cards = screen(page).locator('.sticky-related .product[data-id]')
+  await cards.first().waitFor({ state: 'visible' })
+  const ids = (await cards.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)))) as number[]
+  const related = ids.find((id) => deletable.includes(id))
+  expect(related).toBeDefined()
+  const relatedCard = screen(page).locator(`.sticky-related .product[data-id="${related}"]`)
+  await relatedCard.scrollIntoViewIfNeeded()
+  const menu = screen(page).locator('.my-toast-menu')
+  await longPress(cdp, (await relatedCard.boundingBox())!, () => menu.waitFor({ state: 'visible' }))
+  await page.getByRole('menuitem', { name: '删除' }).tap()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '确定要删除这条内容吗' })
+  await dialog.waitFor({ state: 'visible' })
+  await dialog.locator('.van-dialog__cancel').tap()
+  await dialog.waitFor({ state: 'hidden' })
+  expect(await hooks.requests('posts/delete')).toHaveLength(0)
+
+  // the comment goes to the shown post, and shows first in its list
+  await screen(page).locator('.comment-form-field').click()
+  const area = page.locator('.comment-form-textarea')
+  await area.waitFor({ state: 'visible' })
+  await area.fill('评论的是这一篇')
+  await page.locator('.comment-form-send').click()
+  const [added] = await waitForRequests('comment/add')
+  expect(added!.body).toMatchObject({ posts_id: POST, comment_content: '评论的是这一篇' })
+  const first = screen(page).locator('.comment-list-item').first()
+  await expect.poll(() => first.textContent()).toContain('评论的是这一篇')
+  // the list only ever asked for the shown post's comments
+  expect(new Set((await hooks.requests('comment/byPostsId')).map((r) => String(r.query.posts_id)))).toEqual(new Set([String(POST)]))
+  expect(await screen(page).getAttribute('data-route')).toBe('pages/sticky/sticky')
+
+  expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
+  await context.close()
+})
