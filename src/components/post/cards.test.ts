@@ -59,9 +59,19 @@ describe('post card parts: each content kind', () => {
     expect(card(el, 11).querySelector('.post-content-file-size')?.textContent).toBe('2.0KB')
     expect(card(el, 12).querySelector('.post-content-quote')?.textContent).toContain('@作者2')
     expect(card(el, 12).querySelector('.post-content-quote')?.textContent).toContain('海边照片')
-    expect(card(el, 13).querySelector('.post-content-chips')?.textContent).toContain('南湖公园')
     expect(card(el, 13).querySelector('.post-content-circle')?.textContent).toContain('光影摄影社')
-    expect(card(el, 14).querySelector('.post-content-tag')?.textContent).toBe('#海边')
+  })
+
+  it('shows the address and the topics once, in the chips row under the author', async () => {
+    const both = cardPost(15, { address: { name: '南湖公园' }, tags: [{ id: 3, tags_name: '海边' }, { id: 4, tags_name: '日落' }] })
+    const app = await mountCards([both, cardPost(99)])
+    const c = card(app.el(), 15)
+    const chips = c.querySelector('.user-info-chips')!
+    expect([...chips.querySelectorAll('.user-info-chip')].map((e) => e.textContent?.trim())).toEqual(['南湖公园', '#海边', '#日落'])
+    expect(c.textContent!.split('南湖公园')).toHaveLength(2)
+    expect(c.textContent!.split('#海边')).toHaveLength(2)
+    // a post with neither has no chips row
+    expect(card(app.el(), 99).querySelector('.user-info-chips')).toBeNull()
   })
 
   it('votes through the post action set, and the bars then show the shares with a tick on the choice', async () => {
