@@ -71,3 +71,37 @@ it('a related card\'s delete dialog, opened and cancelled, leaves the next comme
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   await context.close()
 })
+
+it('the bottom bar gives the comment field its share, the whole field opens the form, and the text area grows', async () => {
+  const { context, page } = await phone.newPhone()
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await openApp(page, `/pages/sticky/sticky?id=${POST}`)
+  const field = screen(page).locator('.sticky-bottom .comment-form-field')
+  await field.waitFor({ state: 'visible' })
+  const bar = (await screen(page).locator('.sticky-bottom .comment-form-bar').boundingBox())!
+  const f = (await field.boundingBox())!
+  const slot = (await screen(page).locator('.sticky-bottom .comment-form-slot').boundingBox())!
+  // the field takes at least its 330 of the 710 the two share, and every action stays inside the bar
+  expect(f.width / (f.width + slot.width)).toBeGreaterThan(330 / 710)
+  for (const item of await screen(page).locator('.sticky-bottom .post-footer-item').all()) {
+    const b = (await item.boundingBox())!
+    expect(b.x).toBeGreaterThanOrEqual(slot.x - 1)
+    expect(b.x + b.width).toBeLessThanOrEqual(bar.x + bar.width + 1)
+  }
+
+  // a tap in the middle of the bar opens the form, and so does one near the field's right end
+  const area = page.locator('.comment-form-textarea')
+  await page.touchscreen.tap(bar.x + bar.width / 2, f.y + f.height / 2)
+  await area.waitFor({ state: 'visible' })
+  const overlay = page.locator('.van-overlay').last()
+  await overlay.tap({ position: { x: 20, y: 20 } })
+  await area.waitFor({ state: 'hidden' })
+  await overlay.waitFor({ state: 'hidden' })
+  await page.touchscreen.tap(f.x + f.width - 6, f.y + f.height / 2)
+  await area.waitFor({ state: 'visible' })
+  await area.fill('一行')
+  const one = (await area.boundingBox())!.height
+  await area.fill('一\n二\n三\n四\n五\n六')
+  await expect.poll(async () => (await area.boundingBox())!.height).toBeGreaterThan(one + 20)
+  await context.close()
+})

@@ -7,6 +7,7 @@ import { postsMixin } from '../../mixins/posts'
 import { setMediaPicker } from '../../platform/media'
 import { cardPost } from '../post/cards.fixtures'
 import { emojiPages, emojiSegments } from './commentView'
+import { installVisualViewport } from '../../test/fakeVisualViewport'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -96,6 +97,66 @@ describe('comment form', () => {
     expect(area.value).toHaveLength(1000)
     expect(send.disabled).toBe(false)
     expect(send.classList.contains('comment-form-send-on')).toBe(true)
+  })
+
+  it.each([
+    ['blanks', '   '],
+    ['zero-width characters', '\u200B\u200C\u200D\uFEFF'],
+    ['zero-width characters between blanks', ' \u200B \u200D\n\uFEFF '],
+  ])('keeps "发送" off for a text of only %s', async (_name, text) => {
+    await openSheet()
+    const area = q('.comment-form-textarea') as HTMLTextAreaElement
+    area.value = text
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect((q('.comment-form-send') as HTMLButtonElement).disabled).toBe(true)
+    area.value = text + '好'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect((q('.comment-form-send') as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('stands on the keyboard while it is up, and lets go of the focus when it goes down', async () => {
+    const { vv, remove } = installVisualViewport()
+    try {
+      const app = await openSheet()
+      const sheet = () => q('.comment-form-sheet') as HTMLElement
+      const area = q('.comment-form-textarea') as HTMLTextAreaElement
+      area.focus()
+      vv.keyboard(300)
+      await nextTick()
+      expect(sheet().style.bottom).toBe('300px')
+      expect(sheet().classList.contains('comment-form-keyboard')).toBe(true)
+      vv.keyboard(0)
+      await nextTick()
+      expect(sheet().style.bottom).toBe('')
+      expect(document.activeElement).not.toBe(area)
+      // closed, the form no longer follows the keyboard
+      ;(app.top().$refs.commentForm as { close(): void }).close()
+      vv.keyboard(300)
+      await nextTick()
+      expect((app.top().$refs.commentForm as { textareaBottom: number }).textareaBottom).toBe(0)
+    } finally {
+      remove()
+    }
+  })
+
+  it('grows the text area with its text', async () => {
+    await openSheet()
+    const area = q('.comment-form-textarea') as HTMLTextAreaElement
+    let contentHeight = 60
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => contentHeight })
+    area.value = '一行'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    await nextTick()
+    expect(area.style.height).toBe('60px')
+    contentHeight = 150
+    area.value = '一行\n二行\n三行\n四行\n五行'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    await nextTick()
+    expect(area.style.height).toBe('150px')
   })
 
   it('holds one picture, uploaded, with a delete mark that empties the slot', async () => {
