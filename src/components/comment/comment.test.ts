@@ -53,11 +53,12 @@ const qa = (sel: string) => [...document.body.querySelectorAll(sel)] as HTMLElem
 
 describe('emoji and comment text', () => {
   it.each([
-    ['three pages', { page_1: [{ alt: '[a]', url: '/a.png' }], page_2: [{ alt: '[b]', emoji: '/b.png' }], page_3: [{ alt: '[c]', url: '/c.png' }] }, 3],
-    ['a missing and an empty page', { page_1: [{ alt: '[a]', url: '/a.png' }], page_3: [] }, 1],
+    ['three pages', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_2: [{ alt: '[b]', emoji: '/b.png' }], page_3: [{ alt: '[c]', emoji: '/c.png' }] }, 3],
+    ['a missing and an empty page', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_3: [] }, 1],
     ['all empty', { page_1: [], page_2: [], page_3: [] }, 0],
     ['no group', undefined, 0],
-    ['items without a picture', { page_1: [{ alt: '[a]' }, { url: '/x.png' }, null] }, 0],
+    ['items without a picture', { page_1: [{ alt: '[a]' }, { emoji: '/x.png' }, null] }, 0],
+    ['items naming their picture in another field', { page_1: [{ alt: '[a]', url: '/a.png' }] }, 0],
   ])('makes one page per present, non-empty group page: %s', (_name, group, pages) => {
     expect(emojiPages(group)).toHaveLength(pages)
   })

@@ -167,20 +167,40 @@ describe('post card parts: bad input', () => {
   })
 })
 
+// arrows, shapes, symbols, dingbats, emoji, vertical forms, curly quotes, the multiplication sign
+const GLYPH = /[\u00D7\u201C\u201D\u2190-\u2BFF\uFE30-\uFE4F\u{1F000}-\u{1FAFF}]/u
+
+describe('post card parts: icons', () => {
+  it('draws every icon as SVG, never as a text glyph the phone\'s fonts may lack', async () => {
+    const marked = { user: { id: 5, user_name: '某人', user_avatar: '', lv: 3, gender: 2, is_authentication: 1 }, is_sticky: 1, address: { name: '南湖公园' } }
+    const posts = [
+      ...KINDS.map(([, p]) => ({ ...p, ...marked })),
+      cardPost(40, { ...marked, pay_obj: { pay_type: 1, price: '1.00', tip: '付费' }, is_buy: 0 }),
+    ]
+    const app = await mountCards(posts as never, { storage: SIGNED_IN })
+    const waterfall = await mountCards([cardPost(41, { video: { url: '/v.webm', cover: '/c.svg' }, can_i_visit: 2, user: marked.user }), cardPost(42, { can_i_visit: 2 })], { product: true })
+    for (const el of [app.el(), waterfall.el()]) {
+      expect(el.textContent).not.toMatch(GLYPH)
+      expect(el.querySelectorAll('svg').length).toBeGreaterThan(0)
+    }
+  })
+})
+
 describe('post card parts: author row and actions', () => {
   it.each([
-    [1, 1, '#C6C4C5', '♂', '#75b9eb'],
-    [3, 2, '#7BCDEF', '♀', '#ff3ec9'],
+    [1, 1, '#C6C4C5', '男', '#75b9eb'],
+    [3, 2, '#7BCDEF', '女', '#ff3ec9'],
     [6, 0, '#FF0000', '', ''],
-  ])('marks level %i and gender %i', async (lv, gender, lvColor, sign, genderColor) => {
+  ])('marks level %i and gender %i', async (lv, gender, lvColor, label, genderColor) => {
     const app = await mountCards([cardPost(1, { user: { id: 5, user_name: '某人', user_avatar: '', lv, gender, is_authentication: 1, avatar_frame_url: '/statics/f.svg' } })])
     const c = card(app.el(), 1)
     const level = c.querySelector('.user-mark-level') as HTMLElement
     expect(level.textContent).toBe('Lv' + lv)
     expect(sameColor(level.style.background, lvColor)).toBe(true)
     const g = c.querySelector('.user-mark-gender') as HTMLElement | null
-    expect(g?.textContent ?? '').toBe(sign)
+    expect(g?.getAttribute('aria-label') ?? '').toBe(label)
     if (g) expect(sameColor(g.style.color, genderColor)).toBe(true)
+    if (g) expect(g.querySelector('svg')).toBeTruthy()
     expect(c.querySelector('.user-info-badge')).toBeTruthy()
     expect(c.querySelector('.user-info-frame')).toBeTruthy()
   })

@@ -9,7 +9,7 @@ import { resetPostStates } from '../../components/post/postSync'
 
 const ME = { id: 1, user_name: '我', user_avatar: '/statics/me.png', is_official: 0, coins: 3 }
 const SIGNED_IN = { token: 'tok', userInfo: ME }
-const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', url: '/statics/emoji/1.png' }], page_2: [], page_3: [] } }
+const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.png' }], page_2: [], page_3: [] } }
 
 function comment(id: number, overrides: Record<string, unknown> = {}) {
   return {
