@@ -105,3 +105,28 @@ it('the bottom bar gives the comment field its share, the whole field opens the 
   await expect.poll(async () => (await area.boundingBox())!.height).toBeGreaterThan(one + 20)
   await context.close()
 })
+
+it('a hostile post of the tests\' fixture: no markup runs, its failed picture is the compact placeholder, the odd name is plain text', async () => {
+  const fixture = JSON.parse(readFileSync(new URL('./fixtures/hostile-community.json', import.meta.url), 'utf8'))
+  await hooks.call('POST', 'community/fixture', fixture)
+  const { context, page } = await phone.newPhone()
+  const log = collectConsole(page)
+  await openApp(page, '/pages/sticky/sticky?id=901')
+  const content = screen(page).locator('.post-content-text')
+  await content.waitFor({ state: 'visible' })
+  const picture = content.locator('img')
+  await expect.poll(() => picture.getAttribute('data-failed')).toBe('1')
+  const box = (await picture.boundingBox())!
+  expect(box.width).toBeLessThanOrEqual(80)
+  expect(box.height).toBeLessThanOrEqual(80)
+  expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
+  expect(await content.locator('a', { hasText: '另一个' }).getAttribute('href')).toBeNull()
+  expect(await content.locator('script').count()).toBe(0)
+  expect(await screen(page).locator('.user-info-name').textContent()).toBe('x&userid=9')
+
+  // the author's page opens on the author's own id
+  await screen(page).locator('.user-info-avatar').tap()
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/user\?id=901$/)
+  expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
+  await context.close()
+})

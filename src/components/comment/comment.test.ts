@@ -8,6 +8,7 @@ import { setMediaPicker } from '../../platform/media'
 import { cardPost } from '../post/cards.fixtures'
 import { emojiPages, emojiSegments } from './commentView'
 import { installVisualViewport } from '../../test/fakeVisualViewport'
+import { PICTURE_PLACEHOLDER } from '../common/picture'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -270,6 +271,15 @@ describe('comment list', () => {
     expect(item.querySelector('.user-mark-member')).toBeTruthy()
     expect(item.querySelector('.comment-list-reply')?.textContent).toContain('回复 阿木：')
     expect(item.querySelector('.comment-list-more')?.textContent?.trim()).toBe('展开3条回复')
+  })
+
+  it('shows the placeholder for an emoji picture that fails to load', async () => {
+    answer('GET', 'comment/byPostsId', ok({ data: [comment(5, { comment_content: '好[微笑]' })], current_page: 1, total: 1 }))
+    const app = await mountComments({ config2: { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/gone.png' }] } } })
+    const emoji = app.el().querySelector('.comment-list-emoji') as HTMLImageElement
+    emoji.dispatchEvent(new Event('error'))
+    expect(emoji.getAttribute('src')).toBe(PICTURE_PLACEHOLDER)
+    expect(emoji.dataset.failed).toBe('1')
   })
 
   it('loads more replies of a thread by page until they are all there', async () => {
