@@ -4,6 +4,7 @@ import { topEntry } from '../../platform/router'
 import { flushPromises } from '@vue/test-utils'
 import { answer, ok, fail, sentTo } from '../../test/http'
 import { KINDS, cardPost, mountCards } from './cards.fixtures'
+import { AVATAR_PLACEHOLDER, PICTURE_PLACEHOLDER } from '../common/picture'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -139,10 +140,28 @@ describe('post card parts: bad input', () => {
     const app = await mountCards([cardPost(2, { images: [{ url: '/statics/broken.svg' }, { url: 'javascript:alert(1)' }, { url: '' }] })])
     const c = card(app.el(), 2)
     expect(c.querySelectorAll('.post-image-placeholder')).toHaveLength(2)
-    c.querySelector('img')!.dispatchEvent(new Event('error'))
+    c.querySelector('.post-content img')!.dispatchEvent(new Event('error'))
     await flushPromises()
     expect(c.querySelectorAll('.post-image-placeholder')).toHaveLength(3)
     expect(c.innerHTML).not.toContain('javascript:')
+  })
+
+  it.each([
+    ['a missing avatar, with a default avatar configured', '', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+    ['a missing avatar, without one configured', '', {}, AVATAR_PLACEHOLDER],
+    ['an avatar from a refused address', 'javascript:alert(1)', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+  ])('shows the default person avatar for %s', async (_name, avatar, config1, want) => {
+    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '无头像', user_avatar: avatar } })], { config1 })
+    await flushPromises()
+    expect(card(app.el(), 3).querySelector('.user-info-avatar-img img')?.getAttribute('src')).toBe(want)
+  })
+
+  it('shows the person drawing for an avatar that fails to load, never the picture placeholder', async () => {
+    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '坏头像', user_avatar: '/statics/gone.png' } })])
+    const img = card(app.el(), 3).querySelector('.user-info-avatar-img img') as HTMLImageElement
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe(AVATAR_PLACEHOLDER)
+    expect(img.getAttribute('src')).not.toBe(PICTURE_PLACEHOLDER)
   })
 
   it('sanitises the content HTML: no script, no event attribute, no javascript link', async () => {
