@@ -272,7 +272,8 @@ describe('push notifications', () => {
     deliver({ type: 'receive', data: { payload: 42 } })
     expect(toasts).toEqual([])
     deliver({ type: 'receive', data: { payload: { status: 1, mode: 10, data: { content: 'x' }, response_receive: 2 }, title: '标题', content: '内容' } })
-    await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toBe('标题内容×'))
+    await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toBe('标题内容'))
+    expect(document.querySelector('.kov-push-banner .kov-push-close svg')).toBeTruthy()
   })
 })
 
