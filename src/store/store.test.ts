@@ -27,32 +27,22 @@ describe('configuration set 2', () => {
     expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(1)
   })
 
-  it('cached: used at once, and the fresh set replaces it 5000 ms later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    try {
-      await mountApp({ storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } }, config2: set2 })
-      expect(useConfig2Store().page?.sticky.statement).toBe('旧')
-      expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
-      await vi.advanceTimersByTimeAsync(5000)
-    } finally {
-      vi.useRealTimers()
-    }
-    await flushPromises()
-    expect(useConfig2Store().page?.sticky.statement).toBe('新')
-  })
-
-  it('cached: used at once, before configuration set 1 has answered', async () => {
-    let answerSet1!: () => void
-    const set1Held = new Promise<void>((r) => (answerSet1 = r))
+  it.each([
+    ['set 1 answered at once', false],
+    ['set 1 not answered yet', true],
+  ])('cached: used at once (%s), and the fresh set replaces it 5000 ms later', async (_name, holdSet1) => {
+    let answerSet1 = () => {}
+    const set1Held = holdSet1 ? new Promise<void>((r) => (answerSet1 = r)) : null
     answer('GET', 'configData', async (req) => {
-      if (req.query.which === '1') await set1Held
+      if (req.query.which === '1' && set1Held) await set1Held
       return ok(req.query.which === '2' ? set2 : {})
     })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       await mountApp({ handlers: false, storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } } })
-      expect(useStore().config).toEqual({})
       expect(useConfig2Store().page?.sticky.statement).toBe('旧')
+      expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
+      if (holdSet1) expect(useStore().config).toEqual({})
       answerSet1()
       await vi.advanceTimersByTimeAsync(5000)
     } finally {

@@ -39,6 +39,21 @@ afterEach(() => {
   resetPostStates()
 })
 
+/** Opens the comment form from the bottom bar, writes the text and sends it. */
+async function writeAndSend(app: Awaited<ReturnType<typeof open>>, text: string): Promise<HTMLTextAreaElement> {
+  ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
+  await nextTick()
+  const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await nextTick()
+  ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+  return area
+}
+
+/** The delete confirmation, once it shows. */
+const deleteDialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
+
 describe('post detail: loading', () => {
   it('shows the post, its author, the statement, the rewarders, the comments and the related posts, on scene 9', async () => {
     serve()
@@ -183,13 +198,7 @@ describe('post detail: actions', () => {
     serve()
     const app = await open()
     answer('POST', 'comment/add', fail('内容包含违禁词', 200016, { tip: ['内容包含违禁词'], hit_word: ['违禁', '词二'] }))
-    ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
-    await nextTick()
-    const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
-    area.value = '违禁 词二'
-    area.dispatchEvent(new Event('input'))
-    await nextTick()
-    ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+    const area = await writeAndSend(app, '违禁 词二')
     await vi.waitFor(() => expect(document.body.querySelector('.kov-modal')?.textContent).toContain('违禁 词二'))
     expect(document.body.querySelector('.kov-modal')?.textContent).toContain('内容包含违禁词')
     expect(area.value).toBe('违禁 词二')
@@ -206,20 +215,13 @@ describe('post detail: actions', () => {
     answer('POST', 'posts/delete', ok(null, '删除成功'))
     answer('POST', 'comment/add', ok({ tip: '评论成功' }, '评论成功'))
     ;(app.top().$refs.mytoast as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
-    const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
-    await vi.waitFor(() => expect(dialog()).toBeTruthy())
-    ;(dialog()!.querySelector(button) as HTMLElement).click()
+    await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
+    ;(deleteDialog()!.querySelector(button) as HTMLElement).click()
     await flushPromises()
     expect(sentTo('posts/delete').map((r) => r.body)).toEqual(button.endsWith('confirm') ? [{ posts_id: 2 }] : [])
     expect(topEntry()?.route).toBe('pages/sticky/sticky')
     expect(Math.abs(app.top().postsId)).toBe(1)
-    ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
-    await nextTick()
-    const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
-    area.value = '还是这篇'
-    area.dispatchEvent(new Event('input'))
-    await nextTick()
-    ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+    await writeAndSend(app, '还是这篇')
     await flushPromises()
     expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '还是这篇' })
     // the list never turned to the related post's comments
@@ -238,10 +240,9 @@ describe('post detail: actions', () => {
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
     ;(app.top().$refs.mytoast as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
-    const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
-    await vi.waitFor(() => expect(dialog()).toBeTruthy())
+    await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    ;(deleteDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(sentTo('posts/delete')[0].body).toEqual({ posts_id: 1 })
