@@ -45,10 +45,11 @@ it('a signed-out user on the mine tab is sent to sign-in, signs in by phone and 
   await visible(page, '.phone-code').waitFor()
   expect(await visible(page, '.phone-sent-to').textContent()).toBe('验证码已通过短信发送至+86 13900000003')
 
-  // the code went to the server's console, never to the client
+  // the demo names the code in its answer, and the app shows it: the user reads it off the screen
   const code = await smsCode('13900000003')
   await expect.poll(() => codeAnswers.length).toBe(1)
-  expect(codeAnswers[0]).not.toContain(code)
+  expect(JSON.parse(codeAnswers[0]!).message).toBe(`验证码已发送（演示环境，验证码 ${code}）`)
+  await toast(page, '验证码 ' + code).waitFor()
 
   // a wrong code is refused with a message
   await typeInto(page, '.phone-code', code === '0000' ? '1111' : '0000')

@@ -195,15 +195,15 @@ function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (clone(v) as T[]) : []
 }
 
-export function onReset(state: State): void {
-  const seed = isPlainObject(state.db.community) ? state.db.community : {}
-  const now = Date.now()
+/** Users, posts and comments as the seed (or a test's fixture) writes them: missing fields get their defaults, ages
+ * become times. Users already known are left as they are. */
+export function seedRows(state: State, rows: Record<string, unknown>, now = Date.now()): { posts: PostRow[]; comments: CommentRow[] } {
   // the community's own authors join the seeded users (each user record gets the fields every user has)
   const defaults = isPlainObject(state.db['user-defaults']) ? state.db['user-defaults'] : {}
-  for (const u of list<User>(seed.users)) {
+  for (const u of list<User>(rows.users)) {
     if (!findUser(state, u.id)) state.db.users.push({ ...clone(defaults), ...u } as User)
   }
-  const posts = list<Record<string, unknown>>(seed.posts).map(
+  const posts = list<Record<string, unknown>>(rows.posts).map(
     (p) =>
       ({
         circle_id: 0, tags: [], images: [], video: null, audios: [], vote: null, goods: [], files: [], address: null, quote_id: 0,
@@ -213,10 +213,17 @@ export function onReset(state: State): void {
         is_delete: 0,
       }) as unknown as PostRow,
   )
-  const comments = list<Record<string, unknown>>(seed.comments).map(
+  const comments = list<Record<string, unknown>>(rows.comments).map(
     (c) => ({ like_count: 0, is_sticky: 0, comment_img_url: '', give_coin: 0, reply_user_id: 0, ...c, time: ageToTime(c, now), is_delete: 0 }) as unknown as CommentRow,
   )
   for (const c of comments) c.top_id = threadTop(comments, c)
+  return { posts, comments }
+}
+
+export function onReset(state: State): void {
+  const seed = isPlainObject(state.db.community) ? state.db.community : {}
+  const now = Date.now()
+  const { posts, comments } = seedRows(state, seed, now)
   const votes = new Map<number, Map<number, number>>()
   if (isPlainObject(seed.votes)) {
     for (const [voteId, byUser] of Object.entries(seed.votes)) {

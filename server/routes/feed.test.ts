@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { apiCalls, serverForTheseTests } from '../core/testing'
 
 const s = serverForTheseTests()
@@ -40,6 +41,20 @@ describe('index/posts', () => {
     expect(locked).toBeTruthy()
     expect(locked).toMatchObject({ posts_content: '', video: null, pay_obj: null })
     expect((await get('posts/detail', { id: locked.id })).status).toBe(false)
+  })
+
+  it('takes a test\'s own rows through the fixture hook, and refuses ids already taken', async () => {
+    const fixture = JSON.parse(readFileSync(new URL('../../e2e/fixtures/hostile-community.json', import.meta.url), 'utf8'))
+    const { body } = await s.hook('POST', 'community/fixture', fixture)
+    expect(body).toEqual({ posts: [901], comments: [] })
+    const shown = (await get('posts/detail', { id: 901 })).data
+    expect(shown).toMatchObject({ id: 901, user: { id: 901, user_name: 'x&userid=9' }, like_count: 1 })
+    expect((await get('index/posts', { page: 1 })).data.data[0].id).toBe(901)
+    expect((await s.hook('POST', 'community/fixture', { posts: [{ id: 2, user_id: 2 }] })).http).toBe(400)
+    expect((await s.hook('POST', 'community/fixture', { posts: [{ user_id: 2 }] })).http).toBe(400)
+    // the seed itself holds none of these
+    await s.hook('POST', 'reset')
+    expect((await get('posts/detail', { id: 901 })).status).toBe(false)
   })
 
   it('grows by the fill hook', async () => {

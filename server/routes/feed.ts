@@ -5,7 +5,8 @@ import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import {
-  canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, text, viewPost, visiblePosts, type PostRow,
+  canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
+  type PostRow,
 } from './_community'
 import { follows } from './users'
 
@@ -216,6 +217,24 @@ export const routes: Routes = {
 }
 
 export const hooks: Hooks = {
+  /**
+   * {users?, posts?, comments?}: adds a test's own community rows, written as the seed writes them (the hostile
+   * cases live in the tests' fixtures, not in the seed a user browses). Ids already taken are refused.
+   */
+  'POST community/fixture': ({ body, state, bad }) => {
+    const c = community(state)
+    const taken = (rows: unknown, have: { id: number }[]) =>
+      Array.isArray(rows) && rows.some((r) => !isPlainObject(r) || idOrNull(r.id) === null || have.some((h) => h.id === idOrNull(r.id)))
+    if (taken(body.posts, c.posts)) bad('posts need ids of their own')
+    if (taken(body.comments, c.comments)) bad('comments need ids of their own')
+    const { posts, comments } = seedRows(state, body)
+    c.posts.push(...posts)
+    c.comments.push(...comments)
+    c.seq.post = Math.max(c.seq.post, ...posts.map((p) => p.id + 1))
+    c.seq.comment = Math.max(c.seq.comment, ...comments.map((r) => r.id + 1))
+    return { posts: posts.map((p) => p.id), comments: comments.map((r) => r.id) }
+  },
+
   /** {count, userId?}: adds that many plain picture posts to the feed (for long-scroll measurements). */
   'POST feed/fill': ({ body, state, bad }) => {
     const count = Number(body.count)

@@ -111,12 +111,18 @@ describe('comment/add', () => {
     ['the default nickname', 21, { comment_content: '大家好' }, { code: 200041 }],
     ['forbidden words', 2, { comment_content: '这里有违禁词和刷单' }, { code: 200016, data: { tip: ['内容包含违禁词'], hit_word: ['违禁词', '刷单'] } }],
     ['no text and no picture', 2, { comment_content: '  ' }, { message: '请输入评论内容' }],
+    ['a text of only zero-width characters', 2, { comment_content: ' \u200B\u200C \u200D\uFEFF ' }, { message: '请输入评论内容' }],
     ['a picture from elsewhere', 2, { comment_content: 'x', comment_img_url: 'javascript:alert(1)' }, { message: '图片地址无效' }],
     ['a reply to a comment of another post', 2, { comment_content: 'x', comment_id: 1 }, { message: '评论不存在或已删除' }],
     ['more coins than the user has', 8, { comment_content: 'x', giveCoin: 5 }, { code: 200011 }],
     ['coins that are no whole number', 2, { comment_content: 'x', giveCoin: 1.5 }, { message: '赠送数量无效' }],
   ])('refuses %s', async (_name, userId, body, want) => {
     expect(await (await as(userId)).post('comment/add', { posts_id: 6, ...body })).toMatchObject({ status: false, ...want })
+  })
+
+  it('keeps the zero-width joiners of a text that has letters', async () => {
+    const r = await (await as(2)).post('comment/add', { posts_id: 6, comment_content: '好\u200D看' })
+    expect(r).toMatchObject({ status: true, data: { comment: { comment_content: '好\u200D看' } } })
   })
 
   it('moves given coins to the author', async () => {

@@ -12,6 +12,8 @@ import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf } from './
 const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
 const COMMENT_MAX = 1000
+/** Characters that take no room: a comment of only these (and blanks) has no text. */
+const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
 const TAG_MAX = 10
 const REPORT_TYPES = [0, 1, 2, 3, 4]
 /** Balance movements of a bought post: the buyer's spend and the author's income. */
@@ -144,7 +146,9 @@ export const routes: Routes = {
     const post = postOf(ctx)
     if (!post) return ctx.fail(NOT_FOUND)
     if (hasDefaultNickname(ctx.user)) return ctx.fail('默认昵称不能发布内容', 200041)
-    const content = text(ctx.body.comment_content).trim()
+    const written = text(ctx.body.comment_content).trim()
+    // a text of only zero-width characters is as empty as one of blanks
+    const content = written.replace(ZERO_WIDTH, '').trim() ? written : ''
     const img = pictureUrl(ctx.body.comment_img_url)
     if (img === null) return ctx.fail('图片地址无效')
     if (!content && !img) return ctx.fail('请输入评论内容')

@@ -13,7 +13,10 @@ describe('configData', () => {
     expect(one).toMatchObject({ status: true, code: 200, message: '' })
     expect(Object.keys(one.data as object).sort()).toEqual(['about', 'app', 'audit', 'h5', 'img', 'page', 'pay', 'share', 'user'])
     expect((await config(2)).data).toMatchObject({ invite: { status: true, lv: 2, max_layer: 3 } })
-    expect(((await config(2)).data as any).emoji.page_1).toHaveLength(16)
+    const emoji = ((await config(2)).data as any).emoji
+    expect(emoji.page_1).toHaveLength(16)
+    // each item names its picture in `emoji`, as the emoji panel reads it
+    for (const item of [...emoji.page_1, ...emoji.page_2]) expect(Object.keys(item).sort()).toEqual(['alt', 'emoji'])
     expect((await config(3)).data).toEqual({ theme: 'default' })
     expect((await config(4)).data).toEqual({ pets: {} })
     expect(await config(5)).toMatchObject({ status: false })

@@ -23,12 +23,12 @@ const standInCode = async (provider: string, identity?: string) =>
   ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as any).code as string
 
 describe('phone sign-in', () => {
-  it('sends a code that never reaches the client, prints it on the console, and signs a new number up', async () => {
+  it('names the code in its answer and on the console, and signs a new number up', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const sent = await post('login/phone/code', { mobile: MOBILE, idd: '86' })
-    expect(sent).toEqual({ status: true, code: 200, message: '验证码已发送', data: null })
     const code = await sms()
     expect(code).toMatch(/^\d{4}$/)
+    expect(sent).toEqual({ status: true, code: 200, message: `验证码已发送（演示环境，验证码 ${code}）`, data: null })
     expect(logged).toHaveBeenCalledWith(`[demo sms] 137****5678 → ${code}`)
     const r = await post('login/phone', { mobile: MOBILE, code, idd: '86' })
     expect(r).toMatchObject({ status: true, code: 200, data: { user: { user_name: '用户5678', user_avatar: '', phone: MOBILE } } })
@@ -37,6 +37,16 @@ describe('phone sign-in', () => {
     expect((await s.api('GET', 'user/info', { token: data.token })).body.data).toMatchObject({ id: data.user.id })
     // the code is used up
     expect(await post('login/phone', { mobile: MOBILE, code, idd: '86' })).toMatchObject({ status: false, code: 400103 })
+  })
+
+  it('keeps the code out of its answer in production', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.stubEnv('NODE_ENV', 'production')
+    try {
+      expect(await post('login/phone/code', { mobile: MOBILE, idd: '86' })).toEqual({ status: true, code: 200, message: '验证码已发送', data: null })
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 
   it('signs a known number in as its owner', async () => {

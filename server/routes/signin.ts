@@ -2,8 +2,9 @@
 // binding a phone number, and the stand-in of the sign-in providers for the browser.
 //
 // Provider codes are one-time and live 5 minutes. SMS codes are random 4-digit codes that live 5 minutes, allow 5
-// tries and can be asked for once a minute per number; they are printed on this server's console (there is no SMS
-// gateway) and the test hook `GET sms?mobile=` reads them. A number alone is never proof of anything.
+// tries and can be asked for once a minute per number. There is no SMS gateway: the demo names the code in its answer's
+// message (which the app shows), prints it on this server's console, and the test hook `GET sms?mobile=` reads it. With
+// NODE_ENV=production the answer keeps the code to itself, or a number alone would sign anyone in.
 import { randomInt } from 'node:crypto'
 import { createSession, findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
@@ -175,7 +176,7 @@ export const routes: Routes = {
   'POST app/login/apple': providerSignin('apple'),
   'POST app/login': (ctx) => ctx.fail('不支持', 400),
 
-  /** {mobile, idd}: sends a sign-in code (printed here on the console). */
+  /** {mobile, idd}: "sends" a sign-in code: named in the answer's message (not in production) and on the console. */
   'POST login/phone/code': (ctx) => {
     const mobile = mobileOf(ctx, 'mobile')
     if (!mobile) return ctx.fail('手机号格式不正确', 400)
@@ -184,7 +185,7 @@ export const routes: Routes = {
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     ctx.state.smsCodes.set(mobile, { code, issuedAt: Date.now(), tries: 0 })
     console.log(`[demo sms] ${maskMobile(mobile)} → ${code}`)
-    return ctx.ok(null, '验证码已发送')
+    return ctx.ok(null, standInOff() ? '验证码已发送' : `验证码已发送（演示环境，验证码 ${code}）`)
   },
 
   /** {mobile, code, idd}: signs in; a number nobody has yet becomes a new account. */

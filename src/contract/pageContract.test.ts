@@ -7,7 +7,6 @@ import { tabbarState } from '../platform/tabbar'
 import { storage } from '../platform/storage'
 import { zunoLoading, LOADING_UUID, loadingTarget } from './loading'
 import { findById, findGroup, register } from './registry'
-import { TENANT_NAV_MS } from './tenant'
 import { repaintScene } from './pageContract'
 
 // a screen without a page toast
@@ -112,7 +111,7 @@ describe('globalOnloadProcess', () => {
     expect(header(sentTo('user/plate')[0], 'tenant')).toBe('2')
     expect(app.store.config.page.index.tab).toEqual([{ id: 21, plate_id: 21, plate_name: '校园' }])
     expect(document.body.textContent).toContain('进入了南湖大学')
-    vi.advanceTimersByTime(TENANT_NAV_MS * 2)
+    vi.advanceTimersByTime(1000)
     await app.flush()
     expect(topEntry()?.route).toBe('pages/x/scened')
     vi.useRealTimers()

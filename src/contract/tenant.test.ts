@@ -3,7 +3,7 @@ import { mountApp } from '../test/app'
 import { answer, header, ok, sent, sentTo } from '../test/http'
 import { storage } from '../platform/storage'
 import { routerState } from '../platform/router'
-import { enterTenant, sameTenant, TENANT_NAV_MS } from './tenant'
+import { enterTenant, sameTenant } from './tenant'
 
 const NANHU = { tenant_id: 2, name: '南湖大学', short: '南大', logo: '/statics/demo/tenant-2.png', auth: 1 }
 const PLATES = [{ id: 21, plate_id: 21, plate_name: '校园' }]
@@ -29,7 +29,7 @@ describe('enterTenant', () => {
     expect(reloadsAfter(from)).toEqual(['configData:1@2', 'configData:2@2', 'configData:3@2', 'configData:4@2', 'user/plate@2'])
     expect(app.store.config.page.index.tab).toEqual(PLATES)
     expect(document.body.textContent).toContain('进入了南湖大学')
-    vi.advanceTimersByTime(TENANT_NAV_MS - 1)
+    vi.advanceTimersByTime(499)
     await app.flush()
     expect(routerState.stack.map((e) => e.route)).toEqual(['contrib/test/test'])
     vi.advanceTimersByTime(1)

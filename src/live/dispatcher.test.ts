@@ -167,7 +167,9 @@ describe('the other modes', () => {
     ['14 task reward', { status: 1, mode: 14, data: { title: '任务', content: '+5', icon: 'i.png', taskID: 3 } },
       [{ type: 'taskReward', title: '任务', content: '+5', icon: 'i.png', taskID: 3, timeout: 2000, isClick: true, mask: 1 }], false],
     ['10 without data', { status: 1, mode: 10 }, [], false],
-    ['8 without content', { status: 1, mode: 8, data: {} }, [], false],
+    ['8 without content: the vibration only', { status: 1, mode: 8, data: {} }, [], true],
+    ['11 with an empty content: the vibration only', { status: 1, mode: 11, data: { content: '' } }, [], true],
+    ['11 without data: the vibration only', { status: 1, mode: 11 }, [], true],
     ['an unknown mode', { status: 1, mode: 77, data: { content: 'x' } }, [], false],
     ['a falsy status', { status: 0, mode: 10, data: { content: 'x' } }, [], false],
     ['no status', { mode: 10, data: { content: 'x' } }, [], false],
@@ -270,7 +272,8 @@ describe('push notifications', () => {
     deliver({ type: 'receive', data: { payload: 42 } })
     expect(toasts).toEqual([])
     deliver({ type: 'receive', data: { payload: { status: 1, mode: 10, data: { content: 'x' }, response_receive: 2 }, title: '标题', content: '内容' } })
-    await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toBe('标题内容×'))
+    await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toBe('标题内容'))
+    expect(document.querySelector('.kov-push-banner .kov-push-close svg')).toBeTruthy()
   })
 })
 

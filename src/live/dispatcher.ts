@@ -140,10 +140,10 @@ function handleMode(frame: ServerFrame, top: PageInstance): void {
       return
     case 8:
     case 11: {
-      const t = needsData() && plainToast(mode === 8 ? 'warn' : 'err', d.content)
-      if (!t) return
+      // the vibration needs no content; only an empty toast is left out
       vibrateShort()
-      toast(top, t)
+      const t = needsData() && plainToast(mode === 8 ? 'warn' : 'err', d.content)
+      if (t) toast(top, t)
       return
     }
     case 9:

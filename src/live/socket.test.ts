@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '../store'
 import { FakeWebSocket } from '../test/fakeWebSocket'
 import { onMessage, resetPush } from '../platform/push'
-import { FAILURE_LOG_EVERY, RECONNECT_MS, bindFrame, openSocket, registerSocketHandlers, resetLiveSocket, sendBind, socketIsOpen } from './socket'
+import { FAILURE_LOG_EVERY, bindFrame, openSocket, registerSocketHandlers, resetLiveSocket, sendBind, socketIsOpen } from './socket'
 
 const URL = 'ws://demo.test/wss'
 
@@ -70,7 +70,7 @@ describe('the live socket', () => {
     FakeWebSocket.last().serverOpen()
     for (let round = 1; round <= 3; round++) {
       FakeWebSocket.last().serverClose(1000)
-      vi.advanceTimersByTime(RECONNECT_MS - 1)
+      vi.advanceTimersByTime(2999)
       expect(FakeWebSocket.instances).toHaveLength(round)
       vi.advanceTimersByTime(1)
       expect(FakeWebSocket.instances).toHaveLength(round + 1)
@@ -90,7 +90,7 @@ describe('the live socket', () => {
     vi.advanceTimersByTime(0)
     first.serverError()
     first.serverClose(1006)
-    vi.advanceTimersByTime(RECONNECT_MS * 3)
+    vi.advanceTimersByTime(9000)
     expect(FakeWebSocket.instances).toHaveLength(2)
     expect(FakeWebSocket.alive()).toEqual([second])
     expect(first.closedBy?.code).toBe(1000)
@@ -124,7 +124,7 @@ describe('the live socket', () => {
     FakeWebSocket.last().serverOpen()
     FakeWebSocket.last().serverError()
     FakeWebSocket.last().serverClose(1006)
-    vi.advanceTimersByTime(RECONNECT_MS * 2 - 1)
+    vi.advanceTimersByTime(5999)
     expect(FakeWebSocket.instances).toHaveLength(2)
   })
 
@@ -132,11 +132,11 @@ describe('the live socket', () => {
     FakeWebSocket.refuse = 1000
     launch()
     const attempts = 2 * FAILURE_LOG_EVERY + 1
-    vi.advanceTimersByTime(RECONNECT_MS * (attempts - 1))
+    vi.advanceTimersByTime(3000 * (attempts - 1))
     expect(FakeWebSocket.refuse).toBe(1000 - attempts)
     expect(socketLines().length).toBe(3) // the first failure, then one line in FAILURE_LOG_EVERY
     FakeWebSocket.refuse = 0
-    vi.advanceTimersByTime(RECONNECT_MS)
+    vi.advanceTimersByTime(3000)
     FakeWebSocket.last().serverOpen()
     expect(FakeWebSocket.instances).toHaveLength(1)
     expect(socketLines().at(-1)?.[2]).toContain('connected again after ' + attempts)
@@ -147,7 +147,7 @@ describe('the live socket', () => {
     for (let i = 0; i < 5; i++) {
       FakeWebSocket.last().serverError()
       FakeWebSocket.last().serverClose(1006)
-      vi.advanceTimersByTime(RECONNECT_MS)
+      vi.advanceTimersByTime(3000)
     }
     expect(FakeWebSocket.instances).toHaveLength(6)
     expect(FakeWebSocket.alive()).toHaveLength(1)
@@ -276,7 +276,7 @@ describe('the live socket', () => {
     ws.serverSend('[1,2]')
     ws.serverSend(new ArrayBuffer(4))
     expect(got).toEqual([{ type: 'receive', data: { payload: '{"status":1}', title: 'T', content: 'C' } }])
-    vi.advanceTimersByTime(RECONNECT_MS)
+    vi.advanceTimersByTime(3000)
     expect(FakeWebSocket.alive()).toEqual([ws])
   })
 })

@@ -111,22 +111,25 @@ describe('postFeedback: the edit actions', () => {
 describe('postFeedback: delete asks first', () => {
   it('opens the confirmation (not the edit dialog); cancel closes it', async () => {
     const { host } = await menuHost()
+    host.postsId = -2
     await host.postFeedback({ action: 'delete', posts_id: 4 })
-    expect(host).toMatchObject({ showDialog: false, bounced: true, postsId: 4 })
+    // the post commented on stays what it was
+    expect(host).toMatchObject({ showDialog: false, bounced: true, bouncedId: 4, postsId: -2 })
     expect(useStore().popop).toBe(true)
     expect(sentTo('posts/delete')).toHaveLength(0)
     host.bouncedTap()
-    expect(host.bounced).toBe(false)
+    expect(host).toMatchObject({ bounced: false, postsId: -2 })
     expect(useStore().popop).toBe(false)
   })
 
   it('the confirmation deletes the post from the list and the waterfall', async () => {
-    const { host, removed } = await menuHost()
+    const { host, removed } = await menuHost({ fields: { postsId: 2 } })
     answer('POST', 'posts/delete', ok(null, '删除成功'))
     await host.postFeedback({ action: 'delete', posts_id: 4 })
     await host.bouncedDeleteTap()
     await settle()
     expect(sentTo('posts/delete')[0].body).toEqual({ posts_id: 4 })
+    expect(host.postsId).toBe(2)
     expect(ids(host.posts)).toEqual([1, 2, 3, 5])
     expect(removed).toEqual([4])
     expect(host.bounced).toBe(false)

@@ -22,7 +22,7 @@ export interface WaterfallRef {
 
 /** The fields; a screen holding the set gets these defaults and may give its own values in its `data`. */
 export interface PostsHostFields {
-  /** the post acted on (comment form, delete confirmation, paid content); its sign flips after each sent comment */
+  /** the post acted on (comment form, share, paid content); its sign flips after each sent comment */
   postsId: number | string
   /** that post's place in `posts` (paid content) */
   postsIndex: number
@@ -50,8 +50,10 @@ export interface PostsHostFields {
   payContentObj: PostPayObj | null
   /** the post's edit dialog is open */
   showDialog: boolean
-  /** the delete confirmation is open */
+  /** the delete confirmation is open, and the post it is about (kept apart from `postsId`, so that deleting a
+   * related card of the post detail page leaves the page's own post the one commented on) */
   bounced: boolean
+  bouncedId: number | string
   /** the share panel is open */
   showSharePopup: boolean
   /** the reward sheet (amounts) and the reward confirmation are open */
@@ -116,6 +118,7 @@ export function postsHostFields(): PostsHostFields {
     payContentObj: null,
     showDialog: false,
     bounced: false,
+    bouncedId: 0,
     showSharePopup: false,
     rewardPopup: false,
     rewardDialog: false,

@@ -149,23 +149,25 @@ export function editOrBlurTap(vm: PostsHost, id: number | string): Promise<void>
   return editAction(vm, id, 'blur', api.postsBlurUrl, { posts_id: id })
 }
 
-/** Asks before deleting: the edit dialog closes and the confirmation opens. */
+/** Asks before deleting: the edit dialog closes and the confirmation opens on that post (`postsId` is left alone). */
 export function editOrDeleteTap(vm: PostsHost, id: number | string): void {
   vm.showDialog = false
   vm.bounced = true
-  vm.postsId = id
+  vm.bouncedId = id
   useStore().popopChange(true)
 }
 
 /** Cancels the deletion. */
 export function bouncedTap(vm: PostsHost): void {
   vm.bounced = false
+  vm.bouncedId = 0
   useStore().popopChange(false)
 }
 
-/** Deletes the post `postsId` names; the post detail page goes back once its own post is gone. */
+/** Deletes the post the confirmation is about (`postsId` when none was named); the post detail page goes back once
+ * its own post is gone. */
 export async function bouncedDeleteTap(vm: PostsHost): Promise<void> {
-  const id = absId(vm.postsId)
+  const id = absId(vm.bouncedId) || absId(vm.postsId)
   if (!id) {
     bouncedTap(vm)
     return
@@ -183,6 +185,7 @@ export async function bouncedDeleteTap(vm: PostsHost): Promise<void> {
     const shownPost = store.scene === DETAIL_SCENE && Array.isArray(vm.posts) && sameId(vm.posts[0]?.id, id)
     deletePost(id)
     vm.bounced = false
+    vm.bouncedId = 0
     const w = waterfall(vm)
     if (typeof w?.delete === 'function') w.delete(id)
     say(messageOf(reply))

@@ -9,6 +9,10 @@ describe('memberPrice: whole cents, rounded half up', () => {
     [0.01, 50, '0.01'],
     [0.01, 51, '0.00'],
     [1.005, 0.5, '1.00'],
+    // one rounding of the exact 0.9045, not 1.01 first and then 0.909
+    [1.005, 10, '0.90'],
+    ['1.005', 10, '0.90'],
+    [2.675, 10, '2.41'],
     [100, 12.5, '87.50'],
     [19.9, 15, '16.92'],
     [5, 100, '0.00'],
@@ -26,7 +30,7 @@ describe('memberPrice: whole cents, rounded half up', () => {
 
 describe('cents', () => {
   it.each([
-    [9.9, 990], ['9.9', 990], ['9.90', 990], [0.1 + 0.2, 30], ['12', 1200], ['1.005', 101], [' 3.5 ', 350], [1e21, 1e23],
+    [9.9, 990], ['9.9', 990], ['9.90', 990], [0.1 + 0.2, 30], ['12', 1200], ['1.005', 101], ['1.0049', 100], [' 3.5 ', 350], [1e21, null], [5e-7, 0], [1.5e-2, 2],
     ['1e3', null], ['-1', null], ['', null], [undefined, null], [Number.POSITIVE_INFINITY, null],
   ])('toCents(%j) is %j', (v, want) => {
     expect(toCents(v)).toBe(want)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BANNER_MS, CHANNEL_NAME, bannerState, createLocalNotification, deliver, onMessage, receiveServerPush, resetPush, setAppBadge, type PushMessage } from './push'
+import { CHANNEL_NAME, bannerState, createLocalNotification, deliver, onMessage, receiveServerPush, resetPush, setAppBadge, type PushMessage } from './push'
 
 describe('platform push', () => {
   let got: PushMessage[]
@@ -58,7 +58,7 @@ describe('platform push', () => {
     await createLocalNotification({ title: 'c', content: 'd', payload: '{}' })
     ;(document.querySelector('.kov-push-close') as HTMLElement).click()
     expect(document.querySelectorAll('.kov-push-banner')).toHaveLength(1)
-    vi.advanceTimersByTime(BANNER_MS)
+    vi.advanceTimersByTime(6000)
     expect(document.querySelectorAll('.kov-push-banner')).toHaveLength(0)
     expect(got.map((m) => m.type)).toEqual(['receive', 'receive'])
   })

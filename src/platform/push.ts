@@ -269,7 +269,19 @@ function showBanner(title: string, content: string, onTap: () => void): void {
   close.type = 'button'
   close.className = 'kov-push-close'
   close.setAttribute('aria-label', '关闭')
-  close.textContent = '×'
+  // an SVG cross, not a glyph the phone's fonts may lack
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  svg.setAttribute('viewBox', '0 0 24 24')
+  svg.setAttribute('width', '16')
+  svg.setAttribute('height', '16')
+  svg.setAttribute('aria-hidden', 'true')
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path')
+  path.setAttribute('d', 'M6 6l12 12M18 6L6 18')
+  path.setAttribute('stroke', 'currentColor')
+  path.setAttribute('stroke-width', '2')
+  path.setAttribute('stroke-linecap', 'round')
+  svg.appendChild(path)
+  close.appendChild(svg)
   el.append(body, close)
 
   let gone = false

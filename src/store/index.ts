@@ -214,17 +214,18 @@ export const useStore = defineStore('root', {
       this.device = 'app'
       this.skeleton = skeletonLayouts()
     },
-    /** Configuration set 1; on the first run it also loads set 2 (cache first) and sets 3 and 4. */
+    /** Configuration set 1; on the first run it also loads set 2 (a cached copy at once, without waiting for set 1)
+     * and, once set 1 has answered, sets 3 and 4. */
     async initConfig() {
       const first = firstConfigLoad
       firstConfigLoad = false
+      if (first) void useConfig2Store().init()
       try {
         await this.loadConfig1()
       } finally {
         configReadyResolve()
       }
       if (first) {
-        void useConfig2Store().init()
         void this.updateConfig3()
         void this.updateConfig4()
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../test/app'
 import { answer, ok, sentTo, fail } from '../test/http'
-import { useConfig2Store, CONFIG2_REFETCH_MS } from './modules'
+import { useConfig2Store } from './modules'
 import { cfg, cfg2 } from './config'
 import { useStore } from './index'
 import { flushPromises } from '@vue/test-utils'
@@ -27,13 +27,24 @@ describe('configuration set 2', () => {
     expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(1)
   })
 
-  it('cached: used at once, and the fresh set replaces it 5000 ms later', async () => {
+  it.each([
+    ['set 1 answered at once', false],
+    ['set 1 not answered yet', true],
+  ])('cached: used at once (%s), and the fresh set replaces it 5000 ms later', async (_name, holdSet1) => {
+    let answerSet1 = () => {}
+    const set1Held = holdSet1 ? new Promise<void>((r) => (answerSet1 = r)) : null
+    answer('GET', 'configData', async (req) => {
+      if (req.query.which === '1' && set1Held) await set1Held
+      return ok(req.query.which === '2' ? set2 : {})
+    })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      await mountApp({ storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } }, config2: set2 })
+      await mountApp({ handlers: false, storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } } })
       expect(useConfig2Store().page?.sticky.statement).toBe('旧')
       expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      if (holdSet1) expect(useStore().config).toEqual({})
+      answerSet1()
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }
@@ -46,7 +57,7 @@ describe('configuration set 2', () => {
     try {
       await mountApp({ storage: { globalConfig2: set2 } })
       answer('GET', 'configData', (req) => (req.query.which === '2' ? fail('忙') : ok({})))
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }
@@ -63,7 +74,7 @@ describe('configuration set 2', () => {
         if (k === 'globalConfig2') throw new Error('QuotaExceededError')
         return setItem(k, v)
       })
-      await vi.advanceTimersByTimeAsync(CONFIG2_REFETCH_MS)
+      await vi.advanceTimersByTimeAsync(5000)
     } finally {
       vi.useRealTimers()
     }

@@ -3,8 +3,8 @@ import { HttpResponse, http } from 'msw'
 import { mountApp } from '../test/app'
 import { answer, dropNext, fail, header, ok, sentTo, server } from '../test/http'
 import { api } from './api'
-import { request, RequestRefused, HttpError, EXPIRED_REDIRECT_MS, getNumbers, pointGridCode, removeStyles, validatePhoneNumber, loginNow } from './util'
-import { topEntry } from '../platform/router'
+import { request, RequestRefused, HttpError, getNumbers, pointGridCode, removeStyles, validatePhoneNumber, loginNow } from './util'
+import { routerState, topEntry } from '../platform/router'
 
 describe('request', () => {
   it('sends the nine headers in order, with values from storage and the store', async () => {
@@ -12,12 +12,13 @@ describe('request', () => {
     store.updateScene({ scene: 9, scene_id: 3 })
     store.updateTenant({ tenant_id: 2, name: '南湖大学', short: '南大' })
     answer('GET', 'posts/detail', ok({ id: 1 }))
+    // the transport sorts header names, so the order is read where the helper hands them to fetch
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await request(api.postsDetailUrl, { id: 1 })
+    const given = fetchSpy.mock.calls[0][1]?.headers as Array<[string, string]>
+    expect(given.map(([k]) => k)).toEqual(['Content-Type', 'token', 'played', 'fromUser', 'tenant', 'safeCode', 'platform', 'scene', 'device'])
     const req = sentTo('posts/detail')[0]
     expect(req.query).toEqual({ id: '1' })
-    expect(req.headers.map(([k]) => k.toLowerCase())).toEqual(
-      expect.arrayContaining(['content-type', 'token', 'played', 'fromuser', 'tenant', 'safecode', 'platform', 'scene', 'device']),
-    )
     expect([header(req, 'token'), header(req, 'played'), header(req, 'fromUser'), header(req, 'tenant'), header(req, 'scene'), header(req, 'device')])
       .toEqual(['tok-1', '7', '5', '2', '9', 'app'])
   })
@@ -101,13 +102,35 @@ describe('request', () => {
       expect(localStorage.getItem('userInfo')).toBeNull()
       expect(store.token).toBe('')
       expect(store.userInfo.user_name).toBe('小明')
+      await vi.advanceTimersByTimeAsync(999)
       expect(topEntry()?.route).not.toBe('pages/common/login')
-      await vi.advanceTimersByTimeAsync(EXPIRED_REDIRECT_MS)
+      await vi.advanceTimersByTimeAsync(1)
     } finally {
       vi.useRealTimers()
     }
     await new Promise((r) => setTimeout(r, 10))
     expect(topEntry()?.route).toBe('pages/common/login')
+  })
+
+  it.each([
+    ['the sign-in screen is open when the answer comes', '/pages/common/login', false],
+    ['the sign-in screen is announced within the 1000 ms', '/pages/tabbar/index/index', true],
+  ])('"sign-in expired" while %s: the session is cleared, no second sign-in opens', async (_name, url, announceLater) => {
+    const { store } = await mountApp({ url, storage: { token: 't', userInfo: { id: 3, user_name: '小明', user_avatar: '' } } })
+    const routes = () => routerState.stack.map((e) => e.route)
+    const before = routes()
+    vi.useFakeTimers()
+    try {
+      answer('GET', 'user/info', fail('登录已过期', 503003))
+      await expect(request(api.userInfoUrl)).rejects.toBeInstanceOf(RequestRefused)
+      expect([localStorage.getItem('token'), localStorage.getItem('userInfo'), store.token]).toEqual([null, null, ''])
+      if (announceLater) store.updateScene({ scene: 14, scene_id: 0 })
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await new Promise((r) => setTimeout(r, 10))
+    expect(routes()).toEqual(before)
   })
 
   it('opens no sign-in while the sign-in screen is on top (scene 14)', async () => {

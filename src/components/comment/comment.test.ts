@@ -7,6 +7,8 @@ import { postsMixin } from '../../mixins/posts'
 import { setMediaPicker } from '../../platform/media'
 import { cardPost } from '../post/cards.fixtures'
 import { emojiPages, emojiSegments } from './commentView'
+import { installVisualViewport } from '../../test/fakeVisualViewport'
+import { PICTURE_PLACEHOLDER } from '../common/picture'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -52,11 +54,12 @@ const qa = (sel: string) => [...document.body.querySelectorAll(sel)] as HTMLElem
 
 describe('emoji and comment text', () => {
   it.each([
-    ['three pages', { page_1: [{ alt: '[a]', url: '/a.png' }], page_2: [{ alt: '[b]', emoji: '/b.png' }], page_3: [{ alt: '[c]', url: '/c.png' }] }, 3],
-    ['a missing and an empty page', { page_1: [{ alt: '[a]', url: '/a.png' }], page_3: [] }, 1],
+    ['three pages', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_2: [{ alt: '[b]', emoji: '/b.png' }], page_3: [{ alt: '[c]', emoji: '/c.png' }] }, 3],
+    ['a missing and an empty page', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_3: [] }, 1],
     ['all empty', { page_1: [], page_2: [], page_3: [] }, 0],
     ['no group', undefined, 0],
-    ['items without a picture', { page_1: [{ alt: '[a]' }, { url: '/x.png' }, null] }, 0],
+    ['items without a picture', { page_1: [{ alt: '[a]' }, { emoji: '/x.png' }, null] }, 0],
+    ['items naming their picture in another field', { page_1: [{ alt: '[a]', url: '/a.png' }] }, 0],
   ])('makes one page per present, non-empty group page: %s', (_name, group, pages) => {
     expect(emojiPages(group)).toHaveLength(pages)
   })
@@ -96,6 +99,66 @@ describe('comment form', () => {
     expect(area.value).toHaveLength(1000)
     expect(send.disabled).toBe(false)
     expect(send.classList.contains('comment-form-send-on')).toBe(true)
+  })
+
+  it.each([
+    ['blanks', '   '],
+    ['zero-width characters', '\u200B\u200C\u200D\uFEFF'],
+    ['zero-width characters between blanks', ' \u200B \u200D\n\uFEFF '],
+  ])('keeps "发送" off for a text of only %s', async (_name, text) => {
+    await openSheet()
+    const area = q('.comment-form-textarea') as HTMLTextAreaElement
+    area.value = text
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect((q('.comment-form-send') as HTMLButtonElement).disabled).toBe(true)
+    area.value = text + '好'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect((q('.comment-form-send') as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('stands on the keyboard while it is up, and lets go of the focus when it goes down', async () => {
+    const { vv, remove } = installVisualViewport()
+    try {
+      const app = await openSheet()
+      const sheet = () => q('.comment-form-sheet') as HTMLElement
+      const area = q('.comment-form-textarea') as HTMLTextAreaElement
+      area.focus()
+      vv.keyboard(300)
+      await nextTick()
+      expect(sheet().style.bottom).toBe('300px')
+      expect(sheet().classList.contains('comment-form-keyboard')).toBe(true)
+      vv.keyboard(0)
+      await nextTick()
+      expect(sheet().style.bottom).toBe('')
+      expect(document.activeElement).not.toBe(area)
+      // closed, the form no longer follows the keyboard
+      ;(app.top().$refs.commentForm as { close(): void }).close()
+      vv.keyboard(300)
+      await nextTick()
+      expect((app.top().$refs.commentForm as { textareaBottom: number }).textareaBottom).toBe(0)
+    } finally {
+      remove()
+    }
+  })
+
+  it('grows the text area with its text', async () => {
+    await openSheet()
+    const area = q('.comment-form-textarea') as HTMLTextAreaElement
+    let contentHeight = 60
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => contentHeight })
+    area.value = '一行'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    await nextTick()
+    expect(area.style.height).toBe('60px')
+    contentHeight = 150
+    area.value = '一行\n二行\n三行\n四行\n五行'
+    area.dispatchEvent(new Event('input'))
+    await nextTick()
+    await nextTick()
+    expect(area.style.height).toBe('150px')
   })
 
   it('holds one picture, uploaded, with a delete mark that empties the slot', async () => {
@@ -232,6 +295,15 @@ describe('comment list', () => {
     expect(item.querySelector('.user-mark-member')).toBeTruthy()
     expect(item.querySelector('.comment-list-reply')?.textContent).toContain('回复 阿木：')
     expect(item.querySelector('.comment-list-more')?.textContent?.trim()).toBe('展开3条回复')
+  })
+
+  it('shows the placeholder for an emoji picture that fails to load', async () => {
+    answer('GET', 'comment/byPostsId', ok({ data: [comment(5, { comment_content: '好[微笑]' })], current_page: 1, total: 1 }))
+    const app = await mountComments({ config2: { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/gone.png' }] } } })
+    const emoji = app.el().querySelector('.comment-list-emoji') as HTMLImageElement
+    emoji.dispatchEvent(new Event('error'))
+    expect(emoji.getAttribute('src')).toBe(PICTURE_PLACEHOLDER)
+    expect(emoji.dataset.failed).toBe('1')
   })
 
   it('loads more replies of a thread by page until they are all there', async () => {

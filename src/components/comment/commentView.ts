@@ -18,7 +18,8 @@ export function emojiPages(group: unknown): Emoji[][] {
         const o = obj(e)
         if (!o) return null
         const alt = text(o.alt)
-        const url = safeSrc(o.emoji ?? o.url)
+        // the picture is the item's `emoji`
+        const url = safeSrc(o.emoji)
         return alt && url ? { alt, url } : null
       })
       .filter((e): e is Emoji => !!e)

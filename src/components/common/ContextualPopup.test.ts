@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, topToast } from '../../test/app'
-import { LONG_PRESS_MS } from '../../contract/longpress'
 
 interface P { x: number; y: number; id?: number }
 
@@ -27,7 +26,7 @@ async function screen() {
   const app = await mountApp({ url: '/testbench/longpress/longpress' })
   const row = (id: number) => app.el().querySelector(`[data-row="${id}"]`) as HTMLElement
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
-  const press = async (id: number, p: P, ms = LONG_PRESS_MS) => {
+  const press = async (id: number, p: P, ms = 350) => {
     touch(row(id), 'touchstart', [p])
     vi.advanceTimersByTime(ms)
     await app.flush()
@@ -77,7 +76,7 @@ describe('a long press', () => {
   it.each([
     ['a press shorter than 350 ms', (row: HTMLElement) => {
       touch(row, 'touchstart', [{ x: 100, y: 100 }])
-      vi.advanceTimersByTime(LONG_PRESS_MS - 1)
+      vi.advanceTimersByTime(349)
       touch(row, 'touchend', [{ x: 100, y: 100 }])
       vi.advanceTimersByTime(1000)
     }],
@@ -102,7 +101,7 @@ describe('a long press', () => {
     const { app, row, q } = await screen()
     touch(row(1), 'touchstart', [{ x: 100, y: 100 }])
     touch(row(1), 'touchmove', [{ x: 104, y: 106 }])
-    vi.advanceTimersByTime(LONG_PRESS_MS)
+    vi.advanceTimersByTime(350)
     await app.flush()
     expect(q('.my-toast-menu')).not.toBeNull()
   })

@@ -80,6 +80,18 @@ describe('nav-bar', () => {
     expect(bar.style.background.replace(/\s/g, '')).toMatch(/#19191e|rgb\(25,25,30\)/)
   })
 
+  it.each([
+    ['iOS without a status bar', 0, 40],
+    ['iOS with a 44 px status bar', 44, 84],
+    ['Android with a 24 px status bar', 24, 72],
+  ])('is as high as the store\'s bar height: %s', async (_name, statusBar, customBar) => {
+    const app = await mountApp({ url: PLAIN })
+    app.store.updateStatusBarHeight(statusBar)
+    app.store.updateCustomBar(customBar)
+    await app.flush()
+    expect(q('.kov-nav-bar')!.style.height).toBe(customBar + 'px')
+  })
+
   it('lays a bar without placeholder over the content below', async () => {
     const app = await mountApp({ url: FLOAT })
     const bar = q('.kov-nav-bar')!

@@ -63,19 +63,19 @@ describe('text-switch', () => {
 })
 
 describe('pay-password-input', () => {
-  it('raises confirm with six digits, and clear() empties it', async () => {
+  it('raises confirm with the six digits themselves, and clear() empties it', async () => {
     const { app, root, screen } = await setup()
     expect(root.querySelector('.kov-pay-password-tip')!.textContent).toBe('请输入支付密码')
     const pad = root.querySelector('.kov-pay-password') as HTMLElement
     const type = (key: string) => pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
     for (const k of ['1', '2', '3', 'a', '4', '5', 'Backspace', '5', '6']) type(k)
     await app.flush()
-    expect(seen).toEqual([['confirm', { value: '123456' }]])
+    expect(seen).toEqual([['confirm', '123456']])
     type('7')
     expect(seen).toHaveLength(1)
     ;(screen.$refs.secrity as any).clear()
     for (const k of '654321') type(k)
-    expect(seen.pop()).toEqual(['confirm', { value: '654321' }])
+    expect(seen.pop()).toEqual(['confirm', '654321'])
   })
 })
 

@@ -8,12 +8,28 @@ export const PICTURE_PLACEHOLDER =
       '<circle cx="44" cy="44" r="9" fill="#c8c8c8"/><path d="M22 88l24-26 16 16 14-12 22 22z" fill="#c8c8c8"/></svg>',
   )
 
+/** A grey person on a light ground: the avatar of a user without one, drawn inline so it never fails itself. */
+export const AVATAR_PLACEHOLDER =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" fill="#e3e6ec"/>' +
+      '<circle cx="60" cy="46" r="20" fill="#b8bfcc"/><path d="M22 112c3-22 19-34 38-34s35 12 38 34z" fill="#b8bfcc"/></svg>',
+  )
+
 /** The error handler of a picture: swap to the placeholder once (a failing placeholder never loops). */
 export function onPictureError(e: Event): void {
   const img = e.target as HTMLImageElement | null
   if (!img || img.tagName !== 'IMG' || img.dataset.failed === '1') return
   img.dataset.failed = '1'
   img.src = PICTURE_PLACEHOLDER
+}
+
+/** The error handler of an avatar: our own person drawing stands in (once: it never fails itself). */
+export function onAvatarError(e: Event): void {
+  const img = e.target as HTMLImageElement | null
+  if (!img || img.tagName !== 'IMG' || img.dataset.failed === '1') return
+  img.dataset.failed = '1'
+  img.src = AVATAR_PLACEHOLDER
 }
 
 /** The first usable picture address among the usual fields of a record (posts, goods, circles, entries). */

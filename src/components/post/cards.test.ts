@@ -4,6 +4,7 @@ import { topEntry } from '../../platform/router'
 import { flushPromises } from '@vue/test-utils'
 import { answer, ok, fail, sentTo, sharesReported } from '../../test/http'
 import { KINDS, cardPost, mountCards } from './cards.fixtures'
+import { AVATAR_PLACEHOLDER, PICTURE_PLACEHOLDER } from '../common/picture'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -59,9 +60,19 @@ describe('post card parts: each content kind', () => {
     expect(card(el, 11).querySelector('.post-content-file-size')?.textContent).toBe('2.0KB')
     expect(card(el, 12).querySelector('.post-content-quote')?.textContent).toContain('@作者2')
     expect(card(el, 12).querySelector('.post-content-quote')?.textContent).toContain('海边照片')
-    expect(card(el, 13).querySelector('.post-content-chips')?.textContent).toContain('南湖公园')
     expect(card(el, 13).querySelector('.post-content-circle')?.textContent).toContain('光影摄影社')
-    expect(card(el, 14).querySelector('.post-content-tag')?.textContent).toBe('#海边')
+  })
+
+  it('shows the address and the topics once, in the chips row under the author', async () => {
+    const both = cardPost(15, { address: { name: '南湖公园' }, tags: [{ id: 3, tags_name: '海边' }, { id: 4, tags_name: '日落' }] })
+    const app = await mountCards([both, cardPost(99)])
+    const c = card(app.el(), 15)
+    const chips = c.querySelector('.user-info-chips')!
+    expect([...chips.querySelectorAll('.user-info-chip')].map((e) => e.textContent?.trim())).toEqual(['南湖公园', '#海边', '#日落'])
+    expect(c.textContent!.split('南湖公园')).toHaveLength(2)
+    expect(c.textContent!.split('#海边')).toHaveLength(2)
+    // a post with neither has no chips row
+    expect(card(app.el(), 99).querySelector('.user-info-chips')).toBeNull()
   })
 
   it('votes through the post action set, and the bars then show the shares with a tick on the choice', async () => {
@@ -129,10 +140,28 @@ describe('post card parts: bad input', () => {
     const app = await mountCards([cardPost(2, { images: [{ url: '/statics/broken.svg' }, { url: 'javascript:alert(1)' }, { url: '' }] })])
     const c = card(app.el(), 2)
     expect(c.querySelectorAll('.post-image-placeholder')).toHaveLength(2)
-    c.querySelector('img')!.dispatchEvent(new Event('error'))
+    c.querySelector('.post-content img')!.dispatchEvent(new Event('error'))
     await flushPromises()
     expect(c.querySelectorAll('.post-image-placeholder')).toHaveLength(3)
     expect(c.innerHTML).not.toContain('javascript:')
+  })
+
+  it.each([
+    ['a missing avatar, with a default avatar configured', '', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+    ['a missing avatar, without one configured', '', {}, AVATAR_PLACEHOLDER],
+    ['an avatar from a refused address', 'javascript:alert(1)', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+  ])('shows the default person avatar for %s', async (_name, avatar, config1, want) => {
+    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '无头像', user_avatar: avatar } })], { config1 })
+    await flushPromises()
+    expect(card(app.el(), 3).querySelector('.user-info-avatar-img img')?.getAttribute('src')).toBe(want)
+  })
+
+  it('shows the person drawing for an avatar that fails to load, never the picture placeholder', async () => {
+    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '坏头像', user_avatar: '/statics/gone.png' } })])
+    const img = card(app.el(), 3).querySelector('.user-info-avatar-img img') as HTMLImageElement
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe(AVATAR_PLACEHOLDER)
+    expect(img.getAttribute('src')).not.toBe(PICTURE_PLACEHOLDER)
   })
 
   it('sanitises the content HTML: no script, no event attribute, no javascript link', async () => {
@@ -157,20 +186,40 @@ describe('post card parts: bad input', () => {
   })
 })
 
+// arrows, shapes, symbols, dingbats, emoji, vertical forms, curly quotes, the multiplication sign
+const GLYPH = /[\u00D7\u201C\u201D\u2190-\u2BFF\uFE30-\uFE4F\u{1F000}-\u{1FAFF}]/u
+
+describe('post card parts: icons', () => {
+  it('draws every icon as SVG, never as a text glyph the phone\'s fonts may lack', async () => {
+    const marked = { user: { id: 5, user_name: '某人', user_avatar: '', lv: 3, gender: 2, is_authentication: 1 }, is_sticky: 1, address: { name: '南湖公园' } }
+    const posts = [
+      ...KINDS.map(([, p]) => ({ ...p, ...marked })),
+      cardPost(40, { ...marked, pay_obj: { pay_type: 1, price: '1.00', tip: '付费' }, is_buy: 0 }),
+    ]
+    const app = await mountCards(posts as never, { storage: SIGNED_IN })
+    const waterfall = await mountCards([cardPost(41, { video: { url: '/v.webm', cover: '/c.svg' }, can_i_visit: 2, user: marked.user }), cardPost(42, { can_i_visit: 2 })], { product: true })
+    for (const el of [app.el(), waterfall.el()]) {
+      expect(el.textContent).not.toMatch(GLYPH)
+      expect(el.querySelectorAll('svg').length).toBeGreaterThan(0)
+    }
+  })
+})
+
 describe('post card parts: author row and actions', () => {
   it.each([
-    [1, 1, '#C6C4C5', '♂', '#75b9eb'],
-    [3, 2, '#7BCDEF', '♀', '#ff3ec9'],
+    [1, 1, '#C6C4C5', '男', '#75b9eb'],
+    [3, 2, '#7BCDEF', '女', '#ff3ec9'],
     [6, 0, '#FF0000', '', ''],
-  ])('marks level %i and gender %i', async (lv, gender, lvColor, sign, genderColor) => {
+  ])('marks level %i and gender %i', async (lv, gender, lvColor, label, genderColor) => {
     const app = await mountCards([cardPost(1, { user: { id: 5, user_name: '某人', user_avatar: '', lv, gender, is_authentication: 1, avatar_frame_url: '/statics/f.svg' } })])
     const c = card(app.el(), 1)
     const level = c.querySelector('.user-mark-level') as HTMLElement
     expect(level.textContent).toBe('Lv' + lv)
     expect(sameColor(level.style.background, lvColor)).toBe(true)
     const g = c.querySelector('.user-mark-gender') as HTMLElement | null
-    expect(g?.textContent ?? '').toBe(sign)
+    expect(g?.getAttribute('aria-label') ?? '').toBe(label)
     if (g) expect(sameColor(g.style.color, genderColor)).toBe(true)
+    if (g) expect(g.querySelector('svg')).toBeTruthy()
     expect(c.querySelector('.user-info-badge')).toBeTruthy()
     expect(c.querySelector('.user-info-frame')).toBeTruthy()
   })

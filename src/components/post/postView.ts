@@ -342,11 +342,11 @@ export function levelColor(lv: unknown): string {
   return LEVEL_COLORS[n]
 }
 
-/** 1 male, 2 female, anything else none. */
-export function genderMark(gender: unknown): { sign: string; color: string; label: string } | null {
+/** 1 male, 2 female, anything else none; `icon` names the mark's SVG icon. */
+export function genderMark(gender: unknown): { icon: 'male' | 'female'; color: string; label: string } | null {
   const g = num(gender)
-  if (g === 1) return { sign: '♂', color: GENDER_COLORS.male, label: '男' }
-  if (g === 2) return { sign: '♀', color: GENDER_COLORS.female, label: '女' }
+  if (g === 1) return { icon: 'male', color: GENDER_COLORS.male, label: '男' }
+  if (g === 2) return { icon: 'female', color: GENDER_COLORS.female, label: '女' }
   return null
 }
 

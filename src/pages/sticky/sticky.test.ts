@@ -8,7 +8,7 @@ import { cardPost } from '../../components/post/cards.fixtures'
 
 const ME = { id: 1, user_name: '我', user_avatar: '/statics/me.png', is_official: 0, coins: 3 }
 const SIGNED_IN = { token: 'tok', userInfo: ME }
-const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', url: '/statics/emoji/1.png' }], page_2: [], page_3: [] } }
+const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.png' }], page_2: [], page_3: [] } }
 
 function comment(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -36,6 +36,21 @@ async function open(url = '/pages/sticky/sticky?id=1', extra: Record<string, unk
 afterEach(() => {
   vi.useRealTimers()
 })
+
+/** Opens the comment form from the bottom bar, writes the text and sends it. */
+async function writeAndSend(app: Awaited<ReturnType<typeof open>>, text: string): Promise<HTMLTextAreaElement> {
+  ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
+  await nextTick()
+  const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
+  area.value = text
+  area.dispatchEvent(new Event('input'))
+  await nextTick()
+  ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+  return area
+}
+
+/** The delete confirmation, once it shows. */
+const deleteDialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
 
 describe('post detail: loading', () => {
   it('shows the post, its author, the statement, the rewarders, the comments and the related posts, on scene 9', async () => {
@@ -181,17 +196,34 @@ describe('post detail: actions', () => {
     serve()
     const app = await open()
     answer('POST', 'comment/add', fail('内容包含违禁词', 200016, { tip: ['内容包含违禁词'], hit_word: ['违禁', '词二'] }))
-    ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
-    await nextTick()
-    const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
-    area.value = '违禁 词二'
-    area.dispatchEvent(new Event('input'))
-    await nextTick()
-    ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
+    const area = await writeAndSend(app, '违禁 词二')
     await vi.waitFor(() => expect(document.body.querySelector('.kov-modal')?.textContent).toContain('违禁 词二'))
     expect(document.body.querySelector('.kov-modal')?.textContent).toContain('内容包含违禁词')
     expect(area.value).toBe('违禁 词二')
     expect(app.top().commentFormShow).toBe(1)
+  })
+
+  it.each([
+    ['cancelled', '.van-dialog__cancel'],
+    ['confirmed', '.van-dialog__confirm'],
+  ])('a related card\'s delete dialog, %s, leaves the comments on the shown post', async (_name, button) => {
+    serve()
+    const app = await open()
+    await vi.waitFor(() => expect(app.el().querySelector('.sticky-related .product')).toBeTruthy())
+    answer('POST', 'posts/delete', ok(null, '删除成功'))
+    answer('POST', 'comment/add', ok({ tip: '评论成功' }, '评论成功'))
+    ;(topToast() as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
+    await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
+    ;(deleteDialog()!.querySelector(button) as HTMLElement).click()
+    await flushPromises()
+    expect(sentTo('posts/delete').map((r) => r.body)).toEqual(button.endsWith('confirm') ? [{ posts_id: 2 }] : [])
+    expect(topEntry()?.route).toBe('pages/sticky/sticky')
+    expect(Math.abs(app.top().postsId)).toBe(1)
+    await writeAndSend(app, '还是这篇')
+    await flushPromises()
+    expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '还是这篇' })
+    // the list never turned to the related post's comments
+    expect(sentTo('comment/byPostsId').map((r) => r.query.posts_id)).not.toContain('2')
   })
 
   it('deletes the shown post from its long-press menu and goes back 300 ms later', async () => {
@@ -206,10 +238,9 @@ describe('post detail: actions', () => {
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
     ;(topToast() as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
-    const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
-    await vi.waitFor(() => expect(dialog()).toBeTruthy())
+    await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    ;(deleteDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
     expect(sentTo('posts/delete')[0].body).toEqual({ posts_id: 1 })
