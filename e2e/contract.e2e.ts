@@ -14,6 +14,8 @@ async function longPress(page: Page, cdp: CDPSession, x: number, y: number, held
 
 it('a long press near the left edge opens the menu at x 40, and a choice raises postfeedback', async () => {
   const { context } = phone
+  // the page's timers are fake (running on with real time), so the tap below can be shown to open nothing later
+  await context.clock.install()
   const page = await context.newPage()
   const log = collectConsole(page)
   const cdp = await context.newCDPSession(page)
@@ -35,7 +37,8 @@ it('a long press near the left edge opens the menu at x 40, and a choice raises 
   // a short touch is a tap: no menu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 100, y, id: 2 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(500)
+  // not even after the long-press time: the page's clock runs a second ahead at once, firing every timer due
+  await page.clock.runFor(1000)
   expect(await menu.count()).toBe(0)
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   await page.close()

@@ -1,24 +1,48 @@
-// Helpers for the browser tests: a phone-sized chromium, the demo server's test hooks, opening the app, and a
-// console collector.
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+// Helpers for the browser tests: each test file's own demo server, a phone-sized chromium, the demo server's test
+// hooks, opening the app, and a console collector.
+import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer, type RunningServer } from '../server/index'
 import type { AnswerRule, LoggedRequest } from '../server/core/log'
 import type { Frame } from '../server/core/socket'
 import { tokenMark } from '../server/core/util'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** "http://127.0.0.1:<port>" of the demo server started for this run. */
-    demoUrl: string
-    /** The key for the test hooks. */
-    demoKey: string
+    /** The built client every demo server of the run serves (read only). */
+    demoDist: string
   }
 }
 
 export { tokenMark }
 export type { LoggedRequest }
 
-export const demoUrl = (): string => inject('demoUrl')
+// ---- the demo server of this file ----
+
+let demo: RunningServer | undefined
+
+/**
+ * Starts this file's own demo server before its tests and closes it after them: a free port of this machine, fresh
+ * demo data and its own hook key (kept in memory, never written to a file), serving the one build of the run. Every
+ * browser test file gets one through e2e/setup.ts, so files share nothing and run side by side.
+ */
+export function demoServerForThisFile(): void {
+  beforeAll(async () => {
+    demo = await startServer({ port: 0, host: '127.0.0.1', hooks: true, writeKeyFile: false, distDir: inject('demoDist') })
+  })
+  afterAll(async () => {
+    await demo?.close()
+    demo = undefined
+  })
+}
+
+function running(): RunningServer {
+  if (!demo) throw new Error('the demo server of this file starts before its tests run')
+  return demo
+}
+
+/** "http://127.0.0.1:<port>" of this file's demo server. */
+export const demoUrl = (): string => running().url
 
 /** The nine headers every client request carries, in this order. */
 export const REQUEST_HEADERS = ['Content-Type', 'token', 'played', 'fromUser', 'tenant', 'safeCode', 'platform', 'scene', 'device'] as const
@@ -236,7 +260,7 @@ type Target = { userId: number } | { connId: number } | { all: true }
 async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${demoUrl()}/__test/${path}`, {
     method,
-    headers: { 'x-demo-test-key': inject('demoKey'), 'content-type': 'application/json' },
+    headers: { 'x-demo-test-key': running().key ?? '', 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   const text = await res.text()
@@ -286,15 +310,16 @@ export const hooks = {
 }
 
 /** Waits until at least `count` requests of a path arrived after `since`; returns them. */
-export async function waitForRequests(path: string, opts: { count?: number; since?: number; timeoutMs?: number } = {}): Promise<LoggedRequest[]> {
+export function waitForRequests(path: string, opts: { count?: number; since?: number; timeoutMs?: number } = {}): Promise<LoggedRequest[]> {
   const { count = 1, since = 0, timeoutMs = 10_000 } = opts
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    const found = await hooks.requests(path, since)
-    if (found.length >= count) return found
-    if (Date.now() > until) throw new Error(`expected ${count} request(s) of ${path}, got ${found.length}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  return vi.waitFor(
+    async () => {
+      const found = await hooks.requests(path, since)
+      if (found.length < count) throw new Error(`expected ${count} request(s) of ${path}, got ${found.length}`)
+      return found
+    },
+    { timeout: timeoutMs, interval: 100 },
+  )
 }
 
 /** The names of a request's headers that are among the given ones (any case), in the order recorded. */

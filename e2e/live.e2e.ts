@@ -1,5 +1,5 @@
 // Live events in the browser: the socket's bind and reconnect, frames pushed by the server, push notifications.
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
 import { collectConsole, hooks, launch, openApp, signInAs, type ConsoleLog, type Launched, type SocketBinds } from './harness'
 
@@ -16,26 +16,55 @@ async function userConnections(): Promise<Conn[]> {
 }
 
 /** Waits until a condition on the server's socket list holds; returns what it found. */
-async function waitForConnection(test: (c: Conn) => boolean, timeoutMs = 10_000): Promise<Conn> {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    const found = (await hooks.socket.binds()).connections.find(test)
-    if (found) return found
-    if (Date.now() > until) throw new Error('no such socket connection: ' + JSON.stringify(await hooks.socket.binds()))
-    await new Promise((r) => setTimeout(r, 100))
-  }
+function waitForConnection(test: (c: Conn) => boolean, timeoutMs = 10_000): Promise<Conn> {
+  return vi.waitFor(
+    async () => {
+      const { connections } = await hooks.socket.binds()
+      const found = connections.find(test)
+      if (!found) throw new Error('no such socket connection: ' + JSON.stringify(connections))
+      return found
+    },
+    { timeout: timeoutMs, interval: 100 },
+  )
 }
 
 const toUser = (frame: Record<string, unknown>) => hooks.socket.inject({ userId: USER }, { frame: frame as never })
 const appBadge = () => page.evaluate(() => document.documentElement.getAttribute('data-app-badge'))
 const route = () => page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
 const noticeOf = (type: string, text: string) => page.locator(`.my-toast-notice.my-toast-${type}`, { hasText: text })
+/** Sockets the page has constructed so far (counted in the page, at the moment of construction). */
+const socketsMade = () => page.evaluate(() => (window as unknown as { __e2eSockets: number }).__e2eSockets)
+
+/**
+ * Proves that the page starts no further socket in the next `ms` of its own clock: its fake timers run them at once
+ * (every retry due in that time fires), and the page's own count of sockets stays where it was.
+ */
+async function noNewSocketWithin(ms: number): Promise<void> {
+  const made = await socketsMade()
+  const before = await page.evaluate(() => Date.now())
+  await page.clock.runFor(ms)
+  expect(await page.evaluate(() => Date.now()) - before).toBeGreaterThanOrEqual(ms)
+  expect(await socketsMade()).toBe(made)
+}
 
 beforeAll(async () => {
   await hooks.reset()
   phone = await launch()
   page = phone.page
   consoleLog = collectConsole(page)
+  // the page's timers are fake but run on with real time, so the retries below can also be run ahead at once
+  await phone.context.clock.install()
+  await phone.context.addInitScript(() => {
+    const Real = window.WebSocket
+    const counted = window as unknown as { __e2eSockets: number }
+    counted.__e2eSockets = 0
+    window.WebSocket = class extends Real {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        counted.__e2eSockets++
+      }
+    }
+  })
   await signInAs(phone.context, USER)
   await openApp(page)
   await page.locator('.page-home').waitFor({ state: 'visible' })
@@ -50,15 +79,17 @@ it('binds the socket on open with the session, in the exact layout', async () =>
 
 it('opens a new socket about 3 s after the server closes it, binds again, and keeps only one', async () => {
   const [before] = await userConnections()
+  const made = await socketsMade()
   const closedAt = Date.now()
   expect((await hooks.socket.close({ userId: USER })).closed).toBe(1)
   const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 10_000)
+  expect(await socketsMade()).toBe(made + 1)
   const after = again.openedAt - closedAt
   expect(after).toBeGreaterThanOrEqual(2800)
   expect(after).toBeLessThan(6000)
   expect(again.binds[0]!.raw).toMatch(/^\{"mode":"bind","token":"tok:[^"]+", "played": "null", "device": "app"\}$/)
-  // nothing else comes: still exactly one socket a little later
-  await page.waitForTimeout(3500)
+  // nothing else comes: no further socket within the next retry period, still exactly one on the server
+  await noNewSocketWithin(3500)
   expect((await userConnections()).map((c) => c.connId)).toEqual([again.connId])
 })
 
@@ -84,13 +115,15 @@ it('reconnects at once, not 3 s later, when the browser is back online, and keep
   const [before] = await userConnections()
   const closedAt = Date.now()
   await page.context().setOffline(true)
+  const linesBefore = consoleLog.lines.length
   expect((await hooks.socket.close({ userId: USER })).closed).toBe(1)
-  await page.waitForTimeout(300)
+  // the page has seen the close, so its retry is pending, before it is back online
+  await expect.poll(() => consoleLog.lines.slice(linesBefore).some((l) => l.includes('live/socket') && l.includes('reconnecting in'))).toBe(true)
   await page.context().setOffline(false)
   const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 10_000)
   expect(again.openedAt - closedAt).toBeLessThan(2000)
   // the cancelled retry starts no second socket
-  await page.waitForTimeout(3500)
+  await noNewSocketWithin(3500)
   expect((await userConnections()).map((c) => c.connId)).toEqual([again.connId])
 })
 

@@ -5,7 +5,8 @@
 //   npm run test:e2e -- e2e/boot      only some files (arguments go to vitest)
 //
 // Settings: CHROMIUM_PATH (the browser), E2E_SKIP_BUILD=1 (use the build as it is), E2E_DIST (build into and serve
-// that folder instead of dist-e2e/), E2E_REQUIRED=1 or CI=true (a missing chromium fails instead of skipping).
+// that folder instead of dist-e2e/), E2E_WORKERS (test files run at once, each with its own demo server and chromium;
+// default one less than the cores, at most 6), E2E_REQUIRED=1 or CI=true (a missing chromium fails instead of skipping).
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, dirname, join } from 'node:path'

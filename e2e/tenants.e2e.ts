@@ -45,6 +45,8 @@ it('enters a school, sends its id with the next requests, and goes back to the m
 
 it('with app.multi 3 the current school cannot be left', async () => {
   const { context, page } = await phone.newPhone()
+  // the page's timers are fake (running on with real time), so the locked tap can be shown to do nothing later
+  await context.clock.install()
   try {
     await hooks.config(1, { app: { multi: 3 } })
     await startAfresh(page, '#/pages/common/tenants')
@@ -54,7 +56,8 @@ it('with app.multi 3 the current school cannot be left', async () => {
     await visible(page, '.tenants-current .tenants-name').filter({ hasText: '北城一中' }).waitFor()
     const since = await lastSeq()
     await visible(page, '.tenants-hot-item').filter({ hasText: '北城一中' }).tap()
-    await page.waitForTimeout(800)
+    // not even 500 ms later, when a left school opens home: the page's clock runs a second ahead at once
+    await page.clock.runFor(1000)
     expect(await visible(page, '.page-tenants').count()).toBe(1)
     expect((await hooks.requests('configData', since)).length).toBe(0)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tenant') ?? 'null')?.tenant_id)).toBe(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { mountApp, hostRoute, lastToast } from '../test/app'
 import { answer, fail, ok, sentTo, server } from '../test/http'
@@ -67,8 +68,6 @@ async function host(fields: Record<string, unknown>, opts: { config1?: Record<st
   return { ...app, vm: app.top() as any }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20))
-
 // ---- uploads ------------------------------------------------------------------------------------------------
 
 describe('uploadPictures', () => {
@@ -87,9 +86,11 @@ describe('uploadPictures', () => {
     choose(picture('slow-1.png'), picture('bad-2.png'), picture('c-3.png'))
     const { got, releaseSlow } = uploads()
     const done = vm.uploadPictures(2, 'image_urls', 9)
-    await settle()
-    expect(vm.image_urls.map((p: any) => p.url)).toEqual(['/files/old.png', '/files/c-3.png'])
-    expect(lastToast()).toBe('只能上传图片或视频')
+    // the quick two have answered while the slow one is still out
+    await vi.waitFor(() => {
+      expect(vm.image_urls.map((p: any) => p.url)).toEqual(['/files/old.png', '/files/c-3.png'])
+      expect(lastToast()).toBe('只能上传图片或视频')
+    })
     releaseSlow()
     await done
     expect(got.map((g) => g.name).sort()).toEqual(['bad-2.png', 'c-3.png', 'slow-1.png'])
@@ -201,9 +202,8 @@ describe('following users', () => {
     el.dataset.index = '1'
     el.addEventListener('click', (e) => vm.userActionFollow(e))
     el.click()
-    await settle()
+    await vi.waitFor(() => expect(vm.userList.map((r: any) => r.is_together_follow)).toEqual([1, 0, 1]))
     expect(sentTo('user/follow')[0]!.body).toEqual({ posts_user_id: '12' })
-    expect(vm.userList.map((r: any) => r.is_together_follow)).toEqual([1, 0, 1])
     await vm.userActionFollow({ userid: 13, index: 2 })
     expect(vm.userList.map((r: any) => r.is_together_follow)).toEqual([1, 0, 0])
     expect(lastToast()).toBe('已取消关注')
@@ -309,7 +309,7 @@ describe('getIntervalMplogin', () => {
     const { vm } = await host({ intervalTimer: setInterval(() => undefined, 100000), intervalTimes: 3 })
     const settled = vi.fn()
     vm.getIntervalMplogin('').then(settled, settled)
-    await settle()
+    await flushPromises()
     expect(vm.intervalTimer).toBeNull()
     expect(lastToast()).toBe('初始化失败')
     expect(settled).not.toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { chooseImage, chooseVideo, previewImage, setMediaPicker, setVideoProbe, type PickRequest } from './media'
 import { resolveFile } from './files'
@@ -94,12 +94,10 @@ describe('chooseVideo', () => {
 describe('previewImage', () => {
   it('opens the preview at the current picture and ignores what is not a picture address', async () => {
     previewImage({ urls: ['/a.png', null, '/b.png', 7], current: '/b.png' })
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2'))
     const preview = document.querySelector('.van-image-preview')
     expect(preview).not.toBeNull()
     expect(preview!.querySelectorAll('.van-image-preview__swipe-item')).toHaveLength(2)
-    expect(preview!.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2')
   })
 
   it('does nothing without pictures', () => {

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { flushPromises } from '@vue/test-utils'
 import { server } from '../test/http'
 import { simulatedLogin } from './oauthSim'
 
@@ -19,23 +18,23 @@ function standIn() {
   return got
 }
 
-const wait = async () => {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
 const dialog = () => document.querySelector('.kov-sim-oauth') as HTMLElement
+const identityButtons = () => [...(dialog()?.querySelectorAll('.kov-sim-identity') ?? [])]
+/** Waits until the dialog is open with this title and the demo identities (vant reuses one dialog element). */
+const opened = (title: string) =>
+  vi.waitFor(() => {
+    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe(title)
+    expect(identityButtons().map((b) => b.textContent)).toEqual(['小雨', '橙子', '新用户'])
+  })
 
 describe('the simulated sign-in provider', () => {
   it('lists the demo identities and signs in as the one chosen', async () => {
     const got = standIn()
     const result = simulatedLogin({ provider: 'qq' })
-    await wait()
-    expect(dialog().querySelector('.van-dialog__header')?.textContent).toBe('模拟QQ授权')
-    expect([...dialog().querySelectorAll('.kov-sim-identity')].map((b) => b.textContent)).toEqual(['小雨', '橙子', '新用户'])
-    ;(dialog().querySelector('[data-identity="chengzi"]') as HTMLElement).click()
-    await wait()
+    await opened('模拟QQ授权')
+    const chengzi = dialog().querySelector('[data-identity="chengzi"]') as HTMLElement
+    chengzi.click()
+    await vi.waitFor(() => expect(chengzi.classList.contains('is-chosen')).toBe(true))
     ;(dialog().querySelector('.van-dialog__confirm') as HTMLElement).click()
     await expect(result).resolves.toEqual({ errMsg: 'login:ok', code: 'one-time-1', authResult: { provider: 'qq', identity: 'chengzi' } })
     expect(got).toEqual([{ identity: 'chengzi', safeCode: 'demo-safe1' }])
@@ -44,7 +43,7 @@ describe('the simulated sign-in provider', () => {
   it('"取消" is a cancelled sign-in', async () => {
     const got = standIn()
     const result = simulatedLogin({ provider: 'weixin' })
-    await wait()
+    await opened('模拟微信授权')
     ;(dialog().querySelector('.van-dialog__cancel') as HTMLElement).click()
     await expect(result).resolves.toEqual({ errMsg: 'login:fail cancel' })
     expect(got).toHaveLength(0)

@@ -86,9 +86,8 @@ describe('request', () => {
     answer('GET', 'user/info', fail('请登录', 503002))
     const then = vi.fn()
     await Promise.allSettled([1, 2, 3].map(() => request(api.userInfoUrl).then(then)))
-    await new Promise((r) => setTimeout(r, 10))
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/common/login'))
     expect(then).not.toHaveBeenCalled()
-    expect(topEntry()?.route).toBe('pages/common/login')
   })
 
   it('clears the session on "sign-in expired" and opens sign-in 1000 ms later, keeping the user record', async () => {
@@ -108,8 +107,7 @@ describe('request', () => {
     } finally {
       vi.useRealTimers()
     }
-    await new Promise((r) => setTimeout(r, 10))
-    expect(topEntry()?.route).toBe('pages/common/login')
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/common/login'))
   })
 
   it.each([
@@ -174,8 +172,7 @@ describe('small utilities', () => {
   it('loginNow answers 1 with a token, else opens sign-in and answers 0', async () => {
     await mountApp()
     expect(loginNow()).toBe(0)
-    await new Promise((r) => setTimeout(r, 10))
-    expect(topEntry()?.route).toBe('pages/common/login')
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/common/login'))
     localStorage.setItem('token', JSON.stringify('t'))
     expect(loginNow()).toBe(1)
   })
