@@ -3,6 +3,7 @@
 import { storage } from '../platform/storage'
 import { showToast } from '../platform/ui'
 import { MAIN_SITE, useStore, type Tenant } from '../store'
+import { signedIn } from '../store/session'
 import { api } from '../utils/api'
 import { request } from '../utils/util'
 import { log } from '../utils/log'
@@ -30,8 +31,7 @@ export function sameTenant(a: unknown, b: unknown): boolean {
  */
 export async function userPlate(after?: Promise<unknown>): Promise<void> {
   // a guest has no sections of his own (and must not be sent to sign-in by a tenant switch)
-  const token = storage.getOr<unknown>('token', '')
-  if (typeof token !== 'string' || !token) return
+  if (!signedIn()) return
   let r
   try {
     r = await request(api.userPlateUrl)

@@ -1,11 +1,11 @@
 // The one dispatcher of live events: socket frames and push notifications end here.
 import { getCurrentPages, type PageInstance } from '../platform/router'
 import { createLocalNotification, setAppBadge } from '../platform/push'
-import { storage } from '../platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '../platform/tabbar'
 import { short as vibrateShort } from '../platform/vibrate'
 import { toUrl } from '../contract/navigation'
 import { useStore } from '../store'
+import { signedIn } from '../store/session'
 import { updateUserInfo } from '../utils/util'
 import { log } from '../utils/log'
 import { sendBind } from './socket'
@@ -211,8 +211,7 @@ async function reloadConfig(): Promise<void> {
  * open the sign-in screen (a socket stays bound to the last user until the next bind).
  */
 function unreadCount(): Promise<number> {
-  const token = storage.getOr<unknown>('token', '')
-  if (typeof token !== 'string' || token === '') {
+  if (!signedIn()) {
     setAppBadge(0)
     return Promise.resolve(0)
   }

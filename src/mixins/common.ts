@@ -11,12 +11,12 @@ import { zunoLoading } from '../contract/loading'
 import { showToast, showModal } from '../platform/ui'
 import { badgeState, setAppBadge } from '../platform/push'
 import { navigateTo } from '../platform/router'
-import { storage } from '../platform/storage'
 import { chooseImage, chooseVideo, previewImage } from '../platform/media'
 import { releaseFile } from '../platform/files'
 import { cfg } from '../store/config'
 import { useStore } from '../store'
-import { isSession, storeSession } from './user'
+import { isSession, storeSession } from './userSession'
+import { signedIn } from '../store/session'
 import { userPlate as loadUserPlate } from '../contract/tenant'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
@@ -35,6 +35,11 @@ export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
 export function currentPage(reply: ServerReply | null | undefined): number | null {
   const n = Number(isPlainObject(reply?.data) ? reply!.data.current_page : NaN)
   return Number.isInteger(n) && n > 0 ? n : null
+}
+
+/** A form field left empty (missing, or only blanks). */
+export function blank(v: unknown): boolean {
+  return v === null || v === undefined || String(v).trim() === ''
 }
 
 /** A plain toast of the server's text for 1500 ms (nothing for an empty text). */
@@ -86,8 +91,7 @@ function flip(v: unknown): boolean | number {
  * badge as it is and resolves with the count it shows; a transport failure rejects.
  */
 export async function getSysMessageCount(): Promise<number> {
-  const token = storage.getOr<unknown>('token', '')
-  if (typeof token !== 'string' || !token) {
+  if (!signedIn()) {
     setAppBadge(0)
     return 0
   }

@@ -9,6 +9,7 @@ import { guestUser } from './guest'
 import { useConfig2Store, usePetsStore, useThemeStore } from './modules'
 import type { CapsuleBox, ConfigSet, Tenant, ThemeWord, User } from './types'
 import { fetchConfigSet } from './configLoad'
+import { readToken } from './session'
 
 export * from './types'
 
@@ -21,11 +22,6 @@ export function validId(v: unknown): string | null {
   if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return String(v)
   if (typeof v === 'string' && DIGITS.test(v)) return v
   return null
-}
-
-function readToken(): string {
-  const v = storage.getOr<unknown>('token', '')
-  return typeof v === 'string' ? v : ''
 }
 
 function readUser(): User {

@@ -5,11 +5,16 @@
 // An endpoint without an entry here answers `unknown`; the screen that first uses it adds its entry.
 import type { ApiKey } from './apiPaths'
 import { apiPaths } from './apiPaths'
-import { decodePaged, type PagedList } from '../model/reply'
+import { decodeList, decodePaged, type PagedList } from '../model/reply'
 import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../model/post'
 import { decodeComment, type Comment } from '../model/comment'
 import { decodeUser, type User } from '../model/user'
 import { arr, flag, id, int, isRec, listOf, str, type Rec } from '../model/decode'
+import {
+  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
+  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RewardRecord, type WalletSummary, type WithdrawalRecord,
+} from '../model/wallet'
+import { decodeAuthentication, decodeCounts, decodeFollowRow, decodeListedRow, type Authentication, type FollowRow, type ListedRow } from '../model/account'
 
 /** A URL of the endpoint table, branded with its key so that `request` knows its types. */
 export type Endpoint<K extends EndpointKey> = string & { readonly __endpoint: K }
@@ -23,6 +28,10 @@ export type EndpointKey = ApiKey | 'pcLoginUrl'
 type Id = number | string
 interface Paging {
   page: number
+}
+/** Whose wallet records: another user's id (an administrator), else 0 for the signed-in user's. */
+interface SetUser {
+  setUserid: Id
 }
 
 /** Request fields and answer kinds, by endpoint key. */
@@ -62,6 +71,55 @@ export interface EndpointTypes {
   getClauseDetailUrl: { req: { id: Id; type?: Id }; res: ClauseText }
   getShopNoticeDetailUrl: { req: { id: Id }; res: ClauseText }
   getSysMessageCountUrl: { req: Rec; res: number }
+  pcLoginUrl: { req: { token: string; scene: string }; res: unknown }
+  updateInfoUrl: { req: ProfileSave; res: ProfileSaved }
+  userAuthenticationUrl: { req: Partial<AuthenticationForm>; res: Authentication }
+  followUserUrl: { req: Paging & { user_id?: Id }; res: PagedList<FollowRow> }
+  fansUserUrl: { req: Paging & { user_id?: Id }; res: PagedList<FollowRow> }
+  userCricleUrl: { req: Rec; res: ListedRow[] }
+  userTotalPostUrl: { req: Rec; res: Record<string, number> }
+  getMembersPriceUrl: { req: Rec; res: ListedRow[] }
+  myOrderUrl: { req: Paging & { type: string }; res: PagedList<ConsumptionRecord> }
+  myFinancialUrl: { req: SetUser; res: WalletSummary }
+  initiateWithdrawalUrl: { req: WithdrawalForm; res: unknown }
+  myUserWithdrawalUrl: { req: SetUser; res: WithdrawalRecord[] }
+  myUserExceptionalUrl: { req: SetUser; res: RewardRecord[] }
+  myUserFinancialRecordUrl: { req: SetUser; res: FinancialRecord[] }
+  myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
+}
+
+/** A profile save: `user_id` 0 for the signed-in user; `user_labels` -1 clears every label. */
+export interface ProfileSave {
+  user_id: Id
+  user_avatar: string
+  user_name: string
+  user_introduce: string
+  user_birthday: string
+  gender: Id
+  user_background_maps: string
+  user_labels: unknown[] | -1
+}
+
+/** What a profile save answers: `code` 1 when it took effect at once (with the saved user), else it awaits review. */
+export interface ProfileSaved extends Refusal {
+  code: number
+  user: User | null
+}
+
+export interface AuthenticationForm {
+  name: string
+  contact_information: string
+  introduce: string
+  identity_picture: string
+}
+
+export interface WithdrawalForm {
+  price: Id
+  bank_name: string
+  bank_card: string
+  real_name: string
+  wechat_phone: string
+  aliay_phone: string
 }
 
 /** What a refused post or comment carries: the server's tips and the forbidden words it found. */
@@ -171,6 +229,21 @@ const decoders: Decoders = {
     const n = typeof d === 'number' ? d : typeof d === 'string' && /^\d+$/.test(d) ? Number(d) : NaN
     return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null
   },
+  pcLoginUrl: (d) => d,
+  updateInfoUrl: (d) => (isRec(d) ? { code: int(d.code), user: decodeUser(d.user), ...refusal(d)! } : null),
+  userAuthenticationUrl: decodeAuthentication,
+  followUserUrl: (d) => decodePaged(d, decodeFollowRow),
+  fansUserUrl: (d) => decodePaged(d, decodeFollowRow),
+  userCricleUrl: (d) => rows(d, decodeListedRow),
+  userTotalPostUrl: decodeCounts,
+  getMembersPriceUrl: (d) => rows(d, decodeListedRow),
+  myOrderUrl: (d) => decodePaged(d, decodeConsumptionRecord),
+  myFinancialUrl: decodeWalletSummary,
+  initiateWithdrawalUrl: (d) => d,
+  myUserWithdrawalUrl: (d) => decodeList(d, decodeWithdrawalRecord),
+  myUserExceptionalUrl: (d) => decodeList(d, decodeRewardRecord),
+  myUserFinancialRecordUrl: (d) => decodeList(d, decodeFinancialRecord),
+  myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
 }
 
 export type Req<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['req'] : Rec

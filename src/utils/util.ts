@@ -10,6 +10,7 @@ import { login as oauthLogin, type OAuthResult } from '../platform/oauth'
 import { openQQChat } from '../platform/external'
 import { topEntry } from '../platform/router'
 import { useStore } from '../store'
+import { dropToken, keepToken, readToken, signedIn } from '../store/session'
 import { api } from './api'
 import { decodeData, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
 import { decodeEnvelope, type ServerReply } from '../model/reply'
@@ -80,9 +81,8 @@ function headerText(v: unknown): string {
 /** The context headers, in the documented order (the upload leaves out Content-Type). */
 export function requestHeaders(withContentType = true): HeaderPairs {
   const store = useStore()
-  const token = storage.getOr<unknown>('token', '')
   const pairs: HeaderPairs = [
-    ['token', headerText(typeof token === 'string' ? token : '')],
+    ['token', headerText(readToken())],
     ['played', headerText(store.played)],
     ['fromUser', headerText(store.form_user)],
     ['tenant', headerText(store.tenant?.tenant_id)],
@@ -118,7 +118,7 @@ let expiredTimer: ReturnType<typeof setTimeout> | null = null
 
 function sessionExpired(): void {
   const store = useStore()
-  storage.remove('token')
+  dropToken()
   store.updateToken('')
   storage.remove('userInfo')
   if (expiredTimer) return
@@ -232,7 +232,7 @@ export function login(): Promise<OAuthResult> {
 
 /** Reloads the signed-in user into the store; fire and forget. */
 export function updateUserInfo(): void {
-  if (!storage.getOr<unknown>('token', '')) return
+  if (!signedIn()) return
   request(api.userInfoUrl)
     .then((r) => {
       if (r && r.status && r.data && typeof r.data === 'object') {
@@ -264,8 +264,7 @@ export async function setClipboardData(text: string, toast?: string): Promise<vo
 
 /** 1 when a user is signed in; otherwise sign-in opens (unless it is on top already) and the answer is 0. */
 export function loginNow(): 0 | 1 {
-  const token = storage.getOr<unknown>('token', '')
-  if (typeof token === 'string' && token) return 1
+  if (signedIn()) return 1
   if (useStore().scene !== SIGNIN_SCENE) openSignin()
   return 0
 }
@@ -276,7 +275,7 @@ export async function getNewToken(): Promise<void> {
     const r = await request(api.userInfoUrl, { renew: 1 })
     const token = r.data?.token
     if (typeof token === 'string' && token) {
-      storage.set('token', token)
+      keepToken(token)
       useStore().updateToken(token)
     }
   } catch {
