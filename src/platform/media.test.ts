@@ -93,7 +93,7 @@ describe('chooseVideo', () => {
 
 describe('previewImage', () => {
   it('opens the preview at the current picture and ignores what is not a picture address', async () => {
-    previewImage({ urls: ['/a.png', null, '/b.png', 7], current: '/b.png' })
+    await previewImage({ urls: ['/a.png', null, '/b.png', 7], current: '/b.png' })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 50))
     const preview = document.querySelector('.van-image-preview')
