@@ -4,12 +4,13 @@ import { closeSplash, scheduleSplashClose } from './platform/splash'
 import { onForeground } from './platform/system'
 import './styles/global.css'
 
-const { app, appObject } = boot({ launch: false })
+const firstUrl = initialUrl()
+const { app, appObject } = boot({ launch: false, firstUrl })
 app.mount('#app')
 enableAddressMirror()
 scheduleSplashClose()
 onPageReady(() => closeSplash())
-void reLaunch(initialUrl())
+void reLaunch(firstUrl)
 appObject.onLaunch()
 void appObject.onShow()
 
