@@ -13,8 +13,7 @@
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
+import { spawnSync } from 'node:child_process'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { REPO_ROOT, startServer } from '../server/index'
 import { START_BUDGET_BYTES, gzipSize, kb } from '../build/startSize'
@@ -45,29 +44,18 @@ async function hook(url: string, key: string, path: string, body: unknown): Prom
 
 // ---- the two clients ---------------------------------------------------------------------------------------------
 
-async function buildClients(): Promise<{ app: string; blank: string }> {
-  // a build sets NODE_ENV to production, which would switch the demo server's test hooks off
-  const env = process.env.NODE_ENV
-  try {
-    return await buildBoth()
-  } finally {
-    if (env === undefined) delete process.env.NODE_ENV
-    else process.env.NODE_ENV = env
-  }
+/** Builds as `vite build` does (in its own process: the Vue compiler picks its mode from NODE_ENV when loaded). */
+function viteBuild(args: string[]): void {
+  const run = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' })
+  if (run.status !== 0) throw new Error('the build failed: vite build ' + args.join(' '))
 }
 
-async function buildBoth(): Promise<{ app: string; blank: string }> {
+function buildClients(): { app: string; blank: string } {
   const blank = join(REPO_ROOT, 'dist-bench', 'blank')
-  await build({
-    root: join(REPO_ROOT, 'e2e', 'blank'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: blank, emptyOutDir: true },
-  })
+  viteBuild([join(REPO_ROOT, 'e2e', 'blank'), '--outDir', blank])
   if (process.env.BENCH_DIST) return { app: process.env.BENCH_DIST, blank }
   const app = join(REPO_ROOT, 'dist-bench', 'app')
-  await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } })
+  viteBuild(['--outDir', app])
   return { app, blank }
 }
 
@@ -171,7 +159,7 @@ const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
 async function main(): Promise<number> {
-  const dists = await buildClients()
+  const dists = buildClients()
   const server = await startServer({ port: 0, hooks: true, distDir: dists.app })
   const blank = await serveStatic(dists.blank)
   const browser = await chromium.launch({
@@ -237,6 +225,7 @@ async function main(): Promise<number> {
     for (let i = 0; i < OPENS; i++) {
       await page.evaluate((n) => {
         const texts = document.querySelectorAll('.kov-page:not([aria-hidden]) .post-card .post-content-text')
+        if (!texts.length) throw new Error('no post text to open: ' + document.querySelectorAll('.kov-page:not([aria-hidden]) .post-card').length + ' cards, ' + document.querySelectorAll('.kov-page').length + ' pages ' + location.hash)
         const el = texts[n % texts.length] as HTMLElement
         el.scrollIntoView()
         el.click()
