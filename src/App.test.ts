@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from './test/app'
-import { answer, ok, sentTo, dropNext } from './test/http'
+import { answer, header, ok, sentTo, dropNext } from './test/http'
+import { FakeWebSocket } from './test/fakeWebSocket'
+import { cardPost } from './components/post/cards.fixtures'
 import { layoutMetrics } from './App'
 import { topEntry } from './platform/router'
 import { getApp } from './boot'
@@ -117,10 +119,27 @@ describe('launch', () => {
     expect(topEntry()?.route).toBe('pages/tabbar/mine/mine')
   })
 
-  it('asks for the configuration sets with the tenant header at start', async () => {
-    await mountApp({ storage: { tenant: { tenant_id: 1, name: '北城一中', short: '北一' } } })
+  it('asks for set 1 and the feed at start, and for sets 2 to 4 and the socket once the first card is drawn', async () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket)
+    FakeWebSocket.reset()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    answer('GET', 'index/posts', async () => {
+      await gate
+      return ok({ data: [cardPost(1)], current_page: 1, total: 1 })
+    })
+    const app = await mountApp({ launch: true, storage: { tenant: { tenant_id: 1, name: '北城一中', short: '北一' } } })
     await flushPromises()
-    const asked = sentTo('configData').map((r) => r.query.which)
-    expect(asked).toEqual(expect.arrayContaining(['1', '2', '3', '4']))
+    expect(sentTo('configData').map((r) => r.query.which)).toEqual(['1'])
+    expect(sentTo('index/posts')).toHaveLength(1)
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    release()
+    await app.started()
+    expect(app.el().querySelector('.post-card')).not.toBeNull()
+    const asked = sentTo('configData')
+    expect(asked.map((r) => r.query.which).sort()).toEqual(['1', '2', '3', '4'])
+    expect(asked.every((r) => header(r, 'tenant') === '1')).toBe(true)
+    expect(FakeWebSocket.instances).toHaveLength(1)
+    vi.unstubAllGlobals()
   })
 })

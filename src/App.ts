@@ -17,6 +17,7 @@ import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
 import { socketMessageHander } from './live/dispatcher'
 import { openSocket, registerSocketHandlers } from './live/socket'
+import { afterFirstContent } from './platform/schedule'
 import { registerPushListener } from './live/push'
 import { log } from './utils/log'
 import { homeRoute } from './manifest'
@@ -88,9 +89,9 @@ export function createAppObject() {
         store.updateGlobalTheme(theme === 'dark' ? 'black' : 'default')
         repaintScene(store.$vm, store.scene, store.scene_id)
       })
-      // 3 the socket
+      // 3 the socket; it connects once the first screen's content is drawn (its handlers are on by then)
       try {
-        openSocket(api.SocketUrl)
+        openSocket(api.SocketUrl, afterFirstContent)
       } catch (e) {
         log('App/onLaunch', 'socket failed to open', e)
       }

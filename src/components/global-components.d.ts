@@ -8,6 +8,7 @@ declare module 'vue' {
     CommentScroll: typeof import('./comment/CommentScroll.vue')['default']
     CommentScrollList: typeof import('./comment/parts/CommentScrollList.vue')['default']
     ContextualPopup: typeof import('./common/ContextualPopup.vue')['default']
+    DeferMount: typeof import('./common/DeferMount.vue')['default']
     HoverBall: typeof import('./common/HoverBall.vue')['default']
     ImageClipper: typeof import('./common/ImageClipper.vue')['default']
     LWaterFlow: typeof import('./common/LWaterFlow.vue')['default']

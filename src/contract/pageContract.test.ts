@@ -220,10 +220,18 @@ describe('the loading indicator', () => {
   })
 
   it('is on from the start on the empty loading page', async () => {
-    const app = await mountApp({ url: '/pages/template/test' })
+    // sets 2 to 4 are asked once the page is drawn; their answers would close it (any answer does)
+    let release!: () => void
+    const later = new Promise<void>((r) => (release = r))
+    answer('GET', 'configData', async (req) => {
+      if (req.query.which !== '1') await later
+      return ok({})
+    })
+    const app = await mountApp({ url: '/pages/template/test', handlers: false })
     await app.flush()
     expect(loadingOn('pages/template/test')).toBe(true)
     expect(app.store.scene).toBe(38)
+    release()
   })
 
   it('goes to the screen that claimed it', async () => {

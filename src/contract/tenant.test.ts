@@ -38,13 +38,15 @@ describe('enterTenant', () => {
 
   it('enters the main site', async () => {
     const app = await mountApp({ storage: { token: 'tok', tenant: NANHU } })
+    await app.started()
     answer('GET', 'user/plate', ok(PLATES))
     const from = sent.length
     enterTenant(null)
     expect(storage.get('tenant').value).toBe('')
     expect(app.store.tenant).toEqual({ tenant_id: null, name: '', short: '' })
     await app.flush()
-    expect(reloadsAfter(from)).toEqual(['configData:1@', 'configData:2@', 'configData:3@', 'configData:4@', 'user/plate@'])
+    // the sections of the main site name another section: the home feed asks for it
+    expect(reloadsAfter(from)).toEqual(['configData:1@', 'configData:2@', 'configData:3@', 'configData:4@', 'user/plate@', 'index/posts@'])
     expect(document.body.textContent).toContain('您已进入主站')
   })
 

@@ -52,6 +52,19 @@ describe('the live socket', () => {
     registerSocketHandlers()
   }
 
+  it('connects an open held back only once it is let go, and not at all when a later open replaced it', () => {
+    const gates: Array<() => void> = []
+    openSocket(URL, (go) => gates.push(go))
+    registerSocketHandlers()
+    window.dispatchEvent(new Event('online'))
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    openSocket(URL + '2', (go) => gates.push(go))
+    gates[0]()
+    expect(FakeWebSocket.instances).toHaveLength(0)
+    gates[1]()
+    expect(FakeWebSocket.instances.map((s) => s.url)).toEqual([URL + '2'])
+  })
+
   it('holds the first open until the handlers are registered, then binds with the session', () => {
     const store = useStore()
     store.updateToken('tok"1')

@@ -23,6 +23,10 @@ let handlersOn = false
 let stopWaking: Array<() => void> = []
 /** Attempts in a row that ended without the socket ever opening. */
 let failedInARow = 0
+/** Counts the opens asked for; an open held back is dropped when a later one is asked. */
+let opens = 0
+/** An open is held back (see `openSocket`): nothing connects before it is let go. */
+let held = false
 
 /**
  * The bind frame, in its exact layout: `{"mode":"bind","token":"…", "played": "…", "device": "app"}`.
@@ -41,14 +45,24 @@ function currentBindFrame(): string {
   return bindFrame(store.token, store.played)
 }
 
-/** Opens the live socket on `url` (the one before it, if any, is closed and forgotten). */
-export function openSocket(url: string): void {
+/**
+ * Opens the live socket on `url` (the one before it, if any, is closed and forgotten). `when` may hold the connection
+ * back until it lets it go (the launch lets it go once the first screen's content is drawn); the socket is open for
+ * the app from this call on, and its handlers may be registered before it connects.
+ */
+export function openSocket(url: string, when: (go: () => void) => void = (go) => go()): void {
   socketUrl = url
   cancelRetry()
   const old = current
   current = null
   if (old) old.close(1000, 'replaced')
-  start()
+  const mine = ++opens
+  held = true
+  when(() => {
+    if (mine !== opens || socketUrl !== url) return
+    held = false
+    start()
+  })
 }
 
 /** From now on the open, message, close and error events of the live socket are handled (held until then). */
@@ -63,7 +77,7 @@ export function registerSocketHandlers(): void {
  * once, instead of waiting for the pending retry (cancelled) or for a close that may never come.
  */
 function wake(why: string): void {
-  if (!socketUrl || !handlersOn) return
+  if (!socketUrl || !handlersOn || held) return
   const task = current
   if (task && (task.isOpen || task.isConnecting)) return
   cancelRetry()
@@ -180,5 +194,7 @@ export function resetLiveSocket(): void {
   stopWaking = []
   failedInARow = 0
   socketUrl = ''
+  opens++
+  held = false
   old?.close(1000, 'reset')
 }

@@ -6,8 +6,6 @@
 // refused with a toast and the caller sees a cancel. Compression is accepted as an option and not done here.
 //
 // Tests (and a phone shell) hand files in through `setMediaPicker`, and video metadata through `setVideoProbe`.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
 import { registerFile } from './files'
 import { showToast } from './ui'
 import { log } from '../utils/log'
@@ -218,15 +216,20 @@ export interface PreviewOptions {
   current?: unknown
 }
 
-/** Full-screen preview of pictures; does nothing without a picture. */
-export function previewImage(opts: PreviewOptions): void {
+/** Full-screen preview of pictures; does nothing without a picture. Resolves once the preview shows. */
+export async function previewImage(opts: PreviewOptions): Promise<void> {
   const urls = (Array.isArray(opts?.urls) ? opts.urls : []).filter((u): u is string => typeof u === 'string' && u !== '')
   if (!urls.length) return
   let start = 0
   if (typeof opts.current === 'number' && Number.isInteger(opts.current)) start = opts.current
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current))
   start = Math.min(Math.max(0, start), urls.length - 1)
-  showImagePreview({ images: urls, startPosition: start, closeable: true, teleport: 'body' })
+  try {
+    const { showImagePreview } = await import('./imagePreview')
+    showImagePreview({ images: urls, startPosition: start, closeable: true, teleport: 'body' })
+  } catch (e) {
+    log('platform/media', 'the picture preview failed to load', e)
+  }
 }
 
 export const media = { chooseImage, chooseVideo, previewImage, setMediaPicker, setVideoProbe }

@@ -3,6 +3,7 @@
 // Against a server without the stand-in the result is the failure "login:fail 模拟授权不可用".
 import { h, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style/index.mjs'
 import type { OAuthOptions, OAuthResult } from './oauth'
 import { homeUrl } from '../utils/api'
 import { settings } from '../settings'

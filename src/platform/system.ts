@@ -1,6 +1,6 @@
 // System information of the app frame and the system theme.
 import { getShell } from './shell'
-import pkg from '../../package.json'
+import { version as appVersion } from '../../package.json'
 
 export interface SystemInfo {
   statusBarHeight: number
@@ -82,7 +82,7 @@ export function getSystemInfo(): SystemInfo {
     theme: systemTheme(),
     hostName: 'browser',
     hostVersion: version,
-    SDKVersion: (pkg as { version: string }).version,
+    SDKVersion: appVersion,
   }
 }
 

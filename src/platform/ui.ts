@@ -1,8 +1,45 @@
-// Toasts, modals, action sheets, the system loading indicator and the navigation bar, on vant.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+// Toasts, modals, action sheets, the system loading indicator and the navigation bar, on vant. vant's toasts and
+// dialogs load on the first one shown (or when the app is idle, `loadUiKit`): what is asked before they are in is
+// done once they are, in the order asked.
+import type { ToastWrapperInstance } from 'vant'
 import { setTopBar } from './router'
+import { log } from '../utils/log'
 
-allowMultipleToast(true)
+type Kit = typeof import('./uiKit')
+
+let kit: Kit | null = null
+let kitLoad: Promise<Kit> | null = null
+const waiting: Array<(k: Kit) => void> = []
+
+/** Loads vant's toasts and dialogs (once; a failed load is tried again on the next call). */
+export function loadUiKit(): Promise<Kit> {
+  if (!kitLoad) {
+    kitLoad = import('./uiKit').then(
+      (k) => {
+        k.allowMultipleToast(true)
+        kit = k
+        for (const run of waiting.splice(0)) run(k)
+        return k
+      },
+      (e) => {
+        kitLoad = null
+        log('platform/ui', 'the toasts failed to load', e)
+        throw e
+      },
+    )
+  }
+  return kitLoad
+}
+
+/** Runs `f` with the kit: at once when it is in, else once it is. */
+function withKit(f: (k: Kit) => void): void {
+  if (kit) {
+    f(kit)
+    return
+  }
+  waiting.push(f)
+  loadUiKit().catch(() => waiting.splice(0))
+}
 
 export interface ToastOptions {
   title: string
@@ -15,14 +52,18 @@ let lastToast: ToastWrapperInstance | null = null
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const duration = o.duration ?? 1500
-  lastToast?.close()
-  const call = o.icon === 'success' ? showSuccessToast : o.icon === 'error' ? showFailToast : vantToast
-  lastToast = call({ message: String(o.title ?? ''), duration, className: 'kov-toast', teleport: 'body' })
+  withKit((k) => {
+    lastToast?.close()
+    const call = o.icon === 'success' ? k.showSuccessToast : o.icon === 'error' ? k.showFailToast : k.showToast
+    lastToast = call({ message: String(o.title ?? ''), duration, className: 'kov-toast', teleport: 'body' })
+  })
 }
 
 export function hideToast(): void {
-  lastToast?.close()
-  lastToast = null
+  withKit(() => {
+    lastToast?.close()
+    lastToast = null
+  })
 }
 
 export interface ModalOptions {
@@ -52,9 +93,15 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     className: 'kov-modal',
     teleport: 'body',
   }
+  let k: Kit
   try {
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
+    k = await loadUiKit()
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+  try {
+    if (opts.showCancel === false) await k.showDialog(base)
+    else await k.showConfirmDialog(base)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -65,19 +112,25 @@ let loading: ToastWrapperInstance | null = null
 
 /** The system loading indicator (the page's own loading toast falls back to it). */
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = showLoadingToast({ message: opts.title || '', forbidClick: opts.mask ?? true, duration: 0, teleport: 'body' })
+  withKit((k) => {
+    loading?.close()
+    loading = k.showLoadingToast({ message: opts.title || '', forbidClick: opts.mask ?? true, duration: 0, teleport: 'body' })
+  })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  withKit(() => {
+    loading?.close()
+    loading = null
+  })
 }
 
 export function closeAllToasts(): void {
-  closeToast(true)
-  lastToast = null
-  loading = null
+  withKit((k) => {
+    k.closeToast(true)
+    lastToast = null
+    loading = null
+  })
 }
 
 export function setNavigationBarTitle(opts: { title: string }): void {

@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { storage } from '../platform/storage'
 import { systemTheme } from '../platform/system'
+import { afterFirstContent } from '../platform/schedule'
 import { log } from '../utils/log'
 import { guestUser } from './guest'
 import { useConfig2Store, usePetsStore, useThemeStore } from './modules'
@@ -63,6 +64,20 @@ export function skeletonLayouts() {
     rowPost: { avatar: true, lines: 2, picture: true },
     orderList: { card: true, lines: 2, buttons: 2 },
   }
+}
+
+/** Storage key of the copy of configuration set 1 kept for the next start, with the tenant it is for. */
+export const CONFIG1_CACHE = 'globalConfig1'
+
+const tenantKey = (id: unknown) => (id === null || id === undefined || id === '' ? '' : String(id))
+
+/** The copy of configuration set 1 kept on the last start, if it is the current tenant's. */
+export function cachedConfig1(): ConfigSet | null {
+  const c = storage.getOr<unknown>(CONFIG1_CACHE, null)
+  if (!c || typeof c !== 'object') return null
+  const { tenant_id, data } = c as { tenant_id?: unknown; data?: unknown }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  return tenantKey(tenant_id) === tenantKey(useStore().tenant?.tenant_id) ? (data as ConfigSet) : null
 }
 
 let configReadyResolve!: () => void
@@ -210,20 +225,25 @@ export const useStore = defineStore('root', {
       this.device = 'app'
       this.skeleton = skeletonLayouts()
     },
-    /** Configuration set 1; on the first run it also loads set 2 (a cached copy at once, without waiting for set 1)
-     * and, once set 1 has answered, sets 3 and 4. */
+    /**
+     * Configuration set 1; on the first run it also loads set 2 (a cached copy at once, without waiting for set 1)
+     * and sets 3 and 4. The requests for sets 2 to 4 wait for the first screen's content (and sets 3 and 4 for the
+     * answer to set 1).
+     */
     async initConfig() {
       const first = firstConfigLoad
       firstConfigLoad = false
-      if (first) void useConfig2Store().init()
+      if (first) void useConfig2Store().init(afterFirstContent)
       try {
         await this.loadConfig1()
       } finally {
         configReadyResolve()
       }
       if (first) {
-        void this.updateConfig3()
-        void this.updateConfig4()
+        afterFirstContent(() => {
+          void this.updateConfig3()
+          void this.updateConfig4()
+        })
       }
     },
     async initConfig2() {
@@ -243,10 +263,14 @@ export const useStore = defineStore('root', {
       const r = await fetchConfigSet(4)
       if (r && r.status && r.data && typeof r.data === 'object') usePetsStore().setGlobalConfig(r.data as ConfigSet)
     },
+    /** Set 1 into `config`, and a copy of it kept for the next start. */
     async loadConfig1() {
       const r = await fetchConfigSet(1)
-      if (r && r.status && r.data && typeof r.data === 'object') this.config = r.data as ConfigSet
-      else if (r) log('store/initConfig', 'configuration set 1 refused', r.message)
+      if (r && r.status && r.data && typeof r.data === 'object') {
+        this.config = r.data as ConfigSet
+        const w = storage.set(CONFIG1_CACHE, { tenant_id: tenantKey(this.tenant?.tenant_id), data: r.data })
+        if (!w.ok) log('store/initConfig', 'caching configuration set 1 failed', w.error)
+      } else if (r) log('store/initConfig', 'configuration set 1 refused', r.message)
     },
   },
 })

@@ -36,14 +36,18 @@ export const useConfig2Store = defineStore('config2', {
       const s = set && typeof set === 'object' ? set : {}
       for (const g of CONFIG2_GROUPS) (this as unknown as ConfigSet)[g] = s[g]
     },
-    /** Cache first: a cached set is used at once and fetched again 5000 ms later. */
-    async init() {
+    /**
+     * Cache first: a cached set is used at once and fetched again 5000 ms later; without one it is fetched now.
+     * `when` holds each request back until it lets it go (the start lets them go once the first screen is drawn).
+     */
+    async init(when: (go: () => void) => void = (go) => go()) {
       const cached = storage.get<ConfigSet>('globalConfig2')
       if (cached.ok && cached.value && typeof cached.value === 'object') {
         this.setGlobalConfig(cached.value)
-        setTimeout(() => void this.refetch(), CONFIG2_REFETCH_MS)
+        setTimeout(() => when(() => void this.refetch()), CONFIG2_REFETCH_MS)
         return
       }
+      await new Promise<void>((go) => when(go))
       await this.update()
     },
     async refetch() {

@@ -4,8 +4,21 @@ import type { App, Component } from 'vue'
 import { boot } from '../boot'
 import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry, type PageInstance } from '../platform/router'
 import { resetConfigReady, useStore } from '../store'
+import { vi } from 'vitest'
+import { firstContentDrawn, resetFirstContent } from '../platform/schedule'
+import { loadComponents } from '../components'
+import { loadVantControls } from '../platform/vant'
+import { loadUiKit } from '../platform/ui'
 import { baseHandlers } from './http'
 import { frameToastOf } from '../contract/pageContract'
+
+let partsIn: Promise<unknown> | null = null
+
+/** The parts that load on first use, loaded once per test file: screens draw them at once, as a warm app does. */
+export function loadLaterParts(): Promise<unknown> {
+  partsIn ??= Promise.all([loadComponents(), loadVantControls(), loadUiKit(), import('../app/PublishPopup.vue')])
+  return partsIn
+}
 
 const mounted: Array<{ app: App; host: HTMLElement }> = []
 
@@ -23,15 +36,18 @@ export interface MountOptions {
 }
 
 export async function mountApp(opts: MountOptions = {}) {
+  await loadLaterParts()
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, JSON.stringify(v))
   if (opts.handlers !== false) baseHandlers(opts.config1, opts.config2)
   resetConfigReady()
-  const booted = boot({ launch: opts.launch ?? false })
+  resetFirstContent()
+  const url = opts.url ?? '/pages/tabbar/index/index'
+  const booted = boot({ launch: opts.launch ?? false, firstUrl: url })
   const host = document.createElement('div')
   document.body.appendChild(host)
   booted.app.mount(host)
   mounted.push({ app: booted.app, host })
-  await reLaunch(opts.url ?? '/pages/tabbar/index/index')
+  await reLaunch(url)
   await flushPromises()
   const store = useStore()
   return {
@@ -51,6 +67,13 @@ export async function mountApp(opts: MountOptions = {}) {
       await navigateTo(url)
       await flushPromises()
     },
+    /** Waits until the first screen has drawn its content, and what waited for it (sets 2 to 4) was asked. */
+    async started() {
+      await vi.waitFor(() => {
+        if (!firstContentDrawn()) throw new Error('the first screen has not drawn its content')
+      })
+      await flushPromises()
+    },
     flush: flushPromises,
   }
 }
@@ -59,6 +82,14 @@ export async function mountApp(opts: MountOptions = {}) {
 export function topToast(): any {
   const e = topEntry()
   return (e && frameToastOf(e.id)) ?? e?.instance?.$refs?.mytoast
+}
+
+/** The page toast layer of the screen on top, mounted now if it was not yet (it mounts on first use or when idle). */
+export async function mountedToast(): Promise<any> {
+  const t = topToast()
+  if (t && typeof t.$emit !== 'function' && t.$parent) t.$parent.toastWanted = true
+  await flushPromises()
+  return topToast()
 }
 
 /** Puts a small host screen on a route so an action set can be tested as a screen. */

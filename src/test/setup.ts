@@ -9,7 +9,12 @@ if (browserLike) {
   const { resetRouter } = await import('../platform/router')
   const { resetRequestState } = await import('../utils/util')
   const { resetPostStore } = await import('../store/posts')
-  beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
+  const { loadUiKit } = await import('../platform/ui')
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'bypass' })
+    // toasts show at once, as in an app that has shown one before
+    await loadUiKit()
+  })
   beforeEach(() => {
     localStorage.clear()
     sent.splice(0)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountApp, screenQueries } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
@@ -30,6 +30,7 @@ describe('screens not built yet', () => {
     await app.open(url)
     expect(app.store.scene).toBe(scene)
     expect(app.store.scene_history.length - before).toBe(recorded ? 1 : 0)
-    expect(screenQueries(app).q('.kov-hover-ball')).not.toBeNull()
+    // the ball mounts when the app is idle
+    await vi.waitFor(() => expect(screenQueries(app).q('.kov-hover-ball')).not.toBeNull())
   })
 })

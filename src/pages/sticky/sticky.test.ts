@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountApp, topToast } from '../../test/app'
+import { mountApp, mountedToast } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
@@ -212,7 +212,7 @@ describe('post detail: actions', () => {
     await vi.waitFor(() => expect(app.el().querySelector('.sticky-related .product')).toBeTruthy())
     answer('POST', 'posts/delete', ok(null, '删除成功'))
     answer('POST', 'comment/add', ok({ tip: '评论成功' }, '评论成功'))
-    ;(topToast() as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
+    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
     await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     ;(deleteDialog()!.querySelector(button) as HTMLElement).click()
     await flushPromises()
@@ -237,7 +237,7 @@ describe('post detail: actions', () => {
     const menu = app.top().menu.map((m: { action: string }) => m.action)
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
-    ;(topToast() as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
+    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
     await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     ;(deleteDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()

@@ -5,9 +5,21 @@ import { mountApp } from '../../../test/app'
 import { answer, fail, ok, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
-import { defaultSection, usesWaterfall } from './index.vue'
+import { defaultSection, usesWaterfall } from '../../../app/homeFeed'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
+
+/** Configuration sets 1 whose first section is a plate. */
+const plateSet = (plate: number) => ({ page: { index: { tab: [{ id: plate, plate_id: plate, plate_name: '版块' + plate }] } } })
+const PLATE_11 = plateSet(11)
+/** The copy of set 1 that the last start kept (main site). */
+const cached = (set: unknown) => ({ tenant_id: '', data: set })
+
+/** The two posts of a plate's first page: 1110 and 1111 for plate 11, 10 and 11 for the default section. */
+const plateIds = (plate: number) => [plate * 100 + 10, plate * 100 + 11]
+function plateFeed() {
+  answer('GET', 'index/posts', (req) => ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }))
+}
 
 /** A feed of `pages` full pages of ten posts, then an empty page. */
 function feed(pages: number, extra: (page: number) => unknown[] = () => []) {
@@ -44,6 +56,69 @@ describe('home tab: sections', () => {
   })
 })
 
+describe('home tab: the start', () => {
+  /** Set 1 answers only when released; the other sets at once. */
+  function heldSet1(set: unknown, answerWith: 'ok' | 'fail' = 'ok') {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    answer('GET', 'configData', async (req) => {
+      if (req.query.which !== '1') return ok({})
+      await gate
+      return answerWith === 'ok' ? ok(set) : fail('服务繁忙')
+    })
+    return release
+  }
+
+  it.each([
+    ['no cached set 1: the default section', null, {}, 0, ['0']],
+    ['a cached set 1: its first section', cached(PLATE_11), PLATE_11, 11, ['11']],
+    ['a cached set 1 of another tenant: the default section', { tenant_id: '3', data: PLATE_11 }, {}, 0, ['0']],
+  ])('asks the first page beside set 1, before it answers, with %s', async (_name, cache, set1, plate, asked) => {
+    plateFeed()
+    const release = heldSet1(set1)
+    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
+    expect(sentTo('configData').map((r) => r.query.which)).toEqual(['1'])
+    release()
+    await app.started()
+    expect(sentTo('index/posts').map((r) => r.query.plate_id)).toEqual(asked)
+  })
+
+  it('keeps a copy of set 1 for the next start', async () => {
+    plateFeed()
+    const app = await mountApp({ storage: SIGNED_IN, config1: PLATE_11 })
+    await app.started()
+    expect(JSON.parse(localStorage.getItem('globalConfig1')!)).toEqual({ tenant_id: '', data: PLATE_11 })
+  })
+
+  it('asks again, once, when set 1 names another section than the cached copy', async () => {
+    plateFeed()
+    const release = heldSet1(plateSet(12))
+    const app = await mountApp({ storage: { ...SIGNED_IN, globalConfig1: cached(PLATE_11) }, handlers: false })
+    await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(11)))
+    release()
+    await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(12)))
+    await app.started()
+    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '11' }, { page: '1', plate_id: '12' }])
+  })
+
+  it.each([
+    ['the cached section', cached(PLATE_11), 11],
+    ['the default section without a cached copy', null, 0],
+  ])('a failed set 1 leaves the feed of %s, asked once', async (_name, cache, plate) => {
+    plateFeed()
+    const release = heldSet1({}, 'fail')
+    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    release()
+    await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
+    await app.started()
+    expect(sentTo('index/posts').map((r) => r.query.plate_id)).toEqual([String(plate)])
+    expect(app.store.config).toEqual({})
+    // the cached copy is kept for the next start
+    expect(localStorage.getItem('globalConfig1') !== null).toBe(cache !== null)
+  })
+})
+
 describe('home tab: the feed', () => {
   it('shows the skeleton while the first page loads, then the post cards of the default section', async () => {
     let release!: () => void
@@ -52,13 +127,13 @@ describe('home tab: the feed', () => {
       await gate
       return ok({ data: [cardPost(1), cardPost(2)], current_page: 1, total: 2 })
     })
-    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { tab: [{ id: 11, plate_id: 11, plate_name: '穿搭' }] } } } })
+    const app = await mountApp({ storage: { ...SIGNED_IN, globalConfig1: cached(PLATE_11) }, config1: PLATE_11 })
     expect(app.el().querySelector('.kov-skeleton')).toBeTruthy()
     expect(app.el().classList.contains('page-home') || !!app.el().querySelector('.page-home')).toBe(true)
     release()
     await vi.waitFor(() => expect(cards(app.el())).toEqual([1, 2]))
     expect(app.el().querySelector('.kov-skeleton')).toBeNull()
-    expect(sentTo('index/posts')[0].query).toEqual({ page: '1', plate_id: '11' })
+    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '11' }])
     expect(app.store.scene).toBe(1)
   })
 
@@ -165,6 +240,18 @@ describe('home tab: the long-press menu and the detail page', () => {
     expect(sentTo('posts/feedback')[0].body).toEqual({ posts_id: 1, type: 1 })
     await vi.waitFor(() => expect(app.el().querySelector('.product[data-id="1"]')).toBeNull())
     expect(app.el().querySelector('.product[data-id="2"]')).toBeTruthy()
+  })
+
+  it('draws its sheets only on first use (or when idle): a card\'s comment button mounts the comment list open', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    expect(document.querySelector('.comment-scroll-sheet')).toBeNull()
+    answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
+    ;(app.el().querySelector('.post-card[data-post-id="103"] .post-footer-comment') as HTMLElement).click()
+    await vi.waitFor(() => expect(sentTo('comment/byPostsId')).toHaveLength(1))
+    expect(sentTo('comment/byPostsId')[0].query.posts_id).toBe('103')
+    expect((document.querySelector('.comment-scroll-sheet') as HTMLElement).style.display).not.toBe('none')
   })
 
   it('shows on its card the like and the comment count given on the detail page', async () => {
