@@ -125,11 +125,13 @@ describe('globalOnloadProcess', () => {
     ['the current tenant', '0'],
   ])('leaves the tenant alone for %s', async (_n, tenant) => {
     const app = await mountApp({ storage: { tenant: TENANTS[0] }, config1: { app: { tenants: TENANTS } } })
-    const before = sentTo('configData').length
+    // a tenant switch would ask for configuration set 1 again (sets 2 to 4 come after the first card anyway)
+    const set1 = () => sentTo('configData').filter((r) => r.query.which === '1').length
+    const before = set1()
     await app.top().globalOnloadProcess({ tenant })
     await app.flush()
     expect(app.store.tenant.tenant_id).toBe(0)
-    expect(sentTo('configData').length).toBe(before)
+    expect(set1()).toBe(before)
   })
 })
 
