@@ -43,6 +43,7 @@ declare module 'vue' {
     Product: typeof import('./post/Product.vue')['default']
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
+    Goods: typeof import('./shop/Goods.vue')['default']
   }
 }
 
