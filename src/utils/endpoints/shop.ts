@@ -37,16 +37,8 @@ export interface AddCartForm {
   action: 'cart' | 'buy'
 }
 
-export interface AddressForm {
-  aid: Id
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  adds: string
-  is_check: 0 | 1
-}
+/** An address as the form saves it: `aid` 0 for a new one, `is_check` 1 for the default. */
+export type AddressForm = Omit<Address, 'id' | 'is_check'> & { aid: Id; is_check: 0 | 1 }
 
 export interface RefundForm {
   opid: Id
