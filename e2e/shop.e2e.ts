@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, openApp, phoneForTheseTests, visible, waitForRequests } from './harness'
+import { collectConsole, hooks, openApp, phoneForTheseTests, signInAs, visible, waitForRequests } from './harness'
 
 // The shop on the demo catalogue: 32 recommended goods, 10 a page; eight entries; the categories and search.
 const phone = phoneForTheseTests()
@@ -55,5 +55,68 @@ it('the shop tab opens the search box of the categories', async () => {
   await visible(page, '.kov-nav-bar-search').click()
   await visible(page, '.classify-search-input').waitFor({ state: 'visible' })
   await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('classify-search-input')
+  await page.context().close()
+})
+
+// ---- goods details ----
+
+const option = (page: Page, text: string) => page.locator('.spec-option', { hasText: new RegExp('^' + text + '$') })
+
+it('goods from the shop tab: a specification and a number go into the cart and the count grows', async () => {
+  const { context, page } = await phone.newPhone()
+  await signInAs(context, 5)
+  await openApp(page, '/pages/tabbar/shop/shop')
+  await visible(page, '.kov-goods-card[data-id="1"]').click()
+  await visible(page, '.goods-name').waitFor({ state: 'visible' })
+  expect(await visible(page, '.goods-name').textContent()).toContain('原创插画 T 恤')
+  await expect.poll(() => visible(page, '.goods-bar-badge').count()).toBe(0)
+
+  await visible(page, '.goods-bar-add').click()
+  // sizes first, then the colour: the product is found in either order
+  await option(page, 'L').click()
+  await option(page, '黑').click()
+  await expect.poll(() => page.locator('.spec-chosen').textContent()).toBe('已选：黑,L')
+  await page.locator('.van-stepper__plus').click()
+  await page.locator('.van-stepper__plus').click()
+  // 黑,L has 3 in stock: the number box stops there
+  await page.locator('.van-stepper__plus').click({ force: true })
+  await expect.poll(() => page.locator('.van-stepper__input').inputValue()).toBe('3')
+  await page.locator('.spec-confirm').click()
+  await page.getByText('3 件商品已加入购物袋！').waitFor({ state: 'visible' })
+  await expect.poll(() => visible(page, '.goods-bar-badge').textContent()).toBe('1')
+  const [sent] = await waitForRequests('shop/addCart')
+  expect(sent!.body).toMatchObject({ gid: '1', pvalue: '黑,L', num: 3, action: 'cart' })
+  const cart = await hooks.call('GET', 'shop/cart?userId=5')
+  expect((cart as { lines: Array<{ goods_product: string; num: number }> }).lines).toMatchObject([{ goods_product: '黑,L', num: 3 }])
+
+  // another product makes a second line
+  await visible(page, '.goods-bar-add').click()
+  await option(page, 'M').click()
+  await page.locator('.spec-confirm').click()
+  await expect.poll(() => visible(page, '.goods-bar-badge').textContent()).toBe('2')
+  await page.context().close()
+})
+
+it('sharing goods to a post opens the editor with the goods attached', async () => {
+  const { context, page } = await phone.newPhone()
+  await signInAs(context, 5)
+  await openApp(page, '/pagesA/shop/goods-details/goods-details?id=2')
+  await visible(page, '.goods-name').waitFor({ state: 'visible' })
+  await visible(page, '.goods-bar-share').click()
+  await page.locator('.goods-share-post').click()
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('pagesA/creat/index/creat')
+  const attached = await page.evaluate(() => JSON.parse(localStorage.getItem('postsGoods') ?? 'null'))
+  expect(attached).toEqual([{ id: 2, name: '街头帆布包', pic: '/statics/community/goods-2.svg' }])
+  await page.context().close()
+})
+
+it('unknown goods and a hostile code give a clear message', async () => {
+  const { page } = await phone.newPhone()
+  const log = collectConsole(page)
+  await openApp(page, '/pagesA/shop/goods-details/goods-details?scene=' + encodeURIComponent('id=<script>alert(1)</script>&from_user=1"'))
+  await visible(page, '.goods-missing').getByText('商品不存在或已下架').waitFor({ state: 'visible' })
+  await openApp(page, '/pagesA/shop/goods-details/goods-details?id=9999')
+  await visible(page, '.goods-missing').getByText('商品不存在或已下架').waitFor({ state: 'visible' })
+  expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   await page.context().close()
 })
