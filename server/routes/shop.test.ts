@@ -110,3 +110,12 @@ describe('addresses and orders', () => {
     expect(await get('shop/cancelOrder', { oid: 1 }, token)).toMatchObject({ status: false })
   })
 })
+
+describe('posts about goods', () => {
+  it('previews the reviewed posts that carry the goods', async () => {
+    const rows = (await get('shop/goodsPosts', { gid: 1 })).data
+    expect(rows.map((p: any) => p.id)).toEqual([10])
+    expect((await get('shop/goodsPosts', { gid: 3 })).data).toEqual([])
+    expect(await get('shop/goodsPosts', { gid: 'x' })).toMatchObject({ status: false })
+  })
+})

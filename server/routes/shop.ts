@@ -6,6 +6,7 @@ import type { State, User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull } from '../core/util'
 import { paged } from './feed'
+import { viewPost, visiblePosts } from './_community'
 import { cents, yuan } from './wallet'
 
 export interface Product {
@@ -127,6 +128,8 @@ declare module '../core/state' {
 /** Goods lists come 10 a page. */
 export const GOODS_PAGE = 10
 const ORDER_PAGE = 10
+/** Goods details shows this many posts about the goods. */
+const GOODS_POSTS_PREVIEW = 3
 const MAX_NUM = 99
 
 function seedOf(state: State): ShopSeed {
@@ -310,6 +313,17 @@ export const routes: Routes = {
   'GET shop/taoke/parse': (ctx) => {
     const g = affiliate(ctx.state, ctx)
     return g ? ctx.ok(detailsView(g)) : ctx.fail('未找到该商品', 404)
+  },
+
+  /** {gid}: the newest three reviewed posts that carry the goods item, for the preview on goods details. */
+  'GET shop/goodsPosts': (ctx) => {
+    const gid = idOrNull(ctx.str('gid'))
+    if (gid === null) return ctx.fail('商品不存在')
+    const rows = visiblePosts(ctx.state, ctx.user)
+      .filter((p) => p.is_examine === 1 && p.goods.some((g) => Number(g.id) === gid))
+      .slice(0, GOODS_POSTS_PREVIEW)
+      .map((p) => viewPost(ctx.state, p, ctx.user))
+    return ctx.ok(rows)
   },
 
   'GET shop/userCartCount': signedIn((ctx) => ctx.ok(cartView(ctx.state, ctx.user.id).length)),
