@@ -4,7 +4,6 @@ import { request } from '../utils/util'
 import { api } from '../utils/api'
 import { log } from '../utils/log'
 import { showToast } from '../platform/ui'
-import { previewImage } from '../platform/media'
 import { toUrl } from '../contract/navigation'
 import { signedIn } from '../store/session'
 import { takePosts } from '../store/posts'
@@ -12,7 +11,7 @@ import { yuan } from '../model/money'
 import type { Cents, Goods, GoodsParam } from '../model/goods'
 import type { Post } from '../model/post'
 import type { GoodsDetailsQuery } from '../utils/endpoints/shop'
-import { datasetOf, toastMessage } from './common'
+import { commonMethods, datasetOf, toastMessage } from './common'
 
 /** The chosen product of goods details: `id` 0 until a full choice matches a product. */
 export interface ParamInfo {
@@ -163,17 +162,9 @@ export const goodsMethods = {
     void toUrl(6, '/pagesA/shop/place-order/place-order?gid=' + encodeURIComponent(String(this.id)), this)
   },
 
-  /** Previews the pictures of data `list`, starting at data `src`. */
+  /** Previews the pictures of data `list` (a list, or its JSON text), starting at data `src`. */
   onPreviewImageList(event: unknown): void {
     const { src, list } = datasetOf(event)
-    let urls: unknown = list
-    if (typeof urls === 'string') {
-      try {
-        urls = JSON.parse(urls)
-      } catch {
-        urls = [urls]
-      }
-    }
-    void previewImage({ urls: Array.isArray(urls) ? urls : [], current: src })
+    commonMethods.onPreviewPicture({ pic: list, src })
   },
 }
