@@ -9,7 +9,7 @@ import { decodePaged, type PagedList } from '../model/reply'
 import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../model/post'
 import { decodeComment, type Comment } from '../model/comment'
 import { decodeUser, type User } from '../model/user'
-import { arr, flag, id, int, isRec, listOf, str, type Rec } from '../model/decode'
+import { arr, flag, id, int, isRec, listOf, src, str, type Rec } from '../model/decode'
 
 /** A URL of the endpoint table, branded with its key so that `request` knows its types. */
 export type Endpoint<K extends EndpointKey> = string & { readonly __endpoint: K }
@@ -62,6 +62,17 @@ export interface EndpointTypes {
   getClauseDetailUrl: { req: { id: Id; type?: Id }; res: ClauseText }
   getShopNoticeDetailUrl: { req: { id: Id }; res: ClauseText }
   getSysMessageCountUrl: { req: Rec; res: number }
+  getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
+}
+
+/** A user found for an @ mention. */
+export type AiteUser = Pick<User, 'id' | 'user_name' | 'user_avatar'>
+
+function aiteUser(v: unknown): AiteUser | null {
+  if (!isRec(v)) return null
+  const uid = id(v.id)
+  const name = str(v.user_name)
+  return uid && name ? { id: uid, user_name: name, user_avatar: src(v.user_avatar) } : null
 }
 
 /** What a refused post or comment carries: the server's tips and the forbidden words it found. */
@@ -171,6 +182,7 @@ const decoders: Decoders = {
     const n = typeof d === 'number' ? d : typeof d === 'string' && /^\d+$/.test(d) ? Number(d) : NaN
     return Number.isFinite(n) && n >= 0 ? Math.floor(n) : null
   },
+  getUserAiteSearchUrl: (d) => rows(d, aiteUser),
 }
 
 export type Req<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['req'] : Rec
