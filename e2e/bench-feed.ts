@@ -2,6 +2,10 @@
 // posts. Prints the JS heap after the first page and at the end, and the longest task while scrolling.
 // Budget: the end heap at most 1.5 times the first, no task over 50 ms.
 //
+// The heap is read after the collection the browser's memory tools make (a full, memory-reducing one), so what is
+// measured is what the page keeps alive; the elements detached from the page that are still alive are counted too
+// (cards and screens among them mean something keeps unmounted cards or closed screens).
+//
 //   npx vite build --outDir /tmp/bench-dist && BENCH_DIST=/tmp/bench-dist npx tsx e2e/bench-feed.ts
 //
 // Settings: BENCH_DIST (the built client to serve, default dist/), CHROMIUM_PATH (default /usr/bin/chromium).
@@ -25,8 +29,13 @@ async function hook(url: string, key: string, path: string, body: unknown): Prom
   return res.json()
 }
 
-/** The used JS heap after a collection (Chromium with --js-flags=--expose-gc and precise memory info). */
+/** The used JS heap after a full collection (Chromium with --js-flags=--expose-gc and precise memory info). */
 async function heap(page: Page): Promise<number> {
+  // a session of its own for each reading: a session kept open through the run keeps objects of the page alive
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.detach()
   return page.evaluate(async () => {
     const w = window as unknown as { gc?: () => void; performance: Performance & { memory?: { usedJSHeapSize: number } } }
     for (let i = 0; i < 3; i++) {
@@ -35,6 +44,34 @@ async function heap(page: Page): Promise<number> {
     }
     return w.performance.memory?.usedJSHeapSize ?? 0
   })
+}
+
+/** The elements no longer in the page that something still keeps alive, and the cards and screens among them. */
+async function detached(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page)
+  const group = 'bench-detached'
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup: group })
+  const all = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: group })
+  const counted = await cdp.send('Runtime.callFunctionOn', {
+    objectId: all.objects.objectId!,
+    objectGroup: group,
+    returnByValue: true,
+    functionDeclaration: `function () {
+      const out = { elements: 0, cards: 0, screens: 0 }
+      for (const el of this) {
+        let attached
+        try { attached = el.isConnected } catch { continue }
+        if (attached) continue
+        out.elements++
+        if (el.classList.contains('post-card') || el.classList.contains('product')) out.cards++
+        if (el.classList.contains('kov-page')) out.screens++
+      }
+      return out
+    }`,
+  })
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group })
+  await cdp.detach()
+  return counted.result.value as Record<string, number>
 }
 
 const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
@@ -104,6 +141,7 @@ async function main(): Promise<number> {
       if (process.env.BENCH_TRACE && (i + 1) % 10 === 0) console.log('  opened', i + 1, mb(await heap(page)))
     }
     const endHeap = await heap(page)
+    const left = await detached(page)
 
     const heapOk = endHeap <= firstHeap * HEAP_FACTOR
     const taskOk = longest <= TASK_MS
@@ -111,6 +149,7 @@ async function main(): Promise<number> {
     console.log(`  JS heap after the first page: ${mb(firstHeap)}`)
     console.log(`  JS heap after scrolling:      ${mb(scrolledHeap)}`)
     console.log(`  JS heap at the end:           ${mb(endHeap)} (${(endHeap / firstHeap).toFixed(2)}x, budget ${HEAP_FACTOR}x) ${heapOk ? 'ok' : 'OVER'}`)
+    console.log(`  detached elements still alive at the end: ${left.elements} (post cards ${left.cards}, screens ${left.screens})`)
     console.log(`  longest task while scrolling: ${Math.round(longest)} ms (budget ${TASK_MS} ms) ${taskOk ? 'ok' : 'OVER'}`)
     return heapOk && taskOk ? 0 : 1
   } finally {

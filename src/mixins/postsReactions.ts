@@ -113,6 +113,7 @@ export function unfoldTap(vm: PostsHost, e: unknown): void {
   const post = vm.posts?.[i]
   if (!post) return
   post.unfold = !post.unfold
+  touchPost(post.id)
 }
 
 // ---- audio: one post audio plays at a time ----
