@@ -10,6 +10,9 @@
 //
 // Settings: BENCH_DIST (a built client to serve; by default the bench builds one into dist-bench/), BENCH_RUNS
 // (cold starts of each page, default 7), CHROMIUM_PATH (default /usr/bin/chromium), BENCH_TRACE=1 (heap on the way).
+// The heap is read after the collection the browser's memory tools make (a full, memory-reducing one), so what is
+// measured is what the page keeps alive; the elements detached from the page that are still alive are counted too
+// (cards and screens among them mean something keeps unmounted cards or closed screens).
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
@@ -130,8 +133,13 @@ function median(xs: number[]): number {
 
 // ---- the feed ----------------------------------------------------------------------------------------------------
 
-/** The used JS heap after a collection (Chromium with --js-flags=--expose-gc and precise memory info). */
+/** The used JS heap after a full collection (Chromium with --js-flags=--expose-gc and precise memory info). */
 async function heap(page: Page): Promise<number> {
+  // a session of its own for each reading: a session kept open through the run keeps objects of the page alive
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.detach()
   return page.evaluate(async () => {
     const w = window as unknown as { gc?: () => void; performance: Performance & { memory?: { usedJSHeapSize: number } } }
     for (let i = 0; i < 3; i++) {
@@ -140,6 +148,34 @@ async function heap(page: Page): Promise<number> {
     }
     return w.performance.memory?.usedJSHeapSize ?? 0
   })
+}
+
+/** The elements no longer in the page that something still keeps alive, and the cards and screens among them. */
+async function detached(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page)
+  const group = 'bench-detached'
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype', objectGroup: group })
+  const all = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: group })
+  const counted = await cdp.send('Runtime.callFunctionOn', {
+    objectId: all.objects.objectId!,
+    objectGroup: group,
+    returnByValue: true,
+    functionDeclaration: `function () {
+      const out = { elements: 0, cards: 0, screens: 0 }
+      for (const el of this) {
+        let attached
+        try { attached = el.isConnected } catch { continue }
+        if (attached) continue
+        out.elements++
+        if (el.classList.contains('post-card') || el.classList.contains('product')) out.cards++
+        if (el.classList.contains('kov-page')) out.screens++
+      }
+      return out
+    }`,
+  })
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group })
+  await cdp.detach()
+  return counted.result.value as Record<string, number>
 }
 
 /** Starts counting the longest task anew. */
@@ -237,6 +273,7 @@ async function main(): Promise<number> {
     }
     const openTask = await longestTask(page)
     const endHeap = await heap(page)
+    const left = await detached(page)
 
     const sizeOk = startBytes <= START_BUDGET_BYTES
     const ratioOk = ratio <= START_RATIO
@@ -256,6 +293,7 @@ async function main(): Promise<number> {
     console.log(`  JS heap after the first page:   ${mb(firstHeap)}`)
     console.log(`  JS heap after scrolling:        ${mb(scrolledHeap)}`)
     console.log(`  JS heap at the end:             ${mb(endHeap)} (${(endHeap / firstHeap).toFixed(2)}x, budget ${HEAP_FACTOR}x) ${verdict(heapOk)}`)
+    console.log(`  detached elements still alive at the end: ${left.elements} (post cards ${left.cards}, screens ${left.screens})`)
     return sizeOk && ratioOk && scrollOk && openOk && heapOk ? 0 : 1
   } finally {
     await browser.close()

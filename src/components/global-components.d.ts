@@ -12,6 +12,7 @@ declare module 'vue' {
     HoverBall: typeof import('./common/HoverBall.vue')['default']
     ImageClipper: typeof import('./common/ImageClipper.vue')['default']
     LWaterFlow: typeof import('./common/LWaterFlow.vue')['default']
+    LoadingMark: typeof import('./common/LoadingMark.vue')['default']
     ListStatus: typeof import('./common/ListStatus.vue')['default']
     LsSkeleton: typeof import('./common/LsSkeleton.vue')['default']
     MyToast: typeof import('./common/MyToast.vue')['default']

@@ -50,6 +50,17 @@ export function setFrameToast(entryId: number, toast: { open(options: unknown): 
 let repainting = false
 
 /**
+ * Makes `vm` (or nobody) the screen the loading indicator draws on. The store hands its fields out through refs
+ * that keep the value they last handed out until they are read again: reading the field at once lets the screen it
+ * held before (a closed one) go.
+ */
+function setLoadingTarget(vm: unknown): void {
+  const store = useStore()
+  store.setVm(vm)
+  void store.$vm
+}
+
+/**
  * The system theme listener's repaint of the screen on top: it announces the same scene again, which is no new
  * visit (the scene history stays as it was).
  */
@@ -177,7 +188,7 @@ const contractOptions = {
         store.scene_history.push(s)
         if (store.scene_history.length > SCENE_HISTORY_LIMIT) store.scene_history.splice(0, store.scene_history.length - SCENE_HISTORY_LIMIT)
       }
-      store.setVm(this)
+      setLoadingTarget(this)
       const entry = screenEntryOf(this)
       if (entry) toastIds.set(entry.id, toastRegistryId(s, sid))
       // a title bar the shell draws takes the theme on the screen's first show (a screen's own bar follows the
@@ -189,7 +200,7 @@ const contractOptions = {
     },
     /** Makes this screen the loading indicator's target without announcing a scene. */
     claimLoadingTarget(this: any) {
-      useStore().setVm(this)
+      setLoadingTarget(this)
     },
     toSliderUrl(this: any, code: number | string, target: unknown) {
       return toUrl(code, target, screenOf(this) ?? this)
@@ -253,6 +264,6 @@ export function installPageContract(): void {
     frameToasts.delete(entry.id)
     const store = useStore()
     const vm = store.$vm
-    if (vm && (vm === entry.instance || screenEntryOf(vm) === entry)) store.setVm(null)
+    if (vm && (vm === entry.instance || screenEntryOf(vm) === entry)) setLoadingTarget(null)
   })
 }

@@ -3,10 +3,11 @@
 //
 //   export default defineComponent({ mixins: [postsMixin], data: () => ({ posts: [] as Post[] }), … })
 //
-// The set gives its host the defaults of every field it uses (`postsHostFields()`); a screen's own `data` wins.
+// The set gives its host the defaults of every field it uses (`postsHostFields()`); a screen's own `data` wins. It
+// provides its host to the card and comment parts of the screen (`POSTS_HOST`).
 import { defineComponent } from 'vue'
 import { postsHostFields, type PostsHost, type PostsHostFields } from './postsHost'
-import { selectVote, soundsPlayCall, stopSound, tapCollect, tapGiveCoin, taplikes, tapShare, unfoldTap, type PostTap, type VoteTap } from './postsReactions'
+import { selectVote, soundsPlayCall, stopSound, tapCollect, tapGiveCoin, taplikes, tapShare, unfoldTap, type PostTap, type SoundTap, type VoteTap } from './postsReactions'
 import {
   addRewardPrice, getExceptionalList, onClickReward, onOpenExceptionalAccountCheck, payPost, rewardPriceChange, showPayContent,
   shutPayContent, shutReward, tapReward, type RewardTap,
@@ -14,16 +15,22 @@ import {
 import { commentFormMaskClick, onInputComment, tapComment, tapComments, toShutComments, type CommentSend, type CommentTap } from './postsComment'
 import { bouncedDeleteTap, bouncedTap, editOrBlurTap, editOrDeleteTap, editOrExamineTap, editOrStickyTap, postFeedback, type PostFeedbackEvent } from './postsMenu'
 import { creatForums, getAddTagList, getTagList } from './postsTags'
+import { POSTS_HOST, type PostsWiring } from './postsWiring'
 
 export * from './postsHost'
+export * from './postsWiring'
 export type { Post, PostUser, PostImage, PostVideo, PostAudio, PostVote, PostVoteOption, PostGoods, PostFile, PostCircle, PostTag, PostAddress, PostPayObj, SelectedTag, Tag, Rewarder } from './types/post'
-export type { PostTap, VoteTap, RewardTap, CommentSend, CommentTap, PostFeedbackEvent }
+export type { PostTap, VoteTap, SoundTap, RewardTap, CommentSend, CommentTap, PostFeedbackEvent }
 
 type Id = number | string
 
 export const postsMixin = defineComponent({
   data(): PostsHostFields {
     return postsHostFields()
+  },
+  // the card and comment parts of the screen reach its actions and fields through this (see postsWiring)
+  provide() {
+    return { [POSTS_HOST as symbol]: this as unknown as PostsWiring }
   },
   // a post audio stops when its screen is hidden or closed
   onHide(this: PostsHost) {
@@ -133,7 +140,7 @@ export const postsMixin = defineComponent({
     unfoldTap(this: PostsHost, e: PostTap): void {
       unfoldTap(this, e)
     },
-    soundsPlayCall(this: PostsHost, e: { url?: string } | string): void {
+    soundsPlayCall(this: PostsHost, e: SoundTap | string): void {
       soundsPlayCall(this, e)
     },
   },

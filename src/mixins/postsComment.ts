@@ -160,6 +160,14 @@ export function tapComment(vm: PostsHost, e: unknown): void {
   vm.commentFormShow = 1
 }
 
+/** Opens the comment form on the post (`commentId` '') or as a reply to a comment by the user named `name`. */
+export function openCommentForm(vm: PostsHost, commentId: number | string, replyUserId: number | string, name: string): void {
+  vm.commentId = commentId
+  vm.replyUserId = replyUserId
+  vm.replyName = name ? '回复 ' + name : DEFAULT_REPLY_NAME
+  vm.commentFormShow = 1
+}
+
 /** Closes the comment form; the next one goes to the post again. */
 export function commentFormMaskClick(vm: PostsHost): void {
   vm.commentFormShow = 0

@@ -62,6 +62,7 @@ export const tapCollect = (vm: PostsHost, e: unknown) => react(vm, e, 'collect')
 // ---- votes ----
 
 export interface VoteTap extends PostTap {
+  vote_id?: number | string
   option_id?: number | string
 }
 
@@ -112,9 +113,16 @@ export function unfoldTap(vm: PostsHost, e: unknown): void {
   const post = vm.posts?.[i]
   if (!post) return
   post.unfold = !post.unfold
+  touchPost(post.id)
 }
 
 // ---- audio: one post audio plays at a time ----
+
+/** A tap on an audio item of a post: its place in the post and its address. */
+export interface SoundTap extends PostTap {
+  sound?: number
+  url?: string
+}
 
 let playing: { player: Player; url: string; vm: PostsHost } | null = null
 

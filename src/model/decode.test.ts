@@ -23,7 +23,7 @@ describe('reading answers', () => {
     expect(decodeEnvelope('<html>')).toEqual({ status: false, code: 0, message: '', data: null })
   })
 
-  it.each([['javascript:alert(1)', ''], ['//evil.example/x.png', ''], ['data:image/png;base64,AA', ''], ['/files/a.png', '/files/a.png'], ['https://cdn.example/a.png', 'https://cdn.example/a.png']])(
+  it.each([['javascript:alert(1)', ''], ['//evil.example/x.png', ''], ['data:image/png;base64,AA', ''], ['/files/a.png', '/files/a.png'], ['https://cdn.example/a.png', 'https://cdn.example/a.png'], [42, ''], [null, '']])(
     'a picture address %j is kept as %j',
     (v, want) => {
       expect(src(v)).toBe(want)

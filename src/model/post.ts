@@ -357,12 +357,15 @@ export function decodePost(v: unknown): Post | null {
 
 function postOf(v: Rec, pid: number, depth: number): Post {
   const circle = circleOf(v)
+  const content = str(v.posts_content)
+  const raw = str(v.posts_content_raw)
   return {
     id: pid,
     user_id: id(v.user_id) || id(rec(v.user).id),
     user: decodePostUser(isRec(v.user) && v.is_follow !== undefined && v.user.isFollow === undefined ? { ...v.user, isFollow: v.is_follow } : v.user, v.user_id),
-    posts_content: str(v.posts_content),
-    posts_content_raw: str(v.posts_content_raw),
+    posts_content: content,
+    // one copy of a text the server sends twice (a plain post): a long feed holds many
+    posts_content_raw: raw === content ? content : raw,
     share_img: src(v.share_img),
     is_like: flag(v.is_like),
     like_count: Math.max(0, int(v.like_count)),

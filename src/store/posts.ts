@@ -4,7 +4,7 @@
 //
 // Records are held weakly: once no list holds a post any more, its record goes (a long feed and thirty closed
 // detail pages do not pile up). What was deleted or hidden is remembered by id.
-import { reactive, toRaw } from 'vue'
+import { reactive, ref, toRaw, watch, type Ref } from 'vue'
 import type { Post } from '../model/post'
 
 const records = new Map<number, WeakRef<Post>>()
@@ -13,13 +13,22 @@ const forget = new FinalizationRegistry<number>((id) => {
   if (ref && !ref.deref()) records.delete(id)
 })
 
-const state = reactive({
+/**
+ * What was deleted or hidden, held raw: the lists read one counter of these marks (`state.marks`) instead of one
+ * tracking record per post they hold, so a long feed leaves no tracking records on its posts.
+ */
+const marks = {
   /** deleted posts */
   deleted: new Set<number>(),
   /** posts the user is not interested in */
   hidden: new Set<number>(),
   /** authors whose posts the user no longer wants to see */
   hiddenAuthors: new Set<number>(),
+}
+
+const state = reactive({
+  /** a change counter of the marks */
+  marks: 0,
   /** a change counter per post */
   versions: new Map<number, number>(),
 })
@@ -74,37 +83,71 @@ export function postVersion(id: number): number {
   return state.versions.get(Math.abs(id)) ?? 0
 }
 
+/**
+ * For a component that draws a post: the store's version of that post, as a ref of the component's own. A view
+ * derived from the raw record and this ref follows every change made through the store (`takePost`, `touchPost`)
+ * while the post itself is never tracked: a long list leaves no tracking records on its posts, and the watcher
+ * behind the ref goes with the component. Call in `setup`.
+ */
+export function usePostVersion(post: () => Pick<Post, 'id'> | null | undefined): Ref<number> {
+  const version = ref(0)
+  watch(
+    () => {
+      const p = post()
+      return p ? postVersion(toRaw(p).id) : 0
+    },
+    (v) => (version.value = v),
+    { immediate: true },
+  )
+  return version
+}
+
+function mark(set: Set<number>, id: number): void {
+  if (set.has(id)) return
+  set.add(id)
+  state.marks++
+}
+
 export function deletePost(id: number): void {
-  state.deleted.add(Math.abs(id))
+  mark(marks.deleted, Math.abs(id))
 }
 
 export function hidePost(id: number): void {
-  state.hidden.add(Math.abs(id))
+  mark(marks.hidden, Math.abs(id))
 }
 
 export function hideAuthor(userId: number): void {
-  if (userId > 0) state.hiddenAuthors.add(userId)
+  if (userId > 0) mark(marks.hiddenAuthors, userId)
+}
+
+function shown(post: Pick<Post, 'id' | 'user_id'>): boolean {
+  const p = toRaw(post)
+  return !marks.deleted.has(p.id) && !marks.hidden.has(p.id) && !marks.hiddenAuthors.has(p.user_id)
 }
 
 /** Whether a list still shows the post (not deleted, not hidden, its author not hidden). */
 export function postVisible(post: Pick<Post, 'id' | 'user_id'>): boolean {
-  return !state.deleted.has(post.id) && !state.hidden.has(post.id) && !state.hiddenAuthors.has(post.user_id)
+  void state.marks
+  return shown(post)
 }
 
 export function isPostDeleted(id: number): boolean {
-  return state.deleted.has(Math.abs(id))
+  void state.marks
+  return marks.deleted.has(Math.abs(id))
 }
 
-/** The posts of a list that are still shown. */
+/** The posts of a list that are still shown (the list follows the marks, not each post's fields). */
 export function visiblePosts(posts: Post[]): Post[] {
-  return posts.filter(postVisible)
+  void state.marks
+  return posts.filter(shown)
 }
 
 /** For tests: forget every record and mark. */
 export function resetPostStore(): void {
   records.clear()
-  state.deleted.clear()
-  state.hidden.clear()
-  state.hiddenAuthors.clear()
+  marks.deleted.clear()
+  marks.hidden.clear()
+  marks.hiddenAuthors.clear()
+  state.marks = 0
   state.versions.clear()
 }

@@ -10,6 +10,8 @@ export const server = setupServer(
     sharesReported.push(await request.json().catch(() => null))
     return HttpResponse.json({ status: true, code: 200, message: '', data: null })
   }),
+  // anything else (statics, uploads, the sim stand-ins) is not found: a test never reaches a real network
+  http.all('*', () => new HttpResponse(null, { status: 404 })),
 )
 
 /** What the share service reported to the demo's stand-in (emptied before each test). */

@@ -17,6 +17,7 @@ import { memberDecoders, type MemberEndpoints } from './endpoints/member'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
 export type { AppUpdate, ClauseText } from './endpoints/core'
+export type { AiteUser } from './endpoints/community'
 export type { ProfileSave, ProfileSaved, AuthenticationForm, WithdrawalForm } from './endpoints/member'
 
 /** A URL of the endpoint table, branded with its key so that `request` knows its types. */

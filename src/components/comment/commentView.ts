@@ -1,6 +1,6 @@
 // The emoji of configuration set 2, and comment texts split into plain runs and emoji pictures. Comment text is the user's own text: it is
 // drawn as text, with the alt codes of the configured emoji shown as their pictures.
-import { list, obj, safeSrc, text } from '../post/postView'
+import { arr, isRec, src, str } from '../../model/decode'
 
 export interface Emoji {
   alt: string
@@ -9,17 +9,16 @@ export interface Emoji {
 
 /** The emoji pages present and not empty, in the order page_1, page_2, page_3. */
 export function emojiPages(group: unknown): Emoji[][] {
-  const g = obj(group)
-  if (!g) return []
+  if (!isRec(group)) return []
+  const g = group
   const pages: Emoji[][] = []
   for (const key of ['page_1', 'page_2', 'page_3']) {
-    const items = list(g[key])
-      .map((e) => {
-        const o = obj(e)
-        if (!o) return null
-        const alt = text(o.alt)
+    const items = arr(g[key])
+      .map((o) => {
+        if (!isRec(o)) return null
+        const alt = str(o.alt)
         // the picture is the item's `emoji`
-        const url = safeSrc(o.emoji)
+        const url = src(o.emoji)
         return alt && url ? { alt, url } : null
       })
       .filter((e): e is Emoji => !!e)
@@ -31,8 +30,8 @@ export function emojiPages(group: unknown): Emoji[][] {
 export type Segment = { kind: 'text'; text: string } | { kind: 'emoji'; alt: string; url: string }
 
 /** Splits a comment text into plain runs and emoji pictures. */
-export function emojiSegments(content: unknown, emoji: Emoji[]): Segment[] {
-  const s = text(content)
+export function emojiSegments(content: string, emoji: Emoji[]): Segment[] {
+  const s = content
   if (!s) return []
   const byAlt = new Map(emoji.map((e) => [e.alt, e.url]))
   if (!byAlt.size) return [{ kind: 'text', text: s }]

@@ -134,6 +134,18 @@ describe('a long press', () => {
     expect(tapped).toHaveBeenCalledTimes(1)
   })
 
+  it('a row that goes while it is held opens nothing, and holds nothing of it', async () => {
+    const { app, row, q } = await screen()
+    touch(row(1), 'touchstart', [{ x: 100, y: 100 }])
+    ;(q('.longpress-drop') as HTMLElement).click()
+    await app.flush()
+    expect(row(1)).toBeNull()
+    vi.advanceTimersByTime(1000)
+    await app.flush()
+    expect(q('.my-toast-fixedcontent')).toBeNull()
+    expect(vibrate).not.toHaveBeenCalled()
+  })
+
   it('on a screen whose page toast is not registered under the current scene, nothing happens (no vibration)', async () => {
     const { app, q, press } = await screen()
     app.store.updateScene({ scene: 80, scene_id: 0 })

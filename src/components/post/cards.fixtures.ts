@@ -2,23 +2,20 @@
 // the post action set and draws the cards of its `posts`.
 import { defineComponent, h, resolveComponent } from 'vue'
 import { hostRoute, mountApp, type MountOptions } from '../../test/app'
-import { postsMixin, type Post } from '../../mixins/posts'
+import { postsMixin } from '../../mixins/posts'
+import { post } from '../../mixins/posts.fixtures'
+import type { Post } from '../../model/post'
 
+/** A post as an answer hands it over: the raw fields (and overrides, raw as a server sends them) decoded. */
 export function cardPost(id: number, overrides: Record<string, unknown> = {}): Post {
-  return {
-    id,
-    user_id: 100 + id,
+  return post(id, {
     user: { id: 100 + id, user_name: '作者' + id, user_avatar: '/statics/a' + id + '.png', lv: 2, gender: 1 },
     posts_content: '第' + id + '条笔记',
     posts_content_raw: '第' + id + '条笔记',
-    is_like: false,
-    like_count: 5,
-    is_collect: false,
-    collected_count: 2,
     comment_count: 3,
     format_time: '3小时前',
     ...overrides,
-  } as Post
+  })
 }
 
 const pic = (n: number, w = 1080, h = 1080) => ({ url: '/statics/p' + n + '.svg', width: w, height: h })
@@ -41,28 +38,44 @@ export const KINDS: Array<[string, Post]> = [
   ['topics', cardPost(14, { tags: [{ id: 3, tags_name: '海边' }] })],
 ]
 
-/** The host screen: the post action set and a card (or a waterfall card) per post. */
-export async function mountCards(posts: Post[], opts: MountOptions & { product?: boolean; scene?: number } = {}) {
+export interface CardsOptions extends MountOptions {
+  /** waterfall cards instead of full post cards */
+  product?: boolean
+  scene?: number
+  /** a host screen without the post action set */
+  withoutSet?: boolean
+  /** listeners bound on every card (`onTaplikes` …) */
+  on?: Record<string, (...args: unknown[]) => void>
+}
+
+/** The host screen: the post action set (unless `withoutSet`) and a card (or a waterfall card) per post. */
+export async function mountCards(posts: Post[], opts: CardsOptions = {}) {
   const route = 'contrib/test/cardsHost' + ++seq
+  const scene = opts.scene ?? 1
   const Host = defineComponent({
-    mixins: [postsMixin],
+    mixins: opts.withoutSet ? [] : [postsMixin],
     data() {
       return { posts: posts.map((p) => JSON.parse(JSON.stringify(p))) as Post[] }
     },
     onShow(this: any) {
-      this.updateScene(opts.scene ?? 1, 0)
+      this.updateScene(scene, 0)
     },
     render(this: any) {
       const card = resolveComponent(opts.product ? 'product' : 'post-card')
+      const set = !opts.withoutSet
       return h('div', { class: this.pageRootClass }, [
-        ...this.posts.map((p: Post, i: number) => h(card as any, opts.product ? { item: p, index: i, scene: opts.scene ?? 1 } : { post: p, index: i, scene: opts.scene ?? 1, key: p.id })),
-        h(resolveComponent('post-dialogs') as any, { scene: opts.scene ?? 1 }),
-        h(resolveComponent('post-share') as any, {
-          show: this.showSharePopup,
-          post: this.posts[this.postsIndex] ?? null,
-          'onUpdate:show': (v: boolean) => (this.showSharePopup = v),
-        }),
-        h(resolveComponent('my-toast') as any, { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.postFeedback(e) }),
+        ...this.posts.map((p: Post, i: number) => h(card as any, { ...(opts.product ? { item: p } : { post: p }), index: i, scene, key: p.id, ...(opts.on ?? {}) })),
+        h(resolveComponent('post-dialogs') as any, { scene }),
+        set
+          ? h(resolveComponent('post-share') as any, {
+              show: this.showSharePopup,
+              post: this.posts[this.postsIndex] ?? null,
+              'onUpdate:show': (v: boolean) => (this.showSharePopup = v),
+            })
+          : null,
+        // without the set, the comment parts stand there too, with nothing to act on
+        ...(set ? [] : [h(resolveComponent('comment-scroll') as any, { scene }), h(resolveComponent('comment-form') as any, { scene })]),
+        h(resolveComponent('my-toast') as any, { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.postFeedback?.(e) }),
       ])
     },
   })

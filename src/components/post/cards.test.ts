@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { answer, ok, fail, sentTo, sharesReported } from '../../test/http'
 import { KINDS, cardPost, mountCards } from './cards.fixtures'
 import { AVATAR_PLACEHOLDER, PICTURE_PLACEHOLDER } from '../common/picture'
+import { decodePost } from '../../model/post'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -173,15 +174,12 @@ describe('post card parts: bad input', () => {
     expect(text.querySelector('b')?.textContent).toBe('加粗')
   })
 
-  it.each([
-    ['only an id', { id: 31 }],
-    ['fields of the wrong kind', { id: 32, user: 'x', images: 'nope', video: 7, vote: { options: 'no' }, goods: [null, 3], files: {}, tags: [{}], pay_obj: 'x', quote: 5 }],
-    ['an unknown content kind', { id: 33, type: 99, widget: { a: 1 }, posts_content: '新内容' }],
-  ])('draws a post with %s and keeps the list', async (_name, raw) => {
-    const app = await mountCards([raw as any, cardPost(99)])
+  it('draws a post that came with little more than its id, and keeps the list', async () => {
+    const bare = decodePost({ id: 31, user: 'x', images: 'nope', video: 7, vote: { options: 'no' }, type: 99, widget: { a: 1 } })!
+    const app = await mountCards([bare, cardPost(99)])
     const el = app.el()
-    expect(card(el, raw.id)).toBeTruthy()
-    expect(card(el, raw.id).querySelector('.user-info-name')?.textContent).toBe('匿名用户')
+    expect(card(el, 31).querySelector('.user-info-name')?.textContent).toBe('匿名用户')
+    expect(card(el, 31).querySelector('.post-content-pics, .post-content-video, .post-content-vote')).toBeNull()
     expect(card(el, 99).textContent).toContain('第99条笔记')
   })
 })
@@ -193,10 +191,10 @@ describe('post card parts: icons', () => {
   it('draws every icon as SVG, never as a text glyph the phone\'s fonts may lack', async () => {
     const marked = { user: { id: 5, user_name: '某人', user_avatar: '', lv: 3, gender: 2, is_authentication: 1 }, is_sticky: 1, address: { name: '南湖公园' } }
     const posts = [
-      ...KINDS.map(([, p]) => ({ ...p, ...marked })),
+      ...KINDS.map(([, p]) => cardPost(p.id, { ...p, ...marked })),
       cardPost(40, { ...marked, pay_obj: { pay_type: 1, price: '1.00', tip: '付费' }, is_buy: 0 }),
     ]
-    const app = await mountCards(posts as never, { storage: SIGNED_IN })
+    const app = await mountCards(posts, { storage: SIGNED_IN })
     const waterfall = await mountCards([cardPost(41, { video: { url: '/v.webm', cover: '/c.svg' }, can_i_visit: 2, user: marked.user }), cardPost(42, { can_i_visit: 2 })], { product: true })
     for (const el of [app.el(), waterfall.el()]) {
       expect(el.textContent).not.toMatch(GLYPH)
@@ -274,9 +272,9 @@ describe('the waterfall card', () => {
     ['a video post', cardPost(6, { video: { url: '/v.webm', cover: '/statics/c.svg', width: 1, height: 1 } }), '.product-video-mark'],
     ['a post without a picture', cardPost(1), '.product-quote-block'],
     ['a post of a circle the viewer may not enter', cardPost(3, { images: [{ url: '/statics/p1.svg' }], circle: { id: 4, circle_name: '会员专享圈', can_i_visit: 2 } }), '.product-lock'],
-    ['an advertisement', { id: 9, is_ad: 1, ad: { img: '/statics/ad.png' } }, '.product-ad-mark'],
+    ['an advertisement', cardPost(9, { is_ad: 1, ad: { img: '/statics/ad.png' } }), '.product-ad-mark'],
   ])('draws %s', async (_name, post, selector) => {
-    const app = await mountCards([post as any], { product: true })
+    const app = await mountCards([post], { product: true })
     expect(app.el().querySelector(selector)).toBeTruthy()
   })
 
@@ -386,5 +384,62 @@ describe('rewarding from the card', () => {
     await nextTick()
     expect(app.host()).toMatchObject({ rewardPopup: false, rewardDialog: false })
     expect(app.el().querySelector('.my-toast-payway')?.textContent).toContain('打赏作者')
+  })
+})
+
+describe('the parts\' wiring', () => {
+  it('on a screen without the post action set, the cards draw, taps act on nothing and the card opens its post', async () => {
+    const app = await mountCards([cardPost(1, { vote: { id: 1, title: '去哪儿', count: 1, options: [{ id: 1, content: '海边', count: 1 }] } }), cardPost(2)], { withoutSet: true, storage: SIGNED_IN })
+    const c = card(app.el(), 1)
+    for (const sel of ['.post-footer-like', '.post-footer-collect', '.post-footer-comment', '[aria-label="分享"]', '.post-content-vote-option']) (c.querySelector(sel) as HTMLElement).click()
+    await flushPromises()
+    expect(sentTo('posts/like')).toHaveLength(0)
+    expect(sentTo('user/vote')).toHaveLength(0)
+    expect(c.querySelector('.post-footer-like')?.getAttribute('aria-pressed')).toBe('false')
+    expect(app.el().querySelector('.post-dialogs')).toBeNull()
+    // the comment form's bar opens its own sheet, with no host to send to
+    ;(app.el().querySelector('.comment-form-bar') as HTMLElement).click()
+    await nextTick()
+    expect(document.body.querySelector('.comment-form-textarea')).toBeTruthy()
+    answer('GET', 'posts/detail', fail('x'))
+    ;(c.querySelector('.post-content') as HTMLElement).click()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/sticky/sticky'))
+    expect(topEntry()?.query).toEqual({ id: '1' })
+  })
+
+  it('a waterfall card on a screen without the set opens its post and likes nothing', async () => {
+    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/p1.svg' }] })], { product: true, withoutSet: true, storage: SIGNED_IN })
+    ;(app.el().querySelector('.product-like') as HTMLElement).click()
+    await flushPromises()
+    expect(sentTo('posts/like')).toHaveLength(0)
+    answer('GET', 'posts/detail', fail('x'))
+    ;(app.el().querySelector('.product') as HTMLElement).click()
+    await vi.waitFor(() => expect(topEntry()?.query).toEqual({ id: '2' }))
+  })
+
+  it('a listener bound on a card takes the gesture before the host\'s action, and navigation before the screen', async () => {
+    const taken: unknown[][] = []
+    const on = {
+      onTaplikes: (...a: unknown[]) => taken.push(['taplikes', ...a]),
+      onTapComments: (...a: unknown[]) => taken.push(['tapComments', ...a]),
+      onToSliderUrl: (...a: unknown[]) => taken.push(['toSliderUrl', ...a]),
+      onOpen: (...a: unknown[]) => taken.push(['open', (a[0] as { id: number }).id]),
+    }
+    const app = await mountCards([cardPost(3, { tags: [{ id: 8, tags_name: '海边' }] })], { storage: SIGNED_IN, on })
+    const c = card(app.el(), 3)
+    ;(c.querySelector('.post-footer-like') as HTMLElement).click()
+    ;(c.querySelector('.post-footer-comment') as HTMLElement).click()
+    ;(c.querySelector('.user-info-tag') as HTMLElement).click()
+    ;(c.querySelector('.post-content') as HTMLElement).click()
+    await flushPromises()
+    expect(taken).toEqual([
+      ['taplikes', { post_id: 3, index: 0 }],
+      ['tapComments', { post_id: 3, comment_count: 3, index: 0 }],
+      ['toSliderUrl', 6, '/pages/tags/tags?id=8'],
+      ['open', 3],
+    ])
+    expect(sentTo('posts/like')).toHaveLength(0)
+    expect(app.host()).toMatchObject({ showComments: false, posts: [{ is_like: false, like_count: 5 }] })
+    expect(topEntry()?.route).toMatch(/cardsHost/)
   })
 })

@@ -1,66 +1,60 @@
-// Card parts hand the user's gestures to their host screen: a listener bound on the part takes the gesture; without
-// one, the nearest enclosing component (in practice the screen with the post action set) that has a method of that
-// name gets it. So a screen that copies the action set needs no wiring, and a screen may still bind its own handler.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Vm = any
-type Host = Record<string, any>
+// Card parts hand the user's gestures on: a listener bound on the part takes a gesture first (the part emits it);
+// without one, the post action of the same name of the part's host (the screen's post action set, provided under
+// POSTS_HOST) gets it. Navigation goes to a bound `toSliderUrl` listener, else to `toUrl` for the part's screen.
+import type { ComponentInternalInstance } from 'vue'
+import { toUrl } from '../../contract/navigation'
+import { screenOf } from '../../contract/screen'
+import type { PostActions, PostsWiring } from '../../mixins/postsWiring'
+
+/** A part as these helpers see it: its vnode (for the listeners bound on it) and its emit, whatever its events. */
+export interface PartVm {
+  $: ComponentInternalInstance
+  $emit: (event: never, ...args: never[]) => void
+}
+
+/** A part that took its host in `setup` (null on a screen without the post action set). */
+export interface Part extends PartVm {
+  host: PostsWiring | null
+}
+
+function emit(vm: PartVm, event: string, args: unknown[]): void {
+  ;(vm.$emit as unknown as (event: string, ...args: unknown[]) => void)(event, ...args)
+}
 
 function listenerName(event: string): string {
   return 'on' + event.charAt(0).toUpperCase() + event.slice(1)
 }
 
-export function hasListener(vm: Vm, event: string): boolean {
+/** Whether the part's parent bound a listener for `event` on it. */
+export function hasListener(vm: PartVm, event: string): boolean {
   const props = (vm.$.vnode.props ?? {}) as Record<string, unknown>
   const name = listenerName(event)
   return typeof props[name] === 'function' || Array.isArray(props[name])
 }
 
-/** The nearest enclosing component that has `method` (the card parts' host). */
-export function findHost(vm: Vm, method: string): Host | null {
-  let cur = vm.$parent as Host | null
-  while (cur) {
-    if (typeof cur[method] === 'function') return cur
-    cur = cur.$parent as Host | null
+/** Calls the host's action `name`; false without a host. A failing action must not break the part. */
+export function act<K extends keyof PostActions>(host: PostsWiring | null, name: K, ...args: Parameters<PostActions[K]>): boolean {
+  if (!host) return false
+  try {
+    const r: unknown = (host[name] as (...a: unknown[]) => unknown).apply(host, args)
+    if (r instanceof Promise) r.catch(() => undefined)
+  } catch {
+    /* the part stays as it is */
   }
-  return null
+  return true
 }
 
-/** Raises `event` with `args`, or calls the host's method of the same name; false when nobody takes it. */
-export function gesture(vm: Vm, event: string, ...args: unknown[]): boolean {
+/** Raises `event` with `args`, or calls the host's action of that name; false when neither takes it. */
+export function gesture<K extends keyof PostActions>(vm: Part, event: K, ...args: Parameters<PostActions[K]>): boolean {
   if (hasListener(vm, event)) {
-    vm.$emit(event, ...args)
+    emit(vm, event, args)
     return true
   }
-  const host = findHost(vm, event)
-  if (!host) return false
-  try {
-    const r = host[event](...args)
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined)
-  } catch {
-    /* a failing host method must not break the card */
-  }
-  return true
+  return act(vm.host, event, ...args)
 }
 
-/** The nearest enclosing component that keeps the data field `field` (the host screen of the comment parts). */
-export function findHostWithField(vm: Vm, field: string): Host | null {
-  let cur = vm.$parent as Host | null
-  while (cur) {
-    if (cur.$data && Object.prototype.hasOwnProperty.call(cur.$data, field)) return cur
-    cur = cur.$parent as Host | null
-  }
-  return null
-}
-
-/** Calls the host's method `method` when there is one; false otherwise. */
-export function callHost(vm: Vm, method: string, ...args: unknown[]): boolean {
-  const host = findHost(vm, method)
-  if (!host) return false
-  try {
-    const r = host[method](...args)
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => undefined)
-  } catch {
-    /* a failing host method must not break the part */
-  }
-  return true
+/** Opens the destination of a navigation code: through a bound `toSliderUrl` listener, else for the part's screen. */
+export function navigate(vm: PartVm, code: number | string, target: unknown): void {
+  if (hasListener(vm, 'toSliderUrl')) emit(vm, 'toSliderUrl', [code, target])
+  else void toUrl(code, target, screenOf(vm))
 }

@@ -1,8 +1,8 @@
 // The long-press menu of a post. Moderation entries (pin, move, review state, picture warning, delete) are offered
 // only to those who may use them: the author, the owner of the post's circle (`circle.user_id`), an administrator.
 // The server checks the same right again.
-import type { Any } from './postView'
-import { isOn } from '../../mixins/postsList'
+import type { Post } from '../../model/post'
+import type { User } from '../../model/user'
 
 export interface MenuEntry {
   text: string
@@ -11,20 +11,18 @@ export interface MenuEntry {
   report_type?: string
 }
 
-export function postMenu(post: Any | null | undefined, viewer: Any | null | undefined): MenuEntry[] {
+export function postMenu(post: Post | null | undefined, viewer: Pick<User, 'id' | 'is_official'> | null | undefined): MenuEntry[] {
   if (!post) return []
-  const me = Number(viewer?.id) || 0
-  const authorId = Number(post.user_id ?? post.user?.id) || 0
-  const admin = (Number(viewer?.is_official) || 0) > 1
-  const mine = me > 0 && me === authorId
-  const circle = post.circle && typeof post.circle === 'object' ? (post.circle as Any) : null
-  const owner = me > 0 && me === (Number(circle?.user_id) || 0)
+  const me = viewer?.id ?? 0
+  const admin = (viewer?.is_official ?? 0) > 1
+  const mine = me > 0 && me === post.user_id
+  const owner = me > 0 && me === post.circle?.user_id
   const out: MenuEntry[] = []
   if (mine || owner || admin) {
-    out.push({ text: isOn(post.is_sticky) ? '取消置顶' : '置顶', action: 'sticky' })
+    out.push({ text: post.is_sticky ? '取消置顶' : '置顶', action: 'sticky' })
     out.push({ text: '移动', action: 'move' })
-    out.push({ text: Number(post.is_examine) === 1 ? '设为待审' : '审核通过', action: 'examine' })
-    out.push({ text: isOn(post.is_blur) ? '取消图片不适' : '图片不适', action: 'blur' })
+    out.push({ text: post.is_examine === 1 ? '设为待审' : '审核通过', action: 'examine' })
+    out.push({ text: post.is_blur ? '取消图片不适' : '图片不适', action: 'blur' })
     out.push({ text: '删除', action: 'delete' })
   }
   if (!mine) {

@@ -2,7 +2,9 @@
 import { api } from '../../utils/api'
 import { cfg } from '../../store/config'
 import { useStore } from '../../store'
-import { author, pictures, postText, safeSrc, text, type Any } from './postView'
+import { src } from '../../model/decode'
+import type { Post } from '../../model/post'
+import { postText } from './postView'
 
 /** Fills each placeholder of the format once (its first occurrence); text put in is never searched again. */
 export function fillOnce(format: string, values: Record<string, string>): string {
@@ -24,10 +26,10 @@ export function fillOnce(format: string, values: Record<string, string>): string
 }
 
 /** The title of a shared post: `app_share_post` with its two placeholders, then every "<…>" removed. */
-export function postShareTitle(post: Any | null | undefined, format = String(cfg('share.format.app_share_post', '') ?? '')): string {
+export function postShareTitle(post: Post | null | undefined, format = String(cfg('share.format.app_share_post', '') ?? '')): string {
   const title = fillOnce(format || '[post_content]', {
-    '[post_content]': text(post?.posts_content_raw) || postText(post),
-    '[author_name]': author(post).user_name,
+    '[post_content]': post?.posts_content_raw || postText(post),
+    '[author_name]': post?.user.user_name ?? '',
   })
   return title.replace(/<[^>]*>/g, '').trim()
 }
@@ -48,9 +50,9 @@ export interface ShareCard {
   link: string
 }
 
-export function postShareCard(post: Any | null | undefined): ShareCard {
+export function postShareCard(post: Post | null | undefined): ShareCard {
   const store = useStore()
   const path = postSharePath(post?.id, store.userInfo?.id ?? 0, store.tenant?.tenant_id)
-  const image = safeSrc(post?.share_img) || pictures(post)[0]?.url || safeSrc(cfg('img.default_share', ''))
+  const image = post?.share_img || post?.images[0]?.url || src(cfg('img.default_share', ''))
   return { title: postShareTitle(post), path, imageUrl: image, link: api.homeUrl + '/#' + path }
 }

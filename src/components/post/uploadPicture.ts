@@ -4,7 +4,6 @@ import { api } from '../../utils/api'
 import { showToast } from '../../platform/ui'
 import { releaseFile } from '../../platform/files'
 import { chooseImage } from '../../platform/media'
-import { text } from './postView'
 
 /**
  * Lets the user choose one picture and uploads it; `accept` gets the URL of an accepted upload, a refusal or a
@@ -19,7 +18,7 @@ export async function uploadOnePicture(host: { uploading: boolean }, accept: (ur
   try {
     const r = await uploadFile(api.uploadsUrl, path, 3)
     if (r.status && typeof r.data === 'string' && r.data) accept(r.data)
-    else showToast({ title: text(r.message) || '上传失败', icon: 'none' })
+    else showToast({ title: r.message || '上传失败', icon: 'none' })
   } catch (err) {
     if (err instanceof Error && err.name === 'UploadError') showToast({ title: err.message, icon: 'none' })
   } finally {

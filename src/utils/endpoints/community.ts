@@ -2,8 +2,19 @@
 import { decodePaged, type PagedList } from '../../model/reply'
 import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
 import { decodeComment, type Comment } from '../../model/comment'
-import { flag, id, int, isRec, listOf, type Rec } from '../../model/decode'
+import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
+import type { User } from '../../model/user'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
+
+/** A user found for an @ mention. */
+export type AiteUser = Pick<User, 'id' | 'user_name' | 'user_avatar'>
+
+function aiteUser(v: unknown): AiteUser | null {
+  if (!isRec(v)) return null
+  const uid = id(v.id)
+  const name = str(v.user_name)
+  return uid && name ? { id: uid, user_name: name, user_avatar: src(v.user_avatar) } : null
+}
 
 export interface CommunityEndpoints {
   indexPostsUrl: { req: Paging & { plate_id: number }; res: PagedList<Post> }
@@ -25,6 +36,7 @@ export interface CommunityEndpoints {
   getExceptionalListUrl: { req: Paging & { posts_id: Id }; res: PagedList<Rewarder> }
   getPostsFeedbackUrl: { req: { posts_id: Id; type: number }; res: { post_user_id: number } }
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
+  getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
 }
 
 export const communityDecoders: Decoders<CommunityEndpoints> = {
@@ -59,4 +71,5 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   },
   getPostsFeedbackUrl: (d) => ({ post_user_id: isRec(d) ? id(d.post_user_id) : 0 }),
   postPayUrl: (d) => d,
+  getUserAiteSearchUrl: (d) => rows(d, aiteUser),
 }
