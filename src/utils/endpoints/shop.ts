@@ -60,6 +60,7 @@ export interface ShopEndpoints {
   getShopGoodsDetailsUrl: { req: GoodsDetailsQuery; res: Goods }
   shopTaokeParseUrl: { req: { dtk_id?: Id; tk_goodsid?: Id; tk_platform?: Id }; res: Goods }
   getShopGoodsPostsUrl: { req: { gid: Id }; res: Post[] }
+  getShopGoodsPostsListUrl: { req: Paging & { gid: Id }; res: ShopPage<Post> }
   userCartCountUrl: { req: Rec; res: number }
   getShopAddCartUrl: { req: AddCartForm; res: unknown }
   getShopUserCartListUrl: { req: Rec; res: CartLine[] }
@@ -86,6 +87,7 @@ export const shopDecoders: Decoders<ShopEndpoints> = {
   getShopGoodsDetailsUrl: decodeGoods,
   shopTaokeParseUrl: decodeGoods,
   getShopGoodsPostsUrl: postRows,
+  getShopGoodsPostsListUrl: (d) => decodeShopPage(d, decodePost),
   userCartCountUrl: decodeCount,
   getShopAddCartUrl: (d) => d,
   getShopUserCartListUrl: (d) => decodeRows(d, decodeCartLine),
