@@ -120,3 +120,23 @@ it('unknown goods and a hostile code give a clear message', async () => {
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   await page.context().close()
 })
+
+it('the goods posts open from goods details, and a post there is liked', async () => {
+  const { context, page } = await phone.newPhone()
+  await signInAs(context, 5)
+  await openApp(page, '/pagesA/shop/goods-details/goods-details?id=1')
+  // the preview shows the seeded post about the goods
+  await visible(page, '.goods-posts .kov-single-item[data-id="10"]').waitFor({ state: 'visible' })
+  await visible(page, '.goods-posts-all').click()
+  const card = visible(page, '.post-card[data-post-id="10"]')
+  await card.waitFor({ state: 'visible' })
+  expect(await page.evaluate(() => location.hash)).toContain('pagesA/shop/goods-details/posts?id=1')
+  const like = card.locator('.post-footer-like')
+  await expect.poll(() => like.locator('.post-footer-num').textContent()).toBe('27')
+  await like.click()
+  await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+  await expect.poll(() => like.locator('.post-footer-num').textContent()).toBe('28')
+  const [sent] = await waitForRequests('posts/like')
+  expect(sent!.body).toEqual({ posts_id: 10 })
+  await page.context().close()
+})
