@@ -33,12 +33,6 @@ export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
   return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
 }
 
-/** The `current_page` of a paged answer when it is a page number. */
-export function currentPage(reply: ServerReply | null | undefined): number | null {
-  const n = Number(isPlainObject(reply?.data) ? reply!.data.current_page : NaN)
-  return Number.isInteger(n) && n > 0 ? n : null
-}
-
 /** A form field left empty (missing, or only blanks). */
 export function blank(v: unknown): boolean {
   return v === null || v === undefined || String(v).trim() === ''
