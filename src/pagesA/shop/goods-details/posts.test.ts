@@ -43,6 +43,14 @@ describe('goods posts', () => {
     expect(sentTo('posts/like')[0]!.body).toEqual({ posts_id: 100 })
   })
 
+  it('a card\'s comment button opens the comment list of that post', async () => {
+    const { q } = await open()
+    answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
+    ;(q('.post-card[data-post-id="101"] .post-footer-comment') as HTMLElement).click()
+    await vi.waitFor(() => expect(sentTo('comment/byPostsId')[0]?.query.posts_id).toBe('101'))
+    expect((document.querySelector('.comment-scroll-sheet') as HTMLElement).style.display).not.toBe('none')
+  })
+
   it('pages on at the bottom, asks again after the end, and starts again on a pull-down', async () => {
     const { app, vm } = await open()
     for (let i = 0; i < 3; i++) {
