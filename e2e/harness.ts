@@ -67,7 +67,11 @@ const USER_AGENTS = {
 export interface PhoneOptions {
   /** The user agent's platform (the app reads "ios" from an iPhone agent, else "android"). */
   platform?: 'android' | 'ios'
+  /** The browser's fake microphone and camera, allowed without asking (a launch option: every phone of it has them). */
+  fakeMedia?: boolean
 }
+
+const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 
 export interface Launched {
   browser: Browser
@@ -86,6 +90,7 @@ export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: USER_AGENTS[opts.platform ?? 'android'],
+    permissions: opts.fakeMedia ? ['microphone', 'camera'] : [],
   })
 }
 
@@ -94,7 +99,7 @@ export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: opts.fakeMedia ? [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] : CHROMIUM_ARGS,
   })
   const context = await newPhoneContext(browser, opts)
   const page = await context.newPage()
@@ -103,7 +108,7 @@ export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
     context,
     page,
     async newPhone(o) {
-      const ctx = await newPhoneContext(browser, o)
+      const ctx = await newPhoneContext(browser, { fakeMedia: opts.fakeMedia, ...o })
       return { context: ctx, page: await ctx.newPage() }
     },
     close: () => browser.close(),

@@ -78,6 +78,17 @@ const cases: PagingCase[] = [
     ids: [19, 20], page: 1, isLastPage: false, isHistoryLoading: true, asked: [1, 2], toast: '稍后再试',
   },
   {
+    name: 'a refused reload keeps the rows shown and blocks history until a reload succeeds',
+    pages: [[20, 19], [18]],
+    run: async (vm, t) => {
+      await vm.getUserChat(1)
+      t.pages[0] = fail('网络繁忙') as Record<string, unknown>
+      await vm.getUserChat(1)
+      await vm.getUserChat(0)
+    },
+    ids: [19, 20], page: 1, isLastPage: false, isHistoryLoading: true, asked: [1, 1], toast: '网络繁忙',
+  },
+  {
     name: 'after the oldest page a reload still shows the newest',
     pages: [[20, 19], [18]],
     run: async (vm) => {

@@ -4,7 +4,7 @@
 // The conversation is one paginator (`chat`) holding the server's order, newest first; the fields the chat reads
 // (`messages` oldest first, `page`, `isLastPage`, `isHistoryLoading`) are computed from it by `chatMixin`. A reload
 // (mode 1) starts a new generation: an older page that answers after it is dropped, and rows already held are
-// never taken twice.
+// never taken twice. A reload keeps the rows shown until its answer replaces them.
 import { defineComponent } from 'vue'
 import { request, uploadFile, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
@@ -171,7 +171,8 @@ export const chatMethods = {
     const list = this.chat
     if (Number(mode) === 1) {
       const generation = ++this.chatGeneration
-      list.reset()
+      // the rows shown stay until the new page 1 replaces them: an emptied list would jump to its top (and ask for
+      // an older page there) and flash an empty chat on every live message
       await list.refresh(chatPage(this))
       if (generation !== this.chatGeneration) return
       if (list.failed) {
