@@ -226,3 +226,57 @@ describe('the adoption application', () => {
     expect(await answer(CHENGZI, id, 1)).toMatchObject({ status: false, message })
   })
 })
+
+describe('notices', () => {
+  const info = async (token: string) => (await get('massages/info', {}, token)).data
+  const notices = async (token: string, type: number, page = 1) => (await get('massages/getDetailsMessages', { type, page }, token)).data
+
+  it('pages a kind newest first, ten a page; the summary gives the latest text, its date and the unread count', async () => {
+    const token = await s.signIn(XIAOYU)
+    const [p1, p2, p3] = [await notices(token, 2, 1), await notices(token, 2, 2), await notices(token, 2, 3)]
+    expect([p1.data.length, p2.data.length, p3.data.length]).toEqual([10, 2, 0])
+    expect(p1.data[0]).toMatchObject({ title: '橙子评论了你的笔记', content: '拍得真好看！', posts_id: 2, is_read: 1 })
+    expect((await notices(token, 0)).data.map((n: any) => [n.notice_type, n.is_read])).toEqual([[8, 0], [5, 1]])
+    expect(await info(token)).toEqual({
+      system: { content: '您的订单已发货，点击查看订单详情', date: '1小时前', count: 1 },
+      like: { content: '周末去海边拍了一组照片，九宫格献上～', date: '6小时前', count: 0 },
+      comment: { content: '拍得真好看！', date: '11小时前', count: 0 },
+    })
+    await get('massages/readMessages', { type: 0 }, token)
+    expect((await info(token)).system.count).toBe(0)
+  })
+
+  it('says "53年前" for a kind without any notice, and refuses an unknown kind', async () => {
+    const token = await s.signIn(AQING)
+    expect(await info(token)).toEqual({ system: { content: '', date: '53年前', count: 0 }, like: { content: '', date: '53年前', count: 0 }, comment: { content: '', date: '53年前', count: 0 } })
+    expect((await get('massages/getDetailsMessages', { type: 7, page: 1 }, token)).status).toBe(false)
+  })
+
+  it('come of likes, collections and comments on the user\'s posts (not his own), escaped, each pushed as a live frame', async () => {
+    watchPushes()
+    const token = await s.signIn(AQING)
+    await post('posts/like', { posts_id: 2 }, token)
+    await post('posts/collect', { posts_id: 2 }, token)
+    await post('comment/add', { posts_id: 2, comment_content: '<b>好看</b>' }, token)
+    // an unlike tells nobody, nor does a like of one's own post
+    await post('posts/like', { posts_id: 2 }, token)
+    await post('posts/like', { posts_id: 3 }, token)
+    const mine = await s.signIn(XIAOYU)
+    expect(await info(mine)).toMatchObject({ like: { count: 2 }, comment: { count: 1, content: '&lt;b&gt;好看&lt;/b&gt;' } })
+    expect((await notices(mine, 1)).data.slice(0, 2).map((n: any) => n.title)).toEqual(['阿青收藏了你的笔记', '阿青赞了你的笔记'])
+    expect(pushed.map(([to, f]) => [to, (f.data as any).chat_content])).toEqual([
+      [XIAOYU, '阿青赞了你的笔记'],
+      [XIAOYU, '阿青收藏了你的笔记'],
+      [XIAOYU, '阿青评论了你的笔记'],
+    ])
+    expect(await unread(mine)).toBe(7)
+  })
+
+  it('lists the activities, newest first', async () => {
+    const r = await get('common/activity', {})
+    expect(r.data.map((a: any) => [a.id, a.title, a.status, a.target_type, a.target_id])).toEqual([
+      [1, '夏日穿搭大赛', 0, 1, 1],
+      [2, '海边摄影征集', 1, 1, 2],
+    ])
+  })
+})

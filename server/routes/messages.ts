@@ -328,17 +328,24 @@ function summary(state: State, user: number, type: NoticeType): Record<string, u
 }
 
 /**
- * A notice for `userId` of a like, collection or comment by the acting user (none for his own post), pushed to the
- * receiver's sockets as a mode-5 frame so that his counts and badges follow at once.
+ * A notice for `userId` of a like, collection or comment by the acting user (none on his own post): `title` a plain
+ * text, `typed` what the user wrote (stored escaped). It is pushed to the receiver's sockets as a mode-5 frame, so
+ * that his counts and badges follow at once.
  */
-export function addNotice(ctx: SignedInCtx, userId: number, type: NoticeType, title: string, content: string, postsId: number): void {
+export function addNotice(ctx: SignedInCtx, userId: number, type: NoticeType, title: string, typed: string, postsId: number): void {
   if (userId === ctx.user.id || !findUser(ctx.state, userId)) return
   const n: NoticeRow = {
-    id: ctx.state.messageSeq.notice++, user_id: userId, type, icon: ctx.user.user_avatar, title: escapeHtml(title), content, time: Date.now(),
+    id: ctx.state.messageSeq.notice++, user_id: userId, type, icon: ctx.user.user_avatar, title, content: escapeHtml(typed), time: Date.now(),
     is_read: 0, posts_id: postsId, notice_type: 0,
   }
   ctx.state.notices.push(n)
-  ctx.pushToUser(userId, { status: 1, mode: 5, data: { chat_content: title, from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar } } })
+  ctx.pushToUser(userId, { status: 1, mode: 5, data: { chat_content: escapeHtml(title), from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar } } })
+}
+
+/** A post's opening words, for the notice of a like or a collection. */
+export function postExcerpt(post: { posts_content: string; posts_content_raw?: string }): string {
+  const words = post.posts_content_raw ?? plainText(post.posts_content)
+  return [...words].length > 40 ? [...words].slice(0, 40).join('') + '…' : words
 }
 
 export const routes: Routes = {
