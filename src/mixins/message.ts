@@ -11,7 +11,7 @@ import { listMethods } from './messageLists'
 
 export { chatMixin, CHAT_PICTURE_KIND, VOICE_KIND, VOICE_MIN_SECONDS, VOICE_MAX_SECONDS } from './messageChat'
 export type { ChatHost, SendHost, PictureHost, VoiceHost, VoiceRecording } from './messageChat'
-export { noticeListMixin, noticeEntries, NOTICE_TYPE } from './messageLists'
+export { noticeListMixin, noticeScreen, noticeEntries, NOTICE_TYPE, NOTICE_REFRESH_MS } from './messageLists'
 export type { NoticeEntry, NoticeListHost, NoticeEntriesHost, ThreadsHost } from './messageLists'
 
 export const messageMethods = {

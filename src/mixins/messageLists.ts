@@ -4,6 +4,8 @@ import { defineComponent } from 'vue'
 import { request, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import { createPaginator, type Paginator } from '../utils/paginator'
+import { stopPullDownRefresh } from '../platform/router'
+import { cfg } from '../store/config'
 import { zunoLoading } from '../contract/loading'
 import type { ChatThread, Notice, NoticeKind, NoticeSummary } from '../model/messages'
 import { datasetOf, toastMessage } from './common'
@@ -124,4 +126,52 @@ export const listMethods = {
     }
     this.messageList = this.messageList.filter((t) => String(t.user.id) !== uid)
   },
+}
+
+/** How long after a pull-down the notice lists stop the refresh indicator. */
+export const NOTICE_REFRESH_MS = 500
+
+/**
+ * What each notice screen does with its list of kind `type`: the first page on load, page 1 again on pull-down (the
+ * indicator stops 500 ms later), the next page at the bottom, and the read mark of its kind when it is left.
+ */
+export function noticeScreen(type: number) {
+  return defineComponent({
+    mixins: [noticeListMixin],
+    data() {
+      return { refreshTimer: null as ReturnType<typeof setTimeout> | null }
+    },
+    computed: {
+      /** the picture of the empty list */
+      emptyImage(): string {
+        return String(cfg('img.empty', '') || '')
+      },
+    },
+    onLoad() {
+      void listMethods.getDetailsMessages.call(this, type)
+    },
+    onPullDownRefresh() {
+      this.notices.reset()
+      this.loadmoreShow = false
+      void listMethods.getDetailsMessages.call(this, type)
+      if (this.refreshTimer) clearTimeout(this.refreshTimer)
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = null
+        stopPullDownRefresh()
+      }, NOTICE_REFRESH_MS)
+    },
+    onReachBottom() {
+      this.loadmoreShow = true
+      void listMethods.getDetailsMessages.call(this, type)
+    },
+    onUnload() {
+      if (this.refreshTimer) clearTimeout(this.refreshTimer)
+      listMethods.readMessages(type)
+    },
+    methods: {
+      retryNotices() {
+        void listMethods.getDetailsMessages.call(this, type)
+      },
+    },
+  })
 }
