@@ -184,3 +184,32 @@ it('a message of hostile markup runs nothing and opens nothing', async () => {
   expect(b.page.context().pages()).toHaveLength(1)
   expect(b.log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
 })
+
+it('the sender\'s thread in the messages tab shows the newest preview and its unread dot until it is opened', async () => {
+  const b = await signedIn(CHENGZI, '/pages/tabbar/notice/notice')
+  const TAB = '.kov-page[data-route="pages/tabbar/notice/notice"]:not([aria-hidden])'
+  const row = b.page.locator(`${TAB} .thread-row`, { has: b.page.locator('.thread-row-name', { hasText: '小雨' }) })
+  await row.waitFor()
+  expect(await row.locator('.thread-row-dot').count()).toBe(0)
+  await bound(CHENGZI)
+  const a = await signedIn(XIAOYU, '/pages/message/detail/detail?userid=3')
+  await lastRow(a.page).waitFor()
+
+  await a.page.locator(`${CHAT} .chat-textarea`).fill('晚上见')
+  await a.page.locator(`${CHAT} .chat-send`).click()
+  await expect.poll(() => row.locator('.thread-row-preview').textContent()).toBe('晚上见')
+  expect(await row.locator('.thread-row-dot').textContent()).toBe('1')
+  await a.page.locator(`${CHAT} .chat-more-btn`).click()
+  const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), a.page.locator(`${CHAT} .chat-more-album`).click()])
+  await chooser.setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: PICTURE })
+  await expect.poll(() => row.locator('.thread-row-preview').textContent()).toBe('[图片]')
+  expect(await row.locator('.thread-row-dot').textContent()).toBe('2')
+  // the row stays first, the newest thread
+  expect(await b.page.locator(`${TAB} .thread-row-name`).first().textContent()).toBe('小雨')
+
+  await row.locator('.thread-row-body').click()
+  await lastRow(b.page).locator('.chat-picture-img').waitFor()
+  await b.page.locator(`${CHAT} .kov-nav-bar-back`).click()
+  await expect.poll(() => row.locator('.thread-row-dot').count()).toBe(0)
+  expect(await row.locator('.thread-row-preview').textContent()).toBe('[图片]')
+})
