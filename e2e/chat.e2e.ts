@@ -2,58 +2,27 @@
 // emoji, a picture and a voice message (the browser's fake microphone); 橙子 sees each arrive live, pages back
 // through the older messages without losing his place, and finds the thread in his messages tab.
 import { readFileSync } from 'node:fs'
-import { afterEach, expect, it, vi } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests, type ConsoleLog } from './harness'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { hooks, phoneForTheseTests, signedInPhones, waitForBind, waitForRequests, type SignedInPhone, type UserRecord } from './harness'
 
 const XIAOYU = 2
 const CHENGZI = 3
 const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
+const RECORDS: Record<number, UserRecord> = {
+  [XIAOYU]: { id: XIAOYU, user_name: '小雨', user_avatar: '/statics/demo/avatar-2.png', is_official: 0 },
+  [CHENGZI]: { id: CHENGZI, user_name: '橙子', user_avatar: '/statics/demo/avatar-3.png', is_official: 0 },
+}
 
 const phone = phoneForTheseTests({ fakeMedia: true })
-const opened: BrowserContext[] = []
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close()
-})
+const signedIn = signedInPhones(phone)
 
 const CHAT = '.kov-page[data-route="pages/message/detail/detail"]:not([aria-hidden])'
 const rows = (page: Page) => page.locator(`${CHAT} .chat-row`)
 const lastRow = (page: Page) => rows(page).last()
 
-interface Phone {
-  context: BrowserContext
-  page: Page
-  log: ConsoleLog
-}
-
-/** The users' own records, as a sign-in leaves them in storage beside the token. */
-const RECORDS: Record<number, Record<string, unknown>> = {
-  [XIAOYU]: { id: XIAOYU, user_name: '小雨', user_avatar: '/statics/demo/avatar-2.png', is_official: 0 },
-  [CHENGZI]: { id: CHENGZI, user_name: '橙子', user_avatar: '/statics/demo/avatar-3.png', is_official: 0 },
-}
-
-async function signedIn(userId: number, route: string): Promise<Phone> {
-  const { context, page } = await phone.newPhone()
-  opened.push(context)
-  await seedStorage(context, { token: await hooks.session(userId), userInfo: RECORDS[userId] })
-  const log = collectConsole(page)
-  await openApp(page, route)
-  return { context, page, log }
-}
-
-/** Waits until the server holds a bound socket of the user. */
-function bound(userId: number): Promise<unknown> {
-  return vi.waitFor(
-    async () => {
-      const { connections } = await hooks.socket.binds()
-      if (!connections.some((c) => c.userId === userId)) throw new Error('user ' + userId + ' is not bound yet')
-    },
-    { timeout: 10_000, interval: 100 },
-  )
-}
-
 /** Holds a finger on the element (real touches through the browser's input), runs `during`, then lifts it. */
-async function hold(p: Phone, selector: string, during: () => Promise<void>): Promise<void> {
+async function hold(p: SignedInPhone, selector: string, during: () => Promise<void>): Promise<void> {
   const box = (await p.page.locator(selector).boundingBox())!
   const cdp = await p.context.newCDPSession(p.page)
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -72,13 +41,13 @@ const offsetInList = (page: Page, id: string) =>
   }, id)
 
 it('sends a text with an emoji, a picture and a voice message that arrive live; older pages keep the place', async () => {
-  const b = await signedIn(CHENGZI, '/pages/message/detail/detail?userid=2')
+  const b = await signedIn(RECORDS[CHENGZI]!, '/pages/message/detail/detail?userid=2')
   await lastRow(b.page).waitFor()
   await expect.poll(() => lastRow(b.page).textContent()).toContain('周末见～')
   await b.page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
-  await bound(CHENGZI)
+  await waitForBind(CHENGZI)
 
-  const a = await signedIn(XIAOYU, '/pages/message/detail/detail?userid=3&name=' + encodeURIComponent('橙子'))
+  const a = await signedIn(RECORDS[XIAOYU]!, '/pages/message/detail/detail?userid=3&name=' + encodeURIComponent('橙子'))
   await a.page.locator(`${CHAT} .kov-nav-bar-title`, { hasText: '橙子' }).waitFor()
   await lastRow(a.page).waitFor()
   // the page's timers are fake but run on with real time: the recording's seconds can be run ahead
@@ -146,11 +115,11 @@ it('sends a text with an emoji, a picture and a voice message that arrive live; 
 })
 
 it('a socket lost during the chat comes back, and the next reload shows what was missed', async () => {
-  const b = await signedIn(CHENGZI, '/pages/message/detail/detail?userid=2')
+  const b = await signedIn(RECORDS[CHENGZI]!, '/pages/message/detail/detail?userid=2')
   await lastRow(b.page).waitFor()
   await b.context.clock.install()
-  await bound(CHENGZI)
-  const a = await signedIn(XIAOYU, '/pages/message/detail/detail?userid=3')
+  await waitForBind(CHENGZI)
+  const a = await signedIn(RECORDS[XIAOYU]!, '/pages/message/detail/detail?userid=3')
   await lastRow(a.page).waitFor()
   const send = async (text: string) => {
     await a.page.locator(`${CHAT} .chat-textarea`).fill(text)
@@ -163,7 +132,7 @@ it('a socket lost during the chat comes back, and the next reload shows what was
   expect(await lastRow(b.page).textContent()).not.toContain('断线时发的')
   // the page reconnects 3 s after the close (its clock run ahead) and binds again
   await b.page.clock.runFor(3000)
-  await bound(CHENGZI)
+  await waitForBind(CHENGZI)
   await send('重连后发的')
   await expect.poll(() => lastRow(b.page).textContent()).toContain('重连后发的')
   expect(await rows(b.page).nth(-2).textContent()).toContain('断线时发的')
@@ -175,7 +144,7 @@ it('a message of hostile markup runs nothing and opens nothing', async () => {
     to: CHENGZI,
     html: '<img src="x" onerror="window.__pwned=1"><a href="javascript:window.__pwned=2">点我</a><iframe src="https://example.com"></iframe><b>看</b>',
   })
-  const b = await signedIn(CHENGZI, '/pages/message/detail/detail?userid=2')
+  const b = await signedIn(RECORDS[CHENGZI]!, '/pages/message/detail/detail?userid=2')
   const row = lastRow(b.page)
   await row.locator('b', { hasText: '看' }).waitFor()
   await row.locator('a', { hasText: '点我' }).click()
@@ -186,13 +155,13 @@ it('a message of hostile markup runs nothing and opens nothing', async () => {
 })
 
 it('the sender\'s thread in the messages tab shows the newest preview and its unread dot until it is opened', async () => {
-  const b = await signedIn(CHENGZI, '/pages/tabbar/notice/notice')
+  const b = await signedIn(RECORDS[CHENGZI]!, '/pages/tabbar/notice/notice')
   const TAB = '.kov-page[data-route="pages/tabbar/notice/notice"]:not([aria-hidden])'
   const row = b.page.locator(`${TAB} .thread-row`, { has: b.page.locator('.thread-row-name', { hasText: '小雨' }) })
   await row.waitFor()
   expect(await row.locator('.thread-row-dot').count()).toBe(0)
-  await bound(CHENGZI)
-  const a = await signedIn(XIAOYU, '/pages/message/detail/detail?userid=3')
+  await waitForBind(CHENGZI)
+  const a = await signedIn(RECORDS[XIAOYU]!, '/pages/message/detail/detail?userid=3')
   await lastRow(a.page).waitFor()
 
   await a.page.locator(`${CHAT} .chat-textarea`).fill('晚上见')

@@ -1,50 +1,22 @@
 // The messages tab and the notice lists in the browser, with two phones on the demo server: 阿青 (5) comments on and
 // likes a post of 小雨 (2); 小雨 sees the tab badge and the counts without reloading, reads the comment, opens the post
 // from it, and finds every count gone once each list is read; a thread she swipes away stays away after a reload.
-import { afterEach, expect, it, vi } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests, type ConsoleLog } from './harness'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneForTheseTests, signedInPhones, waitForBind, waitForRequests, type UserRecord } from './harness'
 
 const XIAOYU = 2
 const AQING = 5
 /** 小雨's post */
 const POST = 2
 
-const RECORDS: Record<number, Record<string, unknown>> = {
+const RECORDS: Record<number, UserRecord> = {
   [XIAOYU]: { id: XIAOYU, user_name: '小雨', user_avatar: '/statics/demo/avatar-2.png', is_official: 0 },
   [AQING]: { id: AQING, user_name: '阿青', user_avatar: '/statics/demo/avatar-5.png', is_official: 0 },
 }
 
 const phone = phoneForTheseTests()
-const opened: BrowserContext[] = []
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close()
-})
-
-interface Phone {
-  context: BrowserContext
-  page: Page
-  log: ConsoleLog
-}
-
-async function signedIn(userId: number, route: string): Promise<Phone> {
-  const { context, page } = await phone.newPhone()
-  opened.push(context)
-  await seedStorage(context, { token: await hooks.session(userId), userInfo: RECORDS[userId] })
-  const log = collectConsole(page)
-  await openApp(page, route)
-  return { context, page, log }
-}
-
-function bound(userId: number): Promise<unknown> {
-  return vi.waitFor(
-    async () => {
-      const { connections } = await hooks.socket.binds()
-      if (!connections.some((c) => c.userId === userId)) throw new Error('user ' + userId + ' is not bound yet')
-    },
-    { timeout: 10_000, interval: 100 },
-  )
-}
+const signedIn = signedInPhones(phone)
 
 const top = (page: Page) => page.locator('.kov-page:not([aria-hidden])')
 const TAB = '.kov-page[data-route="pages/tabbar/notice/notice"]:not([aria-hidden])'
@@ -53,10 +25,10 @@ const dotOf = (page: Page, kind: string) => page.locator(`${TAB} .notice-tile[da
 const back = (page: Page) => top(page).locator('.kov-nav-bar-back').click()
 
 it('a comment and a like reach the owner live; each list read takes its count away; the post opens from the comment', async () => {
-  const b = await signedIn(XIAOYU, '/pages/tabbar/index/index')
+  const b = await signedIn(RECORDS[XIAOYU]!, '/pages/tabbar/index/index')
   await top(b.page).locator('.page-home').waitFor()
-  await bound(XIAOYU)
-  const a = await signedIn(AQING, `/pages/sticky/sticky?id=${POST}`)
+  await waitForBind(XIAOYU)
+  const a = await signedIn(RECORDS[AQING]!, `/pages/sticky/sticky?id=${POST}`)
   await top(a.page).locator('.comment-form-bar').waitFor({ state: 'visible' })
 
   // a comment while 小雨 is on the home tab: the messages tab's badge shows her unread count (3 messages, 1 notice, 1 new)
@@ -106,7 +78,7 @@ it('a comment and a like reach the owner live; each list read takes its count aw
 })
 
 it('a thread deleted by a swipe stays deleted after a reload', async () => {
-  const b = await signedIn(XIAOYU, '/pages/tabbar/notice/notice')
+  const b = await signedIn(RECORDS[XIAOYU]!, '/pages/tabbar/notice/notice')
   const names = () => b.page.locator(`${TAB} .thread-row-name`).allTextContents()
   await expect.poll(names).toEqual(['阿青', '橙子'])
   const row = b.page.locator(`${TAB} .thread-row`).first()

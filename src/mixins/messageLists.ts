@@ -131,15 +131,27 @@ export const listMethods = {
 /** How long after a pull-down the notice lists stop the refresh indicator. */
 export const NOTICE_REFRESH_MS = 500
 
+/** The title and look of each notice list, by kind. */
+const NOTICE_LISTS: Record<number, { title: string; look: 'system' | 'like' | 'comment' }> = {
+  [NOTICE_TYPE.SYSTEM]: { title: '系统通知', look: 'system' },
+  [NOTICE_TYPE.LIKE]: { title: '赞和收藏', look: 'like' },
+  [NOTICE_TYPE.COMMENT]: { title: '评论和@', look: 'comment' },
+}
+
 /**
- * What each notice screen does with its list of kind `type`: the first page on load, page 1 again on pull-down (the
- * indicator stops 500 ms later), the next page at the bottom, and the read mark of its kind when it is left.
+ * What each notice screen does with its list of kind `type`: it announces `scene` when shown, asks the first page
+ * on load, page 1 again on pull-down (the indicator stops 500 ms later), the next page at the bottom, and sends the
+ * read mark of its kind when it is left.
  */
-export function noticeScreen(type: number) {
+export function noticeScreen(type: number, scene: number) {
   return defineComponent({
     mixins: [noticeListMixin],
     data() {
-      return { refreshTimer: null as ReturnType<typeof setTimeout> | null }
+      return {
+        noticeTitle: NOTICE_LISTS[type]?.title ?? '',
+        noticeLook: NOTICE_LISTS[type]?.look ?? 'system',
+        refreshTimer: null as ReturnType<typeof setTimeout> | null,
+      }
     },
     computed: {
       /** the picture of the empty list */
@@ -149,6 +161,10 @@ export function noticeScreen(type: number) {
     },
     onLoad() {
       void listMethods.getDetailsMessages.call(this, type)
+    },
+    onShow() {
+      // the screen holding this has the page contract
+      ;(this as unknown as { updateScene(scene: number, id: number): void }).updateScene(scene, 0)
     },
     onPullDownRefresh() {
       this.notices.reset()
