@@ -9,6 +9,20 @@ export interface ChatUser {
   user_avatar: string
 }
 
+/** The text fields `keys` of a record (each a text, "" when absent). */
+function texts<K extends string>(v: Rec, keys: readonly K[]): Record<K, string> {
+  const out = {} as Record<K, string>
+  for (const k of keys) out[k] = str(v[k])
+  return out
+}
+
+/** The whole-number fields `keys` of a record (each 0 when absent). */
+function ints<K extends string>(v: Rec, keys: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>
+  for (const k of keys) out[k] = int(v[k])
+  return out
+}
+
 export function decodeChatUser(v: unknown): ChatUser | null {
   if (!isRec(v)) return null
   const uid = id(v.id)
@@ -54,21 +68,9 @@ export function decodeAdoptionReply(v: unknown): AdoptionReply | null {
   const a = rec(v.adoption)
   return {
     id: appId,
-    status: int(v.status),
-    status_tip: str(v.status_tip),
-    gender: int(v.gender),
-    is_experience: int(v.is_experience),
-    marital_tip: str(v.marital_tip),
-    housing_tip: str(v.housing_tip),
-    working_tip: str(v.working_tip),
-    income_tip: str(v.income_tip),
-    region_tip: str(v.region_tip),
-    job: str(v.job),
-    birthday: str(v.birthday),
-    wechatId: str(v.wechatId),
-    mobile: str(v.mobile),
-    remark: str(v.remark),
-    adoption: { id: id(a.id), image: src(a.image), name: str(a.name), cos_tip: str(a.cos_tip), format_time: str(a.format_time), user_id: id(a.user_id) },
+    ...ints(v, ['status', 'gender', 'is_experience'] as const),
+    ...texts(v, ['status_tip', 'marital_tip', 'housing_tip', 'working_tip', 'income_tip', 'region_tip', 'job', 'birthday', 'wechatId', 'mobile', 'remark'] as const),
+    adoption: { id: id(a.id), image: src(a.image), user_id: id(a.user_id), ...texts(a, ['name', 'cos_tip', 'format_time'] as const) },
   }
 }
 
@@ -171,9 +173,7 @@ export function decodeNotice(v: unknown): Notice | null {
   return {
     id: id(v.id),
     icon: src(v.icon),
-    title: str(v.title),
-    content: str(v.content),
-    created_at: str(v.created_at),
+    ...texts(v, ['title', 'content', 'created_at'] as const),
     is_read: int(v.is_read, 1),
     posts_id: id(v.posts_id),
     notice_type: int(v.notice_type),
@@ -222,14 +222,5 @@ export interface Activity {
 
 export function decodeActivity(v: unknown): Activity | null {
   if (!isRec(v)) return null
-  return {
-    id: id(v.id),
-    title: str(v.title),
-    pic: src(v.pic),
-    intro: str(v.intro),
-    created_at: str(v.created_at),
-    status: int(v.status),
-    target_type: str(v.target_type),
-    target_id: str(v.target_id),
-  }
+  return { id: id(v.id), pic: src(v.pic), status: int(v.status), ...texts(v, ['title', 'intro', 'created_at', 'target_type', 'target_id'] as const) }
 }
