@@ -7,6 +7,7 @@ import { fakeMediaRecorder, installMicrophone, micStream, removeMicrophone } fro
 import { socketMessageHander } from '../../../live/dispatcher'
 import { ME, PEER, SIGNED_IN, chatMessage, chatPageOf, serveChat } from '../../../mixins/message.fixtures'
 import { withEmoji, recordingOutcome, slidToCancel, chatTitle } from './chatInput'
+import { installVisualViewport } from '../../../test/fakeVisualViewport'
 
 const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.png' }, { alt: '[大笑]', emoji: '/statics/emoji/2.png' }], page_2: [], page_3: [] } }
 
@@ -175,6 +176,25 @@ describe('the chat: typing and sending', () => {
     await tap('.chat-switch')
     expect([!!q('.chat-voice-bar'), !!q('.chat-textarea')]).toEqual([true, false])
     expect(q('.chat-voice-bar')?.textContent?.trim()).toBe('按住 说话')
+  })
+
+  it('keeps the keyboard\'s height free below the input bar, and lets the field go when the keyboard goes', async () => {
+    const { vv, remove } = installVisualViewport()
+    try {
+      const { app, q } = await open()
+      const area = q('.chat-textarea') as HTMLTextAreaElement
+      area.focus()
+      vv.keyboard(300)
+      await app.flush()
+      expect(app.top().textareaBottom).toBe(300)
+      expect((q('.page-chat') as HTMLElement).style.paddingBottom).toBe('300px')
+      vv.keyboard(0)
+      await app.flush()
+      expect(app.top().textareaBottom).toBe(0)
+      expect(document.activeElement).not.toBe(area)
+    } finally {
+      remove()
+    }
   })
 
   it('puts an emoji in 100 ms after the tap, at the remembered caret', async () => {
