@@ -56,6 +56,6 @@ export async function host(fields: Record<string, unknown>, opts: MessageHostOpt
   })
   const url = hostRoute('pages/test/message-set', Host)
   const app = await mountApp({ url, storage: SIGNED_IN, config1: opts.config1, config2: opts.config2 })
-  // the host's fields are the test's to read and set
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the host's fields are the test's to read and set
   return { ...app, vm: app.top() as any }
 }

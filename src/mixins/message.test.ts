@@ -5,14 +5,18 @@ import { lastToast } from '../test/app'
 import { answer, fail, ok, sentTo, server } from '../test/http'
 import { setMediaPicker } from '../platform/media'
 import { registerFile } from '../platform/files'
-import { chatMixin, noticeEntries, noticeListMixin } from './message'
+import { chatMixin, noticeEntries, noticeListMixin, type NoticeEntry } from './message'
+import type { ChatThread } from '../model/messages'
 import { chatMessage, chatPageOf, host, notice, thread } from './message.fixtures'
 
 afterEach(() => setMediaPicker(null))
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the host screen's fields are the test's to read and set
+type Vm = any
+
 const chatHost = () => host({ oid: '3' }, { mixins: [chatMixin] })
 const asked = () => sentTo('massages/getUserChat').map((r) => Number(r.query.page))
-const ids = (vm: any) => vm.messages.map((m: { id: number }) => m.id)
+const ids = (vm: Vm) => vm.messages.map((m: { id: number }) => m.id)
 
 /** A gate that holds an answer back until it is opened. */
 function gate() {
@@ -21,7 +25,6 @@ function gate() {
   return { shut, open }
 }
 
-type Vm = any
 type Pages = Array<number[] | Record<string, unknown>>
 
 interface PagingCase {
@@ -351,7 +354,7 @@ describe('the messages tab: entries and threads', () => {
     answer('GET', 'massages/info', ok({ system: { content: '<b>新通知</b>', date: '刚刚', count: 2 }, like: { content: '', date: '53年前', count: 'x' }, comment: { count: -4 } }))
     const { vm } = await host({ messageQHList: noticeEntries() })
     await vm.getMessages()
-    expect(vm.messageQHList.map((e: any) => [e.title, e.content, e.date, e.count])).toEqual([
+    expect(vm.messageQHList.map((e: NoticeEntry) => [e.title, e.content, e.date, e.count])).toEqual([
       ['系统通知', '<b>新通知</b>', '刚刚', 2],
       ['赞和收藏', '', '53年前', 0],
       ['评论和@', '', '', 0],
@@ -362,7 +365,7 @@ describe('the messages tab: entries and threads', () => {
     answer('GET', 'massages/getUserChatList', ok([thread(3), { user: {}, chat_content: 'x' }, thread(5)]))
     const { vm } = await host({ messageList: [] })
     await vm.getUserChatList()
-    expect(vm.messageList.map((t: any) => t.user.id)).toEqual([3, 5])
+    expect(vm.messageList.map((t: ChatThread) => t.user.id)).toEqual([3, 5])
     answer('GET', 'massages/getUserChatList', fail('服务繁忙'))
     await vm.getUserChatList()
     expect(vm.messageList).toHaveLength(2)
@@ -375,9 +378,9 @@ describe('the messages tab: entries and threads', () => {
     const { vm } = await host({ messageList: [] })
     await vm.getUserChatList()
     await vm.delMessage({ uid: 5 })
-    expect(vm.messageList.map((t: any) => t.user.id)).toEqual([3])
+    expect(vm.messageList.map((t: ChatThread) => t.user.id)).toEqual([3])
     await vm.delMessage({ uid: 3 })
-    expect(vm.messageList.map((t: any) => t.user.id)).toEqual([3])
+    expect(vm.messageList.map((t: ChatThread) => t.user.id)).toEqual([3])
     expect(lastToast()).toBe('删除失败')
   })
 })

@@ -275,7 +275,7 @@ describe('the chat: hold to talk', () => {
   }
 
   it('shows the overlay while held, and sends a recording of 3 s as a voice message', async () => {
-    const { app, q } = await voiceMode()
+    const { q } = await voiceMode()
     const bar = q('.chat-voice-bar')!
     bar.dispatchEvent(touch('touchstart', 600))
     await vi.advanceTimersByTimeAsync(0)
