@@ -8,6 +8,7 @@ import {
   authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
 import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf } from './wallet'
+import { addNotice, postExcerpt } from './messages'
 
 const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
@@ -51,6 +52,7 @@ function toggle(ctx: SignedInCtx, kind: 'likes' | 'collects'): Envelope {
   if (on) set.add(post.id)
   else set.delete(post.id)
   post[countKey] = Math.max(0, post[countKey] + (on ? 1 : -1))
+  if (on) addNotice(ctx, post.user_id, 1, ctx.user.user_name + (kind === 'likes' ? '赞了你的笔记' : '收藏了你的笔记'), postExcerpt(post), post.id)
   const message = kind === 'likes' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
   return ctx.ok(kind === 'likes' ? { is_like: on, like_count: post.like_count } : { is_collect: on, collected_count: post.collected_count }, message)
 }
@@ -188,6 +190,9 @@ export const routes: Routes = {
       give_coin: giveCoin,
     }
     community(ctx.state).comments.push(row)
+    const said = content || '[图片]'
+    addNotice(ctx, post.user_id, 2, ctx.user.user_name + '评论了你的笔记', said, post.id)
+    if (parent && parent.user_id !== post.user_id) addNotice(ctx, parent.user_id, 2, ctx.user.user_name + '回复了你的评论', said, post.id)
     return ctx.ok({ tip: '评论成功', comment: commentView(ctx.state, row, ctx.user) }, '评论成功')
   }),
 

@@ -87,10 +87,10 @@ describe('account endpoints', () => {
     expect(data.leftPanel).toHaveLength(10)
   })
 
-  it('unread count: seeded, then set by the unread hook', async () => {
+  it('unread count: the seeded unread messages and notices, then set by the unread hook', async () => {
     const token = await s.signIn(2)
     const count = async () => (await s.api('GET', 'massages/getSysMessageCount', { token })).body.data
-    expect(await count()).toBe(3)
+    expect(await count()).toBe(4)
     await s.hook('POST', 'unread', { userId: 2, count: 0 })
     expect(await count()).toBe(0)
   })

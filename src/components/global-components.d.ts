@@ -33,6 +33,7 @@ declare module 'vue' {
     LoginClauseSheet: typeof import('./login/LoginClauseSheet.vue')['default']
     LoginIcon: typeof import('./login/LoginIcon.vue')['default']
     OpendateWindow: typeof import('./login/OpendateWindow.vue')['default']
+    NoticeRows: typeof import('./message/NoticeRows.vue')['default']
     PostCard: typeof import('./post/PostCard.vue')['default']
     PostContent: typeof import('./post/PostContent.vue')['default']
     PostDialogs: typeof import('./post/PostDialogs.vue')['default']
