@@ -14,7 +14,8 @@ import {
 } from './postsPay'
 import { commentFormMaskClick, onInputComment, tapComment, tapComments, toShutComments, type CommentSend, type CommentTap } from './postsComment'
 import { bouncedDeleteTap, bouncedTap, editOrBlurTap, editOrDeleteTap, editOrExamineTap, editOrStickyTap, postFeedback, type PostFeedbackEvent } from './postsMenu'
-import { creatForums, getAddTagList, getTagList } from './postsTags'
+import { getAddTagList, getTagList } from './postsTags'
+import { creatForums } from './postsPublish'
 import { POSTS_HOST, type PostsWiring } from './postsWiring'
 
 export * from './postsHost'
