@@ -13,6 +13,7 @@ import { findGroup } from './registry'
 import { SCENE_HISTORY_LIMIT, toastRegistryId } from './scenes'
 import { screenEntryOf, screenOf } from './screen'
 import { storeInviter } from './share'
+import { toFix } from './numbers'
 import { enterTenant, sameTenant } from './tenant'
 
 export { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
@@ -222,6 +223,10 @@ const contractOptions = {
     /** The components registered in the group `name`. */
     getRelationNodes(this: any, name: string): any[] {
       return findGroup(String(name ?? '').replace(/^@/, ''))
+    },
+    /** A count as the views show it ("320", "1.2w"). */
+    toFix(value: unknown): string {
+      return toFix(value)
     },
   },
 }

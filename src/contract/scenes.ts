@@ -70,6 +70,8 @@ export const SCENE = {
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
   SHOP_TAB: 3,
+  POST_EDITOR: 86,
+  PUBLISH_ENTRY: 87,
 } as const
 
 export type SceneName = keyof typeof SCENE
