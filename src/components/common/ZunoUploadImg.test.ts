@@ -16,12 +16,18 @@ const Host = defineComponent({
         number: this.number,
         showAdd: true,
         onUploading: (e: unknown) => events.push(['uploading', e]),
+        onUploaded: (e: unknown) => events.push(['uploaded', e]),
         onChange: (e: unknown) => events.push(['change', e]),
       }),
     ])
   },
 })
 const HOST = hostRoute('contrib/t/upload', Host)
+const InitialHost = defineComponent({
+  name: 'UploadInitialHost',
+  render: () => h('div', [h(resolveComponent('zuno-upload-img') as any, { initial: ['/files/p1.png', { url: '/files/p2.png' }, 7] })]),
+})
+const INITIAL_HOST = hostRoute('contrib/t/upload-initial', InitialHost)
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 
@@ -70,6 +76,8 @@ describe('zuno-upload-img', () => {
     expect(sentTo('files/uploads').map((r) => /filename="([^"]+)"/.exec(String(r.body))?.[1])).toEqual(['ok.png', 'refused.png', 'broken.png'])
     expect(document.querySelectorAll('.kov-uploader-tile[data-status="uploading"]')).toHaveLength(0)
     expect(events.filter(([k]) => k === 'change').pop()).toEqual(['change', { urls: ['/files/2024/ok.png'] }])
+    // every upload that started is reported as settled, stored or not
+    expect(events.filter(([k]) => k === 'uploaded').map(([, e]) => (e as { url: string }).url)).toEqual(['/files/2024/ok.png', '', ''])
   })
 
   it('shows the server\'s reason for a refused picture', async () => {
@@ -108,5 +116,12 @@ describe('zuno-upload-img', () => {
     await app.flush()
     expect(pictures()).toEqual(['/files/p1.png', '/files/p2.png'])
     expect((app.top().$refs.zunoUploader as any).getUrls()).toEqual(['/files/p1.png', '/files/p2.png'])
+  })
+
+  it('shows the pictures it is given when it is drawn', async () => {
+    const app = await mountApp({ url: INITIAL_HOST })
+    await app.flush()
+    const shown = [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) => i.getAttribute('src'))
+    expect(shown).toEqual(['/files/p1.png', '/files/p2.png'])
   })
 })
