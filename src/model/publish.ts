@@ -2,6 +2,7 @@
 // and the choices other screens hand to the post editor through storage (the circle, the goods), each decoded once
 // where it is read.
 import { decodePost, type Post } from './post'
+import { decodePaged, type PagedList } from './reply'
 import { arr, first, flag, id, int, isRec, listOf, num, src, str } from './decode'
 import { toCents } from './money'
 
@@ -105,9 +106,13 @@ function attachment(v: unknown): UnusedAttachment | null {
   return { url, kind, size: Math.max(0, int(v.size)), created_at: str(v.created_at) }
 }
 
-export function decodeAttachments(v: unknown): UnusedAttachment[] | null {
-  if (Array.isArray(v)) return listOf(v, attachment)
-  return isRec(v) && Array.isArray(v.data) ? listOf(v.data, attachment) : null
+/** A page of the uploads not used yet (a plain list counts as one page). */
+export function decodeAttachments(v: unknown): PagedList<UnusedAttachment> | null {
+  if (Array.isArray(v)) {
+    const data = listOf(v, attachment)
+    return { data, current_page: 1, total: data.length }
+  }
+  return decodePaged(v, attachment)
 }
 
 /** What `post/add` answers: the post published, or the tips and forbidden words of a refusal. */

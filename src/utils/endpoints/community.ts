@@ -43,7 +43,7 @@ export interface CommunityEndpoints {
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
   optionsListUrl: { req: Rec; res: PublishOptions }
   geocodeUrl: { req: { latitude: number; longitude: number }; res: PlaceAddress }
-  userUploadedUnusedAttachments: { req: Paging; res: UnusedAttachment[] }
+  userUploadedUnusedAttachments: { req: Paging; res: PagedList<UnusedAttachment> }
   delFileUrl: { req: { url: string }; res: unknown }
 }
 

@@ -151,3 +151,10 @@ export function decodeDraft(v: unknown, userId: number): EditorState | null {
 export function draftOf(s: EditorState, userId: number): Draft {
   return { user_id: userId, ...s }
 }
+
+/** The editor's state with other media (pictures, or a video): what was attached before gives way. */
+export function withMedia(s: EditorState | null, media: { images?: string[]; video?: EditorVideo }): EditorState {
+  const base = s ?? emptyState()
+  if (media.video) return { ...base, images: [], voice: null, video: { ...media.video } }
+  return { ...base, video: null, voice: null, images: (media.images ?? []).slice(0, 9) }
+}
