@@ -32,6 +32,7 @@ declare module 'vue' {
     LoginClauseSheet: typeof import('./login/LoginClauseSheet.vue')['default']
     LoginIcon: typeof import('./login/LoginIcon.vue')['default']
     OpendateWindow: typeof import('./login/OpendateWindow.vue')['default']
+    PaySheet: typeof import('./pay/PaySheet.vue')['default']
     PostCard: typeof import('./post/PostCard.vue')['default']
     PostContent: typeof import('./post/PostContent.vue')['default']
     PostDialogs: typeof import('./post/PostDialogs.vue')['default']
