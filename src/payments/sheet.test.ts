@@ -225,6 +225,7 @@ describe('the sheet\'s ways', () => {
   it('a user without a payment password is sent to set one, and nothing is sent', async () => {
     fakePayment()
     const h = await opener(COINS, { paycode: '' })
+    answer('POST', 'user/paycode', ok({ status: 0 }))
     await h.openSheet(sheet(4, [0]))
     await h.confirm()
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您还没有设置支付密码，是否前往设置？'))
@@ -232,6 +233,16 @@ describe('the sheet\'s ways', () => {
     await flushPromises()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/mine/paycode/paycode'))
     expect(sentTo('balance_pay')).toHaveLength(0)
+  })
+
+  it('a user record without the password mark asks the server, which may know one', async () => {
+    fakePayment()
+    const h = await opener(COINS, { paycode: '' })
+    answer('POST', 'user/paycode', ok({ status: 1 }))
+    await h.openSheet(sheet(4, [0]))
+    await h.confirm()
+    await vi.waitFor(() => expect(h.step()).toBe('password'))
+    expect(sentTo('user/paycode')[0]!.body).toEqual({ type: 0, password: '' })
   })
 
   it('a keypad fed letters sends nothing until six digits are in', async () => {

@@ -14,10 +14,51 @@ import { showToast } from '../platform/ui'
 import { redirectTo } from '../platform/router'
 import { formatCents, toCents } from '../mixins/postsPrice'
 import { takeUnlockedPost } from '../mixins/postsPay'
-import { isCancel } from '../platform/payment'
 import type { Post } from '../mixins/types/post'
 import { appShopPliceOrder, payByProvider, SHOP_ORDERS, type PayResult } from './service'
-import { KIND, payMode, PROVIDER_OF, WAY, type PayWayCode } from './ways'
+import { coinName, coinsPayOn, KIND, payMode, paysInApp, PROVIDER_OF, WAY, type PayWayCode } from './ways'
+import { isCancel, type PaymentProvider } from '../platform/payment'
+
+// ---- the ways as the sheet shows them ----------------------------------------------------------------------------
+
+export interface WayView {
+  code: PayWayCode
+  name: string
+  desc: string
+}
+
+export function wayName(code: PayWayCode): string {
+  return code === WAY.BALANCE ? '余额支付' : code === WAY.WECHAT ? '微信支付' : code === WAY.ALIPAY ? '支付宝支付' : coinName() + '支付'
+}
+
+function wayDesc(code: PayWayCode): string {
+  if (code === WAY.BALANCE) return '使用账户余额支付，需输入支付密码'
+  if (code === WAY.COINS) return '使用' + coinName() + '支付，需输入支付密码'
+  return code === WAY.WECHAT ? '使用微信完成支付' : '使用支付宝完成支付'
+}
+
+/**
+ * The ways the sheet offers, in the opener's order: known codes once each; coins only while coin payment is on;
+ * WeChat Pay and Alipay only where they can pay (the browser page in a browser mode, else the phone's service);
+ * a recharge never from the balance or coins.
+ */
+export function offeredWays(list: unknown, kind: number, providers: PaymentProvider[]): WayView[] {
+  const codes = Array.isArray(list) ? list.map(Number) : []
+  const out: WayView[] = []
+  for (const c of codes) {
+    if (c !== 0 && c !== 1 && c !== 2 && c !== 3) continue
+    const code = c as PayWayCode
+    if (out.some((w) => w.code === code)) continue
+    if (code === WAY.COINS && !coinsPayOn()) continue
+    if ((code === WAY.BALANCE || code === WAY.COINS) && kind === KIND.RECHARGE) continue
+    const provider = PROVIDER_OF[code]
+    if (provider && paysInApp(provider) && !providers.includes(provider)) continue
+    out.push({ code, name: wayName(code), desc: wayDesc(code) })
+  }
+  return out
+}
+
+// ---- the order ----------------------------------------------------------------------------------------------------
 
 /** The order record the opener hands the sheet: its kind in `type`, the kind's own fields beside it. */
 export interface PaySheetOrder {

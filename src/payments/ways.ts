@@ -1,7 +1,6 @@
-// The pay ways of the payment sheet and what decides them: the coin configuration, the pay modes of WeChat Pay and
-// Alipay, and the phone's payment services.
+// The pay ways and order kinds of the payment sheet, and what decides the ways: the coin configuration and the pay
+// modes of WeChat Pay and Alipay (the post action set reads these too; the sheet's own view of them is in sheet.ts).
 import { cfg } from '../store/config'
-import type { PaymentProvider } from '../platform/payment'
 
 /** The pay ways (`paywaylist` codes). */
 export const WAY = { BALANCE: 0, WECHAT: 1, ALIPAY: 2, COINS: 3 } as const
@@ -34,41 +33,4 @@ export function payMode(provider: string): string {
 /** Whether a provider pays through the phone's payment service ("app" mode) rather than the browser page. */
 export function paysInApp(provider: string): boolean {
   return payMode(provider) === 'app'
-}
-
-export interface WayView {
-  code: PayWayCode
-  name: string
-  desc: string
-}
-
-export function wayName(code: PayWayCode): string {
-  return code === WAY.BALANCE ? '余额支付' : code === WAY.WECHAT ? '微信支付' : code === WAY.ALIPAY ? '支付宝支付' : coinName() + '支付'
-}
-
-function wayDesc(code: PayWayCode): string {
-  if (code === WAY.BALANCE) return '使用账户余额支付，需输入支付密码'
-  if (code === WAY.COINS) return '使用' + coinName() + '支付，需输入支付密码'
-  return code === WAY.WECHAT ? '使用微信完成支付' : '使用支付宝完成支付'
-}
-
-/**
- * The ways the sheet offers, in the opener's order: known codes once each; coins only while coin payment is on;
- * WeChat Pay and Alipay only where they can pay (the browser page in a browser mode, else the phone's service);
- * a recharge never from the balance or coins.
- */
-export function offeredWays(list: unknown, kind: number, providers: PaymentProvider[]): WayView[] {
-  const codes = Array.isArray(list) ? list.map(Number) : []
-  const out: WayView[] = []
-  for (const c of codes) {
-    if (c !== 0 && c !== 1 && c !== 2 && c !== 3) continue
-    const code = c as PayWayCode
-    if (out.some((w) => w.code === code)) continue
-    if (code === WAY.COINS && !coinsPayOn()) continue
-    if ((code === WAY.BALANCE || code === WAY.COINS) && kind === KIND.RECHARGE) continue
-    const provider = PROVIDER_OF[code]
-    if (provider && paysInApp(provider) && !providers.includes(provider)) continue
-    out.push({ code, name: wayName(code), desc: wayDesc(code) })
-  }
-  return out
 }

@@ -4,7 +4,7 @@
 // the payment went through. The in-app purchase works the same way; its unfinished transactions are kept in storage
 // until they are finished, as the phone's service keeps them.
 import { createApp, h, ref, type App } from 'vue'
-import { settings } from '../settings'
+import { askStandIn } from './standIn'
 import { getSystemInfo } from './system'
 import { storage } from './storage'
 import {
@@ -12,7 +12,6 @@ import {
   type PaymentProvider, type PaymentRequest,
 } from './payment'
 
-const host = settings.serverScheme + '://' + settings.serverHost
 const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'Apple 支付' }
 /** Where the unfinished in-app transactions wait. */
 export const IAP_STORE = 'simIapTransactions'
@@ -21,16 +20,9 @@ const fail = (reason: string): PaymentError => ({ errMsg: 'requestPayment:fail '
 const CANCEL: PaymentError = { errMsg: 'requestPayment:fail cancel' }
 
 async function standIn(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(host + '/__sim/' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', safeCode: settings.safeCode, device: 'app' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    credentials: 'omit',
-  })
-  if (!res.ok) throw fail('模拟支付不可用')
-  const reply = (await res.json().catch(() => null)) as { status?: unknown; message?: unknown; data?: unknown } | null
-  if (!reply || !reply.status) throw fail(typeof reply?.message === 'string' && reply.message ? reply.message : '模拟支付不可用')
-  return reply.data
+  const r = await askStandIn(path, body)
+  if (!r.ok) throw fail(r.refused ? r.message : '模拟支付不可用')
+  return r.data
 }
 
 /** The provider's reference and the server's signature in a payment order, or null when it is not a whole order. */

@@ -1,6 +1,6 @@
 // The endpoint map of the payments: the payment sheet, recharges, the payment password.
 import { decodePayParam, type PayParam } from '../../model/pay'
-import type { Rec } from '../../model/decode'
+import { int, isRec, type Rec } from '../../model/decode'
 import type { Decoders, Id } from './shared'
 
 /** What a payment from the balance or coins sends: the sheet's order, the pay way and the payment password. */
@@ -23,6 +23,8 @@ export interface PayEndpoints {
   appOrderUrl: { req: Rec; res: PayParam }
   commonBlancePayUrl: { req: BalancePay; res: unknown }
   appleNotifyUrl: { req: { orderId?: string; productid?: string; username: Id; transaction: unknown; restore: 0 | 1 }; res: unknown }
+  /** 0 asks whether a payment password is set (`status` 1), 1 sets it, 2 checks the old one and then changes it */
+  paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
 }
 
 export const payDecoders: Decoders<PayEndpoints> = {
@@ -32,4 +34,5 @@ export const payDecoders: Decoders<PayEndpoints> = {
   appOrderUrl: decodePayParam,
   commonBlancePayUrl: (d) => d,
   appleNotifyUrl: (d) => d,
+  paycodeSetUrl: (d) => ({ status: isRec(d) ? int(d.status) : 0 }),
 }
