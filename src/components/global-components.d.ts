@@ -28,6 +28,7 @@ declare module 'vue' {
     TimelineItem: typeof import('./common/TimelineItem.vue')['default']
     VoiceRecorder: typeof import('./common/VoiceRecorder.vue')['default']
     ZunoUploadImg: typeof import('./common/ZunoUploadImg.vue')['default']
+    CountUp: typeof import('./common/CountUp.vue')['default']
     LoginAgreement: typeof import('./login/LoginAgreement.vue')['default']
     LoginClauseSheet: typeof import('./login/LoginClauseSheet.vue')['default']
     LoginIcon: typeof import('./login/LoginIcon.vue')['default']
