@@ -7,7 +7,8 @@ import { registerPaymentAdapter, type IapChannel, type IapTransaction, type Paym
 import { storage } from '../platform/storage'
 import { useStore } from '../store'
 import { fakePayment } from './pay.fixtures'
-import { apple_payment, apple_restore, appPay, openMembershipAccount, payOrder, type PayResult } from './service'
+import { apple_payment, apple_restore, appPay, appShopPliceOrder, openMembershipAccount, payOrder, type PayResult } from './service'
+import { topEntry } from '../platform/router'
 
 afterEach(() => {
   registerPaymentAdapter(null)
@@ -77,6 +78,40 @@ describe('appPay', () => {
     fake.outcome = 'cancel'
     await expect(payOrder(WX, 'wxpay')).rejects.toMatchObject({ status: 0, msg: '支付失败' })
     await expect(payOrder(WX)).rejects.toMatchObject({ status: 0 })
+  })
+})
+
+describe('appShopPliceOrder', () => {
+  hostRoute('pagesA/shop/order/order', defineComponent({ render: () => h('div', 'orders') }))
+
+  it.each([
+    ['paid: "支付成功！", the order list reloads and opens, done', 'paid', {}, ok(WX), { status: 1, toast: '支付成功！', route: 'pagesA/shop/order/order', done: true }],
+    ['by the browser page: neither a toast nor the order list, done', 'paid', { wechat: 'h5' }, ok({ direct: 'https://pay.example.com/c', query_state_no: 'QV5' }), { status: -1, toast: undefined, route: 'contrib/test/payBlank', done: true }],
+    ['not paid: "支付失败", no done', 'fail', {}, ok(WX), { status: 0, toast: '支付失败', route: 'contrib/test/payBlank', done: false }],
+  ] as const)('%s', async (_n, outcome, pay, reply, want) => {
+    fakePayment(['wxpay'], outcome)
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    const { store } = await start(pay)
+    answer('POST', 'app/shop/order', reply)
+    const before = store.force_update_page
+    const done = vi.fn()
+    const r = await appShopPliceOrder({ type: 5, order_amount: '19.90', provider: 'wxpay' }, 'wxpay', done)
+    await flushPromises()
+    expect(r?.status).toBe(want.status)
+    if (want.toast) expect(lastToast()).toBe(want.toast)
+    else expect(document.querySelector('.kov-toast')).toBeNull()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe(want.route))
+    expect(store.force_update_page - before).toBe(want.status === 1 ? 1 : 0)
+    expect(done).toHaveBeenCalledTimes(want.done ? 1 : 0)
+  })
+
+  it('a refused order shows its message and pays nothing', async () => {
+    const fake = fakePayment()
+    await start()
+    answer('POST', 'app/shop/order', { status: false, code: 400, message: '订单金额有误，请刷新后重试', data: null })
+    expect(await appShopPliceOrder({ type: 5 }, 'wxpay')).toBeNull()
+    expect(lastToast()).toBe('订单金额有误，请刷新后重试')
+    expect(fake.requests).toHaveLength(0)
   })
 })
 
