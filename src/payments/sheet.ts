@@ -179,8 +179,8 @@ export async function afterPaid(opener: SheetOpener | null, order: PaySheetOrder
       break
     case KIND.PAID_POST: {
       const postId = Math.abs(Number(order.post_id)) || 0
+      // the post store's record changes in place: every list that holds the post shows it bought
       takeUnlockedPost(opener?.posts, postId, outcome.data ?? (await boughtPost(postId)))
-      if (opener && Array.isArray(opener.posts)) opener.posts = [...opener.posts]
       say('购买成功')
       break
     }
