@@ -17,7 +17,6 @@ describe('screens not built yet', () => {
   })
 
   it.each([
-    ['/pages/common/report?type=2&object_id=7', 18, true],
     ['/pages/circle/list?id=3', 6, true],
     ['/pagesA/shop/goods-details/goods-details?id=33', 12, true],
     ['/pages/help/helpDetail/helpDetail?id=4', 44, true],
