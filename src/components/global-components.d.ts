@@ -44,6 +44,7 @@ declare module 'vue' {
     Product: typeof import('./post/Product.vue')['default']
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
+    PostSheets: typeof import('./post/PostSheets.vue')['default']
   }
 }
 
