@@ -98,6 +98,22 @@ describe('the user home page: opening', () => {
     expect(routerState.stack.map((e) => e.route)).toEqual(['pages/tabbar/index/index'])
   })
 
+  it('back closes what is open first (the comment form, the comment list, the menu), then leaves', async () => {
+    serve()
+    const page = await open()
+    const vm = page.vm()
+    vm.showComments = true
+    vm.commentFormShow = 1
+    vm.showMorePopup = true
+    const steps: unknown[] = []
+    for (let i = 0; i < 4; i++) {
+      await userBack()
+      await page.app.flush()
+      steps.push(topEntry()?.route === 'pages/user/user' ? [vm.commentFormShow, vm.showComments, vm.showMorePopup] : topEntry()?.route)
+    }
+    expect(steps).toEqual([[0, true, true], [0, false, true], [0, false, false], 'pages/tabbar/index/index'])
+  })
+
   it.each([
     ['missing fields', { id: 3 }],
     ['hostile text', viewed(3, { user_name: '<img src=x onerror=alert(1)>', user_introduce: '<script>alert(1)</script>', user_labels: '<b>x</b>', user_background_maps: 'javascript:alert(1)', actions: 'all' })],
