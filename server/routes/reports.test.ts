@@ -24,8 +24,7 @@ async function upload(data: Buffer, token: string): Promise<string> {
   return res.json().data as string
 }
 
-const report = async (body: Record<string, unknown>, token?: string) =>
-  (await s.api('POST', 'user/report', { token: token ?? (await s.signIn(2)), body })).body as any
+const report = async (body: Record<string, unknown>, token?: string) => (await s.api('POST', 'user/report', { token: token ?? (await s.signIn(2)), body })).body
 
 const form = (over: Record<string, unknown> = {}) => ({
   type: 2, object_id: 3, report_type: '骚扰', report_content: '一直发私信骚扰我', image_urls: [], contact: '13800000002', ...over,

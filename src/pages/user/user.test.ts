@@ -37,7 +37,7 @@ async function open(query = '?id=3', opts: { storage?: Record<string, unknown>; 
   await app.open('/pages/user/user' + query)
   const { q, tap } = screenQueries(app)
   const text = (sel: string) => q(sel)?.textContent?.trim()
-  return { app, q, tap, text, vm: () => app.top() as any }
+  return { app, q, tap, text, vm: () => app.top() }
 }
 
 afterEach(() => registerShare(null))
