@@ -29,6 +29,7 @@ declare module 'vue' {
     TimelineItem: typeof import('./common/TimelineItem.vue')['default']
     VoiceRecorder: typeof import('./common/VoiceRecorder.vue')['default']
     ZunoUploadImg: typeof import('./common/ZunoUploadImg.vue')['default']
+    ZunoIcon: typeof import('./common/ZunoIcon.vue')['default']
     LoginAgreement: typeof import('./login/LoginAgreement.vue')['default']
     LoginClauseSheet: typeof import('./login/LoginClauseSheet.vue')['default']
     LoginIcon: typeof import('./login/LoginIcon.vue')['default']

@@ -61,6 +61,10 @@ export interface MemberEndpoints {
   myUserExceptionalUrl: { req: SetUser; res: RewardRecord[] }
   myUserFinancialRecordUrl: { req: SetUser; res: FinancialRecord[] }
   myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
+  /** an account deletion request: only `status` and `message` are read */
+  userLogoffUrl: { req: Record<string, never>; res: null }
+  /** GET {phone} sends a code; POST {phone, code} binds the number and answers the user */
+  userPhoneBindUrl: { req: { phone: string; code?: string }; res: User }
 }
 
 export const memberDecoders: Decoders<MemberEndpoints> = {
@@ -81,4 +85,6 @@ export const memberDecoders: Decoders<MemberEndpoints> = {
   myUserExceptionalUrl: (d) => decodeList(d, decodeRewardRecord),
   myUserFinancialRecordUrl: (d) => decodeList(d, decodeFinancialRecord),
   myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
+  userLogoffUrl: () => null,
+  userPhoneBindUrl: decodeUser,
 }
