@@ -63,3 +63,9 @@ export function decodeUser(v: unknown): User | null {
   for (const k of ['is_member', 'is_authentication', 'isFollow'] as const) if (v[k] !== undefined) out[k] = flag(v[k])
   return out
 }
+
+/** A user's labels, as a list or a comma-separated text: their texts, each once. */
+export function userLabels(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
+  return [...new Set(list.filter((l) => typeof l === 'string' || typeof l === 'number').map((l) => String(l).trim()).filter(Boolean))]
+}

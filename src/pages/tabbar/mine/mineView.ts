@@ -2,7 +2,7 @@
 // an account deletion, which lacks most fields): the header with every field defaulted, the side menu from
 // `leftPanel`, and which of the four post lists it offers.
 import { flag, isRec, num, src, str } from '@/model/decode'
-import type { LeftPanelEntry } from '@/model/user'
+import { userLabels, type LeftPanelEntry } from '@/model/user'
 
 export interface MenuItem {
   /** 1 an entry, 0 a separator */
@@ -50,11 +50,6 @@ export interface MineHeader {
   likes: number
 }
 
-function labelsOf(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
-  return list.filter((l) => typeof l === 'string' || typeof l === 'number').map((l) => String(l).trim()).filter(Boolean)
-}
-
 /** The header of a user record; a field it lacks gets the configured default or zero. */
 export function mineHeader(user: unknown, defaults: { background?: unknown; introduce?: unknown; avatar?: unknown } = {}): MineHeader {
   const u = isRec(user) ? user : {}
@@ -71,7 +66,7 @@ export function mineHeader(user: unknown, defaults: { background?: unknown; intr
     gender: Math.floor(num(u.gender, 0)),
     member: flag(u.is_member),
     verified: flag(u.is_authentication),
-    labels: labelsOf(u.user_labels),
+    labels: userLabels(u.user_labels),
     follows: Math.max(0, num(u.follow_count, 0)),
     fans: Math.max(0, num(u.follow_user_count, 0)),
     likes: Math.max(0, num(u.like_count, 0)),
