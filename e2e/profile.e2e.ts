@@ -10,6 +10,8 @@ const phone = phoneForTheseTests()
 const USER = 2
 /** One of the demo's own pictures. */
 const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
+/** A text file that claims to be a picture. */
+const NOT_A_PICTURE = Buffer.from('这不是图片，只是几行字。')
 
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 
@@ -37,6 +39,12 @@ it('a new nickname shows on the mine tab; a cropped avatar waits for review; a p
   await typeInto(page.locator('.editmine-nickname .editmine-dialog-input'), '海边的小雨')
   await page.locator('.editmine-nickname .editmine-dialog-save').tap()
   await visible(page, '.editmine-nickname-row .editmine-row-value').filter({ hasText: '海边的小雨' }).waitFor()
+
+  // a file that is no picture: the clipper says so, and nothing is uploaded
+  await choose(page, visible(page, '.editmine-avatar-row'), { name: 'notes.png', mimeType: 'image/png', buffer: NOT_A_PICTURE })
+  await toast(page, '图片加载失败').waitFor()
+  await page.locator('.image-clipper').waitFor({ state: 'detached' })
+  expect(await hooks.requests('files/uploads')).toEqual([])
 
   // an avatar: chosen, cropped, uploaded and held for review
   await choose(page, visible(page, '.editmine-avatar-row'), { name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
@@ -97,6 +105,10 @@ it('a verification request, rejected with "图片不清晰", is seen with its re
     await typeInto(visible(page, '.certification-desc'), '海边风光摄影')
   }
   await fill()
+  // a file that is no picture is refused by the server, with its message
+  await choose(page, visible(page, '.certification-upload'), { name: 'id.png', mimeType: 'image/png', buffer: NOT_A_PICTURE })
+  await toast(page, '只能上传图片或视频').waitFor()
+  expect(await visible(page, '.certification-picture-img').count()).toBe(0)
   await choose(page, visible(page, '.certification-upload'), { name: 'id.png', mimeType: 'image/png', buffer: PICTURE })
   await visible(page, '.certification-picture-img').waitFor()
   await visible(page, '.certification-submit').tap()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, screenQueries } from '../../../test/app'
+import { mountApp, mountedToast, screenQueries } from '../../../test/app'
 import { answer, ok, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
@@ -114,6 +114,22 @@ describe('the mine tab lists', () => {
     ;(s.all('.post-card')[1]!.querySelector('.post-footer-like') as HTMLElement).click()
     await s.flush()
     expect(sentTo('posts/like').map((r) => r.body)).toEqual([{ posts_id: 111 }])
+  })
+
+  it('the long-press menu acts on the list on show: a post the user is not interested in leaves it', async () => {
+    minePosts((t, p) => (p === 1 ? 3 : 0))
+    const s = await mine({ storage: SIGNED })
+    await vi.waitFor(() => expect(s.cards()).toEqual([10, 11, 12]))
+    await s.tap('.mine-tab[data-type="2"]')
+    await vi.waitFor(() => expect(s.cards()).toEqual([210, 211, 212]))
+    answer('POST', 'posts/feedback', ok({ post_user_id: 9 }, '将减少此类内容的推荐'))
+    const toast = (await mountedToast()) as { $emit: (e: string, v: unknown) => void }
+    toast.$emit('postfeedback', { action: 'feedback-notlike-1', posts_id: 211, scene: 3, index: 1 })
+    await vi.waitFor(() => expect(s.cards()).toEqual([210, 212]))
+    expect(sentTo('posts/feedback').map((r) => r.body)).toEqual([{ posts_id: 211, type: 1 }])
+    // the own posts were not touched
+    await s.tap('.mine-tab[data-type="0"]')
+    expect(s.cards()).toEqual([10, 11, 12])
   })
 
   it('reach-bottom asks the next page of the list on show until an empty page ends it; pull-down reads page 1 again', async () => {
