@@ -99,7 +99,7 @@ describe('the mine tab header', () => {
 
 describe('the mine tab lists', () => {
   it('reads the own posts on show, each list on first switch, and keeps each list\'s posts apart', async () => {
-    minePosts((t, p) => (p === 1 ? 2 : 0))
+    minePosts((_t, p) => (p === 1 ? 2 : 0))
     const s = await mine({ storage: SIGNED })
     await vi.waitFor(() => expect(s.cards()).toEqual([10, 11]))
     expect(s.texts('.mine-tab')).toEqual(['笔记', '赞过', '收藏', '打赏'])
@@ -117,7 +117,7 @@ describe('the mine tab lists', () => {
   })
 
   it('the long-press menu acts on the list on show: a post the user is not interested in leaves it', async () => {
-    minePosts((t, p) => (p === 1 ? 3 : 0))
+    minePosts((_t, p) => (p === 1 ? 3 : 0))
     const s = await mine({ storage: SIGNED })
     await vi.waitFor(() => expect(s.cards()).toEqual([10, 11, 12]))
     await s.tap('.mine-tab[data-type="2"]')
@@ -133,7 +133,7 @@ describe('the mine tab lists', () => {
   })
 
   it('reach-bottom asks the next page of the list on show until an empty page ends it; pull-down reads page 1 again', async () => {
-    minePosts((t, p) => (p <= 2 ? 6 : 0))
+    minePosts((_t, p) => (p <= 2 ? 6 : 0))
     const s = await mine({ storage: SIGNED })
     const shown = () => s.vm.posts.length
     await vi.waitFor(() => expect(shown()).toBe(6))
@@ -163,7 +163,7 @@ describe('the mine tab lists', () => {
   })
 
   it('in the waterfall style the posts show in two columns', async () => {
-    minePosts((t, p) => (p === 1 ? 3 : 0))
+    minePosts((_t, p) => (p === 1 ? 3 : 0))
     const s = await mine({ storage: SIGNED, config1: { page: { mine: { style: 1 } } } })
     await vi.waitFor(() => expect(s.all('.kov-water-item')).toHaveLength(3))
     expect(s.q('.post-feed')).toBeNull()
@@ -183,12 +183,12 @@ describe('the mine tab lists', () => {
   })
 
   it('another user signed in meanwhile gets his own lists on the next show', async () => {
-    minePosts((t, p) => (p === 1 ? 1 : 0))
+    minePosts((_t, p) => (p === 1 ? 1 : 0))
     const s = await mine({ storage: SIGNED })
     await vi.waitFor(() => expect(s.cards()).toEqual([10]))
     await s.open('/pagesA/mine/about/about')
     s.store.updateUserInfo(user(3))
-    minePosts((t, p) => (p === 1 ? 2 : 0))
+    minePosts((_t, p) => (p === 1 ? 2 : 0))
     await navigateBack()
     await vi.waitFor(() => expect(s.cards()).toEqual([10, 11]))
     expect(sentTo('user/posts')).toHaveLength(2)
