@@ -40,6 +40,22 @@ export const postsMixin = defineComponent({
     stopSound(this)
   },
   methods: {
+    /** Back pressed: the comment form, the comment list or the share panel that is open closes; true when one did. */
+    closeOpenSheet(this: PostsHost): boolean {
+      if (this.commentFormShow) {
+        commentFormMaskClick(this)
+        return true
+      }
+      if (this.showComments) {
+        toShutComments(this)
+        return true
+      }
+      if (this.showSharePopup) {
+        this.showSharePopup = false
+        return true
+      }
+      return false
+    },
     // ---- like, collect ----
     taplikes(this: PostsHost, e: PostTap): Promise<void> {
       return taplikes(this, e)
