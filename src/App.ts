@@ -12,7 +12,6 @@ import { createPlayer } from './platform/audio'
 import { askPermissionOnFirstTap, getClientId, setAppBadge } from './platform/push'
 import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
-import { checkUpdate } from './platform/update'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
 import { socketMessageHander } from './live/dispatcher'
@@ -96,7 +95,8 @@ export function createAppObject() {
         log('App/onLaunch', 'socket failed to open', e)
       }
       // 4 the app-update check
-      setTimeout(() => void checkUpdate(), UPDATE_CHECK_MS)
+      // the update check loads with its first run (it is no part of the start)
+      setTimeout(() => void import('./platform/update').then((m) => m.checkUpdate()).catch(() => undefined), UPDATE_CHECK_MS)
       // 5 the debug session token (development builds only)
       if (api.debug === 1 && settings.debugToken) {
         store.updateToken(settings.debugToken)
@@ -181,7 +181,9 @@ async function settlePendingPayment(store: RootStore, no: string): Promise<void>
     return
   }
   store.updateQueryStateNo('')
-  if (Number(r.code) === 200 && r.data?.pay_status === 1) {
+  // 1 is still unpaid; an answer that names no state is no success either
+  const unpaid = !r.data || r.data.pay_status === 1 || r.data.pay_status < 0
+  if (Number(r.code) === 200 && unpaid) {
     showToast({ title: '支付失败', icon: 'error' })
   } else if (Number(r.code) === 200) {
     showToast({ title: '支付成功', icon: 'success' })

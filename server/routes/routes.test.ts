@@ -60,9 +60,11 @@ describe('configData', () => {
 })
 
 describe('app endpoints', () => {
-  it('pay status: unknown order refused, known order follows the pay hook', async () => {
-    const status = async (no: string) => (await s.api('POST', 'app/pay/status', { body: { query_state_no: no } })).body
+  it('pay status: unknown order refused, known order follows the pay hook, another user\'s order refused', async () => {
+    const token = await s.signIn(2)
+    const status = async (no: string, as = token) => (await s.api('POST', 'app/pay/status', { body: { query_state_no: no }, token: as })).body
     expect(await status('NOPE')).toMatchObject({ status: false, code: 400, message: '订单不存在' })
+    expect(await status('QV2024060100012', await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
     expect(await status('QV2024060100012')).toMatchObject({ code: 200, data: { pay_status: 1 } })
     await s.hook('POST', 'pay', { query_state_no: 'QV2024060100012', pay_status: 2 })
     expect(await status('QV2024060100012')).toMatchObject({ code: 200, data: { pay_status: 2 } })

@@ -144,6 +144,17 @@ export function visiblePosts(posts: Post[]): Post[] {
   return posts.filter(shown)
 }
 
+/**
+ * The session ended: what the user hid (posts he is not interested in, authors he no longer wants to see) is his,
+ * not the next user's. Deleted posts stay gone for everybody.
+ */
+export function forgetViewerMarks(): void {
+  if (!marks.hidden.size && !marks.hiddenAuthors.size) return
+  marks.hidden.clear()
+  marks.hiddenAuthors.clear()
+  state.marks++
+}
+
 /** A post the user has just published: the store takes its record and the lists that show new posts hear of it. */
 export function notePublished(post: Post): Post {
   const live = takePost(post)

@@ -4,6 +4,7 @@ import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type Post
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import type { User } from '../../model/user'
+import type { Report } from '../../model/report'
 import {
   decodeAttachments, decodePlace, decodePublishAnswer, decodePublishOptions, type PlaceAddress, type PublishAnswer, type PublishOptions,
   type UnusedAttachment,
@@ -41,6 +42,7 @@ export interface CommunityEndpoints {
   getPostsFeedbackUrl: { req: { posts_id: Id; type: number }; res: { post_user_id: number } }
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
+  userReportUrl: { req: Report; res: unknown }
   optionsListUrl: { req: Rec; res: PublishOptions }
   geocodeUrl: { req: { latitude: number; longitude: number }; res: PlaceAddress }
   userUploadedUnusedAttachments: { req: Paging; res: PagedList<UnusedAttachment> }
@@ -80,6 +82,7 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   getPostsFeedbackUrl: (d) => ({ post_user_id: isRec(d) ? id(d.post_user_id) : 0 }),
   postPayUrl: (d) => d,
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
+  userReportUrl: (d) => d,
   optionsListUrl: decodePublishOptions,
   geocodeUrl: decodePlace,
   userUploadedUnusedAttachments: decodeAttachments,

@@ -134,6 +134,9 @@ describe('the post editor', () => {
     await vi.waitFor(() => expect(modal()).toMatchObject({ title: '默认昵称不能发布内容', confirmText: '修改昵称' }))
     await pressModal('confirm')
     expect(stored('postDraft')).toMatchObject({ content: '第一篇笔记' })
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/mine/editmine/editmine'))
+    await navigateBack()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
     expect(text()).toBe('第一篇笔记')
   })
 
