@@ -96,6 +96,11 @@ export default defineConfig(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  {
+    // typed mixins and the host screens of tests are several component options to a .ts file
+    files: ['**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 
   {
     files: ['src/platform/**/*.{ts,vue}'],

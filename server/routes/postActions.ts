@@ -13,7 +13,7 @@ const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
 const COMMENT_MAX = 1000
 /** Characters that take no room: a comment of only these (and blanks) has no text. */
-const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g
 const TAG_MAX = 10
 const REPORT_TYPES = [0, 1, 2, 3, 4]
 /** Balance movements of a bought post: the buyer's spend and the author's income. */

@@ -128,7 +128,6 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
 
 // ---- profile --------------------------------------------------------------------------------------------------
 
-const PROFILE_FIELDS = ['user_avatar', 'user_name', 'user_introduce', 'user_birthday', 'gender', 'user_background_maps', 'user_labels'] as const
 /** Changes of these fields wait for review while review is on; the others apply at once. */
 const REVIEWED = new Set(['user_avatar', 'user_name', 'user_introduce', 'user_background_maps'])
 

@@ -28,7 +28,7 @@ let systemShown = false
 export function zunoLoading(on: boolean): void {
   const target = loadingTarget()
   if (!target) return
-  let delivered = false
+  let delivered: boolean
   try {
     delivered = typeof target.myToast === 'function' && target.myToast(on ? { ...LOADING_TOAST } : { close: 1, uuid: LOADING_UUID }) === true
   } catch (e) {

@@ -191,7 +191,7 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Choose
     if (files && files.length) showToast({ title: '请选择视频', icon: 'none' })
     return null
   }
-  let meta: VideoMetadata | null = null
+  let meta: VideoMetadata | null
   try {
     meta = await (probe ?? elementProbe)(file)
   } catch {

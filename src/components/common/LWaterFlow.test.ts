@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
+import { defineComponent, h, resolveComponent, type PropType } from 'vue'
 import { hostRoute, mountApp } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
@@ -105,7 +105,7 @@ describe('l-water-flow', () => {
     const { app, screen, feed } = await setup()
     app.app.component(
       'test-card',
-      defineComponent({ props: { data: Object, scene: Number, index: Number }, render() { return h('i', { class: 'test-card' }, `${(this.data as any).id}@${this.scene}#${this.index}`) } }),
+      defineComponent({ props: { data: { type: Object as PropType<{ id: number }>, required: true }, scene: { type: Number, default: 0 }, index: { type: Number, default: 0 } }, render() { return h('i', { class: 'test-card' }, `${this.data.id}@${this.scene}#${this.index}`) } }),
     )
     screen.comName = 'test-card'
     await feed(1, [post(1), post(2)])

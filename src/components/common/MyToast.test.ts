@@ -212,9 +212,9 @@ describe('the payment sheet', () => {
 
   it('draws the registered sheet with the options, which closes it', async () => {
     const Sheet = defineComponent({
-      props: { options: { type: Object, required: true }, uuid: String, screen: Object },
+      props: { options: { type: Object, required: true }, uuid: { type: String, default: '' }, screen: { type: Object, default: null } },
       emits: ['close'],
-      render(this: any) {
+      render() {
         return h('button', { class: 'real-sheet', 'data-screen': this.screen ? 'yes' : 'no', onClick: () => this.$emit('close') }, String(this.options.price))
       },
     })

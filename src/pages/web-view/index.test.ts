@@ -62,7 +62,7 @@ describe('web view: the address', () => {
 describe('web view: messages of the page', () => {
   // the frame's window as the page inside it would post from
   const pageWindow = { name: 'the page' }
-  const post = (s: Awaited<ReturnType<typeof webView>>, data: unknown, from: { source?: unknown; origin?: string } = {}) => {
+  const post = (_: Awaited<ReturnType<typeof webView>>, data: unknown, from: { source?: unknown; origin?: string } = {}) => {
     const ev = new MessageEvent('message', { data, origin: from.origin ?? 'https://shop.example.com' })
     Object.defineProperty(ev, 'source', { value: 'source' in from ? from.source : pageWindow })
     window.dispatchEvent(ev)
