@@ -3,7 +3,7 @@
 // administrator), topics of one's own and the recommended topics, and the list of a post's rewarders.
 import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
-import { idOrNull, isPlainObject } from '../core/util'
+import { idOrNull, isPlainObject, valueAt } from '../core/util'
 import {
   authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
@@ -35,8 +35,7 @@ function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
 }
 
 function coinName(state: State): string {
-  const set1 = state.db.config.sets['1'] as Record<string, any> | undefined
-  const name = set1?.app?.coins?.name
+  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
 

@@ -3,7 +3,7 @@
 // sections, the hot posts and the posts that mention a goods item.
 import { configFor, findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import { ownRecord } from './account'
 import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
@@ -34,9 +34,9 @@ const LIST_PAGE = 10
 
 // ---- seed ---------------------------------------------------------------------------------------------------
 
-function seedOf(state: State, name: string): Record<string, any> {
+function seedOf(state: State, name: string): Record<string, unknown> {
   const v = state.db[name]
-  return isPlainObject(v) ? (v as Record<string, any>) : {}
+  return isPlainObject(v) ? v : {}
 }
 
 export function onReset(state: State): void {
@@ -307,8 +307,7 @@ export const routes: Routes = {
   'GET user/plate': signedIn((ctx) => {
     const own = (ctx.state as unknown as { userPlates?: Map<number, unknown[]> }).userPlates?.get(ctx.user.id)
     if (Array.isArray(own)) return ctx.ok(clone(own))
-    const set1 = configFor(ctx.state, 1, ctx.tenant) as Record<string, any> | null
-    const tab = set1?.page?.index?.tab
+    const tab = valueAt(configFor(ctx.state, 1, ctx.tenant), 'page.index.tab')
     return ctx.ok(Array.isArray(tab) ? tab : [])
   }),
 
