@@ -93,6 +93,7 @@ export default defineConfig(
       ],
       '@eslint-community/eslint-comments/require-description': ['error', { ignore: [] }],
       '@eslint-community/eslint-comments/no-unused-disable': 'error',
+      '@eslint-community/eslint-comments/disable-enable-pair': ['error', { allowWholeFile: true }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

@@ -37,10 +37,19 @@ export interface GlobalData {
   }
 }
 
+/** The colours and close icon of the publish popup, by the theme it opens in. */
+export interface PublishPopupStyle {
+  user_created_at?: unknown
+  close_icon_url?: string
+  bgcolor?: string
+  itemBgcolor?: string
+  fontColor?: string
+}
+
 /** The publish popup the middle button opens when `popup.tip.login` is set (drawn by the root component). */
 export const publishPopup = reactive({
   show: false,
-  style: {} as Record<string, unknown>,
+  style: {} as PublishPopupStyle,
 })
 
 /** The title-bar button box and custom bar height for a status bar height and platform. */

@@ -20,12 +20,12 @@ import { userPlate as loadUserPlate } from '../contract/tenant'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
-export function isPlainObject(v: unknown): v is Record<string, any> {
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The rows of a paged answer (`data.data`), or null when the answer does not carry a list. */
-export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
+export function pagedRows(reply: ServerReply | null | undefined): unknown[] | null {
   const data = reply?.data
   return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
 }
@@ -67,15 +67,15 @@ export function noticeModal(title: string, content: string, confirmColor: string
  * The data of a tapped element: `event.currentTarget.dataset` (the `data-*` attributes), or a plain object the
  * template passes instead (needed for lists, which a `data-*` attribute cannot carry).
  */
-export function datasetOf(e: unknown): Record<string, any> {
+export function datasetOf(e: unknown): Record<string, unknown> {
   if (!e || typeof e !== 'object') return {}
   const ev = e as { currentTarget?: { dataset?: unknown }; target?: { dataset?: unknown } }
   if (ev.currentTarget && isPlainObject(ev.currentTarget.dataset)) return { ...ev.currentTarget.dataset }
   if (typeof Event !== 'undefined' && e instanceof Event) {
     const t = ev.target as { dataset?: unknown } | undefined
-    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, any>) } : {}
+    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, unknown>) } : {}
   }
-  return { ...(e as Record<string, any>) }
+  return { ...(e as Record<string, unknown>) }
 }
 
 function flip(v: unknown): boolean | number {
@@ -131,11 +131,11 @@ export interface ClipperHost {
 }
 
 export interface ProfileFollowHost {
-  userInfo: { isFollow?: unknown; [k: string]: any }
+  userInfo: { isFollow?: unknown; [k: string]: unknown }
 }
 
 export interface UserListHost {
-  userList: Array<{ is_together_follow?: unknown; [k: string]: any }>
+  userList: Array<{ is_together_follow?: unknown; [k: string]: unknown }>
 }
 
 export interface GoodsPostsHost {
@@ -215,7 +215,10 @@ async function uploadInto(host: Record<string, unknown>, path: string, field?: s
   }
 }
 
-async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
+/** What `uploadPictures` writes on its screen (its overloads say which mode needs which field). */
+type UploadTarget = Record<string, unknown> & { video_width?: number; video_height?: number; image_urls?: UploadedPicture[] }
+
+async function uploadPicturesImpl(this: UploadTarget, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
   if (mode === 3) {
     const video = await chooseVideo({
       sourceType: ['album', 'camera'],

@@ -29,9 +29,9 @@ export function payWays(): number[] {
 
 /** Coins granted per watched reward video: the app's own entry under `app.coins.reward` (or `reward.every`). */
 export function rewardVideoCoins(): number {
-  const reward = cfg<Record<string, any> | undefined>('app.coins.reward')
+  const reward = cfg<Record<string, unknown> | undefined>('app.coins.reward')
   if (!reward || typeof reward !== 'object') return 0
-  const every = reward.app && typeof reward.app === 'object' ? reward.app.every : reward.every
+  const every = reward.app && typeof reward.app === 'object' ? (reward.app as Record<string, unknown>).every : reward.every
   const n = Number(every)
   return Number.isFinite(n) ? n : 0
 }

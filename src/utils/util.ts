@@ -17,6 +17,7 @@ import { decodeEnvelope, type ServerReply } from '../model/reply'
 import { log } from './log'
 import { toUrl } from '../contract/navigation'
 import { zunoLoading } from '../contract/loading'
+import { pathGet } from '../model/decode'
 
 export { log } from './log'
 
@@ -317,7 +318,7 @@ export function pointGridCode(x: number, y: number): number {
 
 /** The picture URL without its style suffix (the first of `img.styleNames` that begins with "/" and ends it). */
 export function removeStyles(url: string): string {
-  const names = useStore().config?.img?.styleNames
+  const names = pathGet(useStore().config, 'img.styleNames')
   const text = String(url ?? '')
   if (!Array.isArray(names)) return text
   for (const n of names) {

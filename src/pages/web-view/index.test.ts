@@ -3,6 +3,9 @@ import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../../test/app'
 import { callHook, topEntry } from '../../platform/router'
 import { fadeOf, goodsTarget, webViewAddress } from './index.vue'
+import type WebView from './index.vue'
+
+type Screen = InstanceType<typeof WebView>
 
 // The test DOM loads no frame pages (and says so on the console each time).
 beforeEach(() => {
@@ -20,7 +23,7 @@ async function webView(query: string, config1: Record<string, unknown> = { about
   hostRoute(GOODS_ROUTE, Goods)
   await app.open('/pages/web-view/index' + query)
   const frame = () => app.el().querySelector('iframe') as HTMLIFrameElement | null
-  return { ...app, frame, vm: app.top() as any }
+  return { ...app, frame, vm: app.top<Screen>() }
 }
 
 describe('web view: the address', () => {
