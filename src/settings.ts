@@ -29,3 +29,6 @@ export const settings = {
   /** Sign-in, payment and wallpaper providers: "sim" (the simulated provider) unless a phone shell registers real ones. */
   provider: env.VITE_SIGNIN_PROVIDER || 'sim',
 }
+
+/** The operator's address (scheme and host): the API, the socket, the statics and the demo's stand-ins are under it. */
+export const homeUrl = settings.serverScheme + '://' + settings.serverHost

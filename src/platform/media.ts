@@ -8,7 +8,7 @@
 // Tests (and a phone shell) hand files in through `setMediaPicker`, and video metadata through `setVideoProbe`.
 import { registerFile } from './files'
 import { showToast } from './ui'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type MediaSource = 'album' | 'camera'
 

@@ -3,7 +3,7 @@
 // own origin; links to http(s) addresses or to screens of the route table only.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { hasRoute, parseUrl } from './router'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type LinkKind = { kind: 'app'; target: string } | { kind: 'web'; href: string }
 

@@ -2,7 +2,7 @@
 // Pages below the top stay mounted (hidden), tab pages stay alive once opened, as on a phone.
 import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { tabRoutes, homeRoute } from '../manifest'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type Query = Record<string, string>
 type Loader = () => Promise<{ default: Component } | Component>
