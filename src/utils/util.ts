@@ -11,6 +11,7 @@ import { openQQChat } from '../platform/external'
 import { topEntry } from '../platform/router'
 import { useStore } from '../store'
 import { dropToken, keepToken, readToken, signedIn } from '../store/session'
+import { provideConfigFetch } from '../store/configLoad'
 import { api } from './api'
 import { decodeData, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
 import { decodeEnvelope, type ServerReply } from '../model/reply'
@@ -326,6 +327,9 @@ export function removeStyles(url: string): string {
   }
   return text
 }
+
+// The store asks for its configuration sets through this helper (it stands below the helper and cannot import it).
+provideConfigFetch((which) => request(api.configDatalUrl, { which }))
 
 export const util = {
   request, uploadFile, login, updateUserInfo, doVibrateShort, validatePhoneNumber, setClipboardData, loginNow,
