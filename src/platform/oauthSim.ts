@@ -4,10 +4,9 @@
 import { h, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
-import type { OAuthOptions, OAuthResult } from './oauth'
-import { homeUrl } from '../utils/api'
-import { settings } from '../settings'
-import { log } from '../utils/log'
+import type { OAuthOptions, OAuthResult } from './oauthTypes'
+import { homeUrl, settings } from '../settings'
+import { log } from './log'
 
 const NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
 const UNAVAILABLE: OAuthResult = { errMsg: 'login:fail 模拟授权不可用' }
