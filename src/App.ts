@@ -124,7 +124,7 @@ export function createAppObject() {
       // 9 the message sound
       store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false }))
       // 10 socket handlers
-      registerSocketHandlers()
+      registerSocketHandlers((frame) => socketMessageHander(frame, null))
     },
 
     onMidButton() {
@@ -162,6 +162,18 @@ export function createAppObject() {
 }
 
 export type AppObject = ReturnType<typeof createAppObject>
+
+let current: AppObject | null = null
+
+/** The running app object (the dispatcher and the launch state live there). */
+export function getApp(): AppObject | null {
+  return current
+}
+
+/** Process start makes `app` the running app object. */
+export function setApp(app: AppObject): void {
+  current = app
+}
 
 export function applySystemInfo(store: RootStore, info: SystemInfo): void {
   const { box, customBar } = layoutMetrics(info)

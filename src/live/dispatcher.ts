@@ -8,18 +8,11 @@ import { useStore } from '../store'
 import { signedIn } from '../store/session'
 import { updateUserInfo } from '../utils/util'
 import { log } from '../utils/log'
-import { sendBind } from './socket'
-import { getSysMessageCount } from '../mixins/common'
+import { sendBind, type ServerFrame } from './socket'
+import { getSysMessageCount } from '../utils/unread'
 import { asChatReceiver, asMessagesReceiver } from './receivers'
 
-export interface ServerFrame {
-  status?: unknown
-  mode?: number | string
-  data?: unknown
-  pushFrom?: 'receive' | 'click'
-  response_receive?: number | string
-  [key: string]: unknown
-}
+export type { ServerFrame } from './socket'
 
 export interface PushNotice {
   title: string

@@ -6,9 +6,8 @@ import { http, HttpResponse } from 'msw'
 import { mountApp, hostRoute, lastToast } from '../test/app'
 import { answer, fail, ok, sentTo, server } from '../test/http'
 import { setMediaPicker, setVideoProbe, type PickRequest } from '../platform/media'
-import { badgeState } from '../platform/push'
 import { topEntry, defineRoute } from '../platform/router'
-import { commonMixin, datasetOf, getSysMessageCount } from './common'
+import { commonMixin, datasetOf } from './common'
 import { pathGet } from '../model/decode'
 
 afterEach(() => {
@@ -231,27 +230,6 @@ describe('following users', () => {
 // ---- unread count, lists, navigation ------------------------------------------------------------------------
 
 describe('getSysMessageCount', () => {
-  it('signed out: 0 and no badge, without asking', async () => {
-    await mountApp()
-    document.documentElement.setAttribute('data-app-badge', '4')
-    await expect(getSysMessageCount()).resolves.toBe(0)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('0')
-    expect(sentTo('massages/getSysMessageCount')).toHaveLength(0)
-  })
-
-  it('sets the app icon badge and resolves with the count; an answer without a count leaves the badge', async () => {
-    await mountApp({ storage: { token: 'tok' } })
-    answer('GET', 'massages/getSysMessageCount', ok(7))
-    await expect(getSysMessageCount()).resolves.toBe(7)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('7')
-    answer('GET', 'massages/getSysMessageCount', ok({ count: 'x' }))
-    await expect(getSysMessageCount()).resolves.toBe(7)
-    expect(badgeState.count).toBe(7)
-    answer('GET', 'massages/getSysMessageCount', ok(0))
-    await expect(getSysMessageCount()).resolves.toBe(0)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('0')
-  })
-
   it('is the same routine on a screen', async () => {
     const { vm } = await host({}, { storage: { token: 'tok' } })
     answer('GET', 'massages/getSysMessageCount', ok(3))

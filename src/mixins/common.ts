@@ -6,16 +6,14 @@
 import { defineComponent } from 'vue'
 import { request, uploadFile, doVibrateShort, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
-import { log } from '../utils/log'
+import { getSysMessageCount } from '../utils/unread'
 import { zunoLoading } from '../contract/loading'
 import { showToast, showModal } from '../platform/ui'
-import { badgeState, setAppBadge } from '../platform/push'
 import { navigateTo } from '../platform/router'
 import { chooseImage, chooseVideo, previewImage } from '../platform/media'
 import { releaseFile } from '../platform/files'
 import { cfg } from '../store/config'
 import { isSession, storeSession } from './userSession'
-import { signedIn } from '../store/session'
 import { userPlate as loadUserPlate } from '../contract/tenant'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
@@ -80,29 +78,6 @@ export function datasetOf(e: unknown): Record<string, unknown> {
 
 function flip(v: unknown): boolean | number {
   return typeof v === 'number' ? (v ? 0 : 1) : !v
-}
-
-// ---- the unread count ---------------------------------------------------------------------------------------
-
-/**
- * Fetches the unread count, sets the app icon badge to it and resolves with it. Signed out there is nothing unread:
- * 0 at once, without a request (which would only open the sign-in screen). An answer without a count leaves the
- * badge as it is and resolves with the count it shows; a transport failure rejects.
- */
-export async function getSysMessageCount(): Promise<number> {
-  if (!signedIn()) {
-    setAppBadge(0)
-    return 0
-  }
-  const r = await request(api.getSysMessageCountUrl)
-  const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
-  if (!Number.isFinite(n) || n < 0) {
-    log('mixins/common', 'no unread count in the answer')
-    return badgeState.count
-  }
-  const count = Math.floor(n)
-  setAppBadge(count)
-  return count
 }
 
 // ---- host shapes --------------------------------------------------------------------------------------------
