@@ -22,7 +22,7 @@ async function publish(userId: number, body: Record<string, unknown>) {
   return post('post/add', { posts_content: '新笔记', circle_id: 8, ...body }, await s.signIn(userId))
 }
 
-describe('post/add: the circle\'s publishing rules', () => {
+describe("post/add: the circle's publishing rules", () => {
   it.each([
     ['a plain circle', 2, 8, null],
     ['a locked circle the user may not enter', 2, 4, '你没有进入该圈子的权限，不能在此发布'],
@@ -51,11 +51,17 @@ describe('post/add: the circle\'s publishing rules', () => {
   it.each([
     ['from the balance', 2, 43, '2.00', () => walletOf(state(), 2).balance, 12850, 12650, '发布成功，已支付2.00元'],
     ['in coins', 5, 44, 5, () => findUser(state(), 5)!.coins, 35, 30, '发布成功，已支付5金币'],
-  ])('a paid circle charges %s the price shown', async (_what, userId, circleId, shown, held, before, after, message) => {
-    expect(held()).toBe(before)
-    expect(await publish(userId, { circle_id: circleId, publish_price: shown })).toMatchObject({ status: true, message })
-    expect(held()).toBe(after)
-  })
+  ])(
+    'a paid circle charges %s the price shown',
+    async (_what, userId, circleId, shown, held, before, after, message) => {
+      expect(held()).toBe(before)
+      expect(await publish(userId, { circle_id: circleId, publish_price: shown })).toMatchObject({
+        status: true,
+        message,
+      })
+      expect(held()).toBe(after)
+    },
+  )
 
   it.each([
     ['a price other than the one charged', 2, 43, '1.00', 400, '该圈子的发布价格已变更，请重新确认'],
@@ -64,11 +70,15 @@ describe('post/add: the circle\'s publishing rules', () => {
     ['too few coins', 8, 44, 5, 200011, '金币不足'],
   ])('a paid circle refuses %s and charges nothing', async (_what, userId, circleId, shown, code, message) => {
     const coins = findUser(state(), userId)!.coins
-    expect(await publish(userId, { circle_id: circleId, publish_price: shown })).toMatchObject({ status: false, code, message })
+    expect(await publish(userId, { circle_id: circleId, publish_price: shown })).toMatchObject({
+      status: false,
+      code,
+      message,
+    })
     expect(findUser(state(), userId)!.coins).toBe(coins)
   })
 
-  it('lets the circle\'s owner publish in his paid circle for nothing', async () => {
+  it("lets the circle's owner publish in his paid circle for nothing", async () => {
     expect(await publish(6, { circle_id: 43 })).toMatchObject({ status: true, message: '发布成功' })
   })
 })
@@ -85,7 +95,10 @@ describe('post/add: what the post holds', () => {
       address: { name: '南湖公园', latitude: 30.5, longitude: 114.3 },
       options: { comment_open: 0 },
     })
-    expect(r).toMatchObject({ status: true, data: { circle: { id: 8 }, tags: [{ id: 1 }, { id: 3 }], goods: [{ id: 1 }], address: { name: '南湖公园' } } })
+    expect(r).toMatchObject({
+      status: true,
+      data: { circle: { id: 8 }, tags: [{ id: 1 }, { id: 3 }], goods: [{ id: 1 }], address: { name: '南湖公园' } },
+    })
     expect(r.data.posts_content).toBe('周末 <a href="/pages/user/user?id=3">@橙子</a> &lt;b&gt;一起&lt;/b&gt; 🕺 مرحبا')
     expect(r.data.posts_content_raw).toBe('周末 @橙子 <b>一起</b> 🕺 مرحبا')
     expect(r.data.images.map((i: { width: number }) => i.width)).toEqual([800, 800])
@@ -120,18 +133,33 @@ describe('post/add: what the post holds', () => {
   })
 
   it.each([
-    ['another user\'s picture', () => ({ images: [{ url: uploaded(3) }] }), '图片无效，请重新上传'],
-    ['a picture that is not one of ours', () => ({ images: [{ url: '/statics/community/p01.svg' }] }), '图片无效，请重新上传'],
+    ["another user's picture", () => ({ images: [{ url: uploaded(3) }] }), '图片无效，请重新上传'],
+    [
+      'a picture that is not one of ours',
+      () => ({ images: [{ url: '/statics/community/p01.svg' }] }),
+      '图片无效，请重新上传',
+    ],
     ['ten pictures', () => ({ images: Array.from({ length: 10 }, () => ({ url: uploaded(2) })) }), '最多上传9张图片'],
-    ['pictures and a video', () => ({ images: [{ url: uploaded(2) }], video: { url: uploaded(2, WEBM, 'video/webm'), duration: 5 } }), '图片、视频和语音只能选择一种'],
-    ['a video past the longest', () => ({ video: { url: uploaded(2, WEBM, 'video/webm'), duration: 61 } }), '视频时长不能超过60秒'],
+    [
+      'pictures and a video',
+      () => ({ images: [{ url: uploaded(2) }], video: { url: uploaded(2, WEBM, 'video/webm'), duration: 5 } }),
+      '图片、视频和语音只能选择一种',
+    ],
+    [
+      'a video past the longest',
+      () => ({ video: { url: uploaded(2, WEBM, 'video/webm'), duration: 61 } }),
+      '视频时长不能超过60秒',
+    ],
     ['a picture as a recording', () => ({ audios: [{ url: uploaded(2), duration: 3 }] }), '语音无效，请重新录制'],
   ])('refuses %s', async (_what, media, message) => {
     expect(await publish(2, media())).toMatchObject({ status: false, message })
   })
 
   it('takes one video, or one recording', async () => {
-    const v = await publish(2, { posts_content: '', video: { url: uploaded(2, WEBM, 'video/webm'), width: 640, height: 360, duration: 12 } })
+    const v = await publish(2, {
+      posts_content: '',
+      video: { url: uploaded(2, WEBM, 'video/webm'), width: 640, height: 360, duration: 12 },
+    })
     expect(v).toMatchObject({ status: true, data: { video: { width: 640, height: 360, duration: 12 } } })
     const a = await publish(2, { posts_content: '', audios: [{ url: uploaded(2, WEBM, 'video/webm'), duration: 8 }] })
     expect(a).toMatchObject({ status: true, data: { audios: [{ name: '语音', duration: 8 }] } })
@@ -139,15 +167,21 @@ describe('post/add: what the post holds', () => {
 })
 
 describe('the uploads not used yet', () => {
-  it('lists the user\'s own until a post holds them; deletes only his own and only unused ones', async () => {
+  it("lists the user's own until a post holds them; deletes only his own and only unused ones", async () => {
     const token = await s.signIn(2)
     const [a, b] = [uploaded(2), uploaded(2)]
     uploaded(3)
-    const listed = async () => ((await get('user/uploaded/unused-attachments', { page: 1 }, token)).data.data as Array<{ url: string }>).map((r) => new URL(r.url).pathname)
+    const listed = async () =>
+      ((await get('user/uploaded/unused-attachments', { page: 1 }, token)).data.data as Array<{ url: string }>).map(
+        (r) => new URL(r.url).pathname,
+      )
     expect((await listed()).sort()).toEqual([a, b].sort())
     await publish(2, { images: [{ url: a }] })
     expect(await listed()).toEqual([b])
-    expect(await post('files/del', { url: a }, token)).toMatchObject({ status: false, message: '该文件已用于笔记，不能删除' })
+    expect(await post('files/del', { url: a }, token)).toMatchObject({
+      status: false,
+      message: '该文件已用于笔记，不能删除',
+    })
     expect(await post('files/del', { url: b }, await s.signIn(3))).toMatchObject({ status: false, code: 404 })
     expect(await post('files/del', { url: b }, token)).toMatchObject({ status: true })
     expect(await listed()).toEqual([])
@@ -156,18 +190,31 @@ describe('the uploads not used yet', () => {
 
 describe('options and places', () => {
   it('answers the publishing options', async () => {
-    expect(await get('posts/plate/options')).toMatchObject({ status: true, data: { images_max: 9, content_max: 2000, switches: [{ key: 'comment_open' }, { key: 'is_original' }] } })
+    expect(await get('posts/plate/options')).toMatchObject({
+      status: true,
+      data: { images_max: 9, content_max: 2000, switches: [{ key: 'comment_open' }, { key: 'is_original' }] },
+    })
   })
 
   it.each([
-    ['near a seeded place', { latitude: 30.51, longitude: 114.34 }, { name: '南湖公园', address: '湖北省武汉市洪山区南湖大道' }],
+    [
+      'near a seeded place',
+      { latitude: 30.51, longitude: 114.34 },
+      { name: '南湖公园', address: '湖北省武汉市洪山区南湖大道' },
+    ],
     ['far from every place', { latitude: 10, longitude: 10 }, { name: '北纬10.00° 东经10.00°附近' }],
   ])('gives the address of a position %s', async (_what, query, place) => {
-    expect(await get('geocode/regeo', query)).toMatchObject({ status: true, data: { ...place, latitude: query.latitude } })
+    expect(await get('geocode/regeo', query)).toMatchObject({
+      status: true,
+      data: { ...place, latitude: query.latitude },
+    })
   })
 
   it('refuses a position that is none', async () => {
-    expect(await get('geocode/regeo', { latitude: 'x', longitude: 1 })).toMatchObject({ status: false, message: '位置信息有误' })
+    expect(await get('geocode/regeo', { latitude: 'x', longitude: 1 })).toMatchObject({
+      status: false,
+      message: '位置信息有误',
+    })
   })
 })
 

@@ -4,8 +4,19 @@
 // rules the demo shows (members only, verified users only, the owner only, paid in money or in coins).
 import { isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
-import { canVisit, community, findCircle, hasDefaultNickname, hitWords, nextId, text, viewPost, type CircleRow, type PostRow } from './_community'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
+import {
+  canVisit,
+  community,
+  findCircle,
+  hasDefaultNickname,
+  hitWords,
+  nextId,
+  text,
+  viewPost,
+  type CircleRow,
+  type PostRow,
+} from './_community'
 import { goodsById } from './shop'
 import { addCoinsRecord, addFinancialRecord, cents, walletOf, yuan } from './wallet'
 import { addNotice } from './messages'
@@ -18,7 +29,7 @@ export const AITE_MAX = 20
 export const PLACE_NAME_MAX = 50
 /** Within this many kilometres a position is given the seeded place's name. */
 const NEAR_KM = 30
-const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g
 /** The balance movement of a paid post. */
 const PUBLISH_SPEND = { type: 14, name: '付费发布' }
 
@@ -59,11 +70,19 @@ declare module './_community' {
   }
 }
 
-const DEFAULT_OPTIONS: PublishOptionsRow = { images_max: 9, video_seconds_max: 60, voice_seconds_max: 60, content_max: 2000, switches: [] }
+const DEFAULT_OPTIONS: PublishOptionsRow = {
+  images_max: 9,
+  video_seconds_max: 60,
+  voice_seconds_max: 60,
+  content_max: 2000,
+  switches: [],
+}
 
 export function onReset(state: State): void {
   const seed = isPlainObject(state.db.publishing) ? state.db.publishing : {}
-  const options = isPlainObject(seed.options) ? { ...DEFAULT_OPTIONS, ...(clone(seed.options) as Partial<PublishOptionsRow>) } : DEFAULT_OPTIONS
+  const options = isPlainObject(seed.options)
+    ? { ...DEFAULT_OPTIONS, ...(clone(seed.options) as Partial<PublishOptionsRow>) }
+    : DEFAULT_OPTIONS
   state.publishing = { options, places: Array.isArray(seed.places) ? (clone(seed.places) as Place[]) : [] }
   const c = community(state)
   for (const row of Array.isArray(seed.circles) ? (clone(seed.circles) as CircleRow[]) : []) {
@@ -83,8 +102,10 @@ export function publishRefusal(circle: CircleRow, user: User): { message: string
   if (circle.user_id === user.id || isAdmin(user)) return null
   if (Number(circle.is_publish_admin)) return { message: '该圈子仅圈主和管理员可以发布', code: 403 }
   if (Number(circle.is_publish_follow) && !isMember(circle, user)) return { message: '加入圈子后才能发布', code: 403 }
-  if (Number(circle.is_publish_vip) && Number(user.is_member) !== 1) return { message: '该圈子仅会员可以发布', code: 403 }
-  if (Number(circle.is_publish_authentication) && Number(user.is_authentication) !== 1) return { message: '该圈子仅认证用户可以发布', code: 403 }
+  if (Number(circle.is_publish_vip) && Number(user.is_member) !== 1)
+    return { message: '该圈子仅会员可以发布', code: 403 }
+  if (Number(circle.is_publish_authentication) && Number(user.is_authentication) !== 1)
+    return { message: '该圈子仅认证用户可以发布', code: 403 }
   return null
 }
 
@@ -92,12 +113,13 @@ export function publishRefusal(circle: CircleRow, user: User): { message: string
 export function publishPrice(circle: CircleRow, user: User): { amount: number; credit: 1 | 2 } | null {
   if (!Number(circle.is_publish_pay) || circle.user_id === user.id || isAdmin(user)) return null
   const credit = Number(circle.publish_pay_credit) === 2 ? 2 : 1
-  const amount = credit === 2 ? Math.max(0, Math.round(Number(circle.publish_pay_num) || 0)) : (cents(circle.publish_pay_num) ?? 0)
+  const amount =
+    credit === 2 ? Math.max(0, Math.round(Number(circle.publish_pay_num) || 0)) : (cents(circle.publish_pay_num) ?? 0)
   return amount > 0 ? { amount, credit } : null
 }
 
 function coinName(state: State): string {
-  const name = (state.db.config.sets['1'] as Record<string, any> | undefined)?.app?.coins?.name
+  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
 
@@ -106,7 +128,8 @@ function coinName(state: State): string {
 /** The stored file's name in an upload's URL (as the upload answered it, or its path alone), or null. */
 function uploadName(url: unknown, origin: string | null): string | null {
   const s = text(url).trim()
-  const path = origin !== null && s.startsWith(origin + '/') ? s.slice(origin.length) : s.replace(/^https?:\/\/[^/]+/i, '')
+  const path =
+    origin !== null && s.startsWith(origin + '/') ? s.slice(origin.length) : s.replace(/^https?:\/\/[^/]+/i, '')
   return /^\/files\/([A-Za-z0-9]+\.[A-Za-z0-9]{1,5})$/.exec(path)?.[1] ?? null
 }
 
@@ -118,7 +141,8 @@ function ownUpload(ctx: SignedInCtx, url: unknown, ...types: string[]): StoredFi
   return types.some((t) => file.type.startsWith(t)) ? file : null
 }
 
-const dimension = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.min(20000, Math.round(Number(v))) : 0)
+const dimension = (v: unknown) =>
+  Number.isFinite(Number(v)) && Number(v) > 0 ? Math.min(20000, Math.round(Number(v))) : 0
 const seconds = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) > 0 ? Math.round(Number(v)) : 0)
 
 type Media = Pick<PostRow, 'images' | 'video' | 'audios'>
@@ -136,13 +160,23 @@ function mediaOf(ctx: SignedInCtx, o: PublishOptionsRow): Media | string {
   for (const i of images) {
     const url = isPlainObject(i) ? i.url : i
     if (!ownUpload(ctx, url, 'image/')) return '图片无效，请重新上传'
-    out.images.push({ url: text(url), width: dimension(isPlainObject(i) ? i.width : 0), height: dimension(isPlainObject(i) ? i.height : 0) })
+    out.images.push({
+      url: text(url),
+      width: dimension(isPlainObject(i) ? i.width : 0),
+      height: dimension(isPlainObject(i) ? i.height : 0),
+    })
   }
   if (video) {
     if (!ownUpload(ctx, video.url, 'video/')) return '视频无效，请重新上传'
     const duration = seconds(video.duration)
     if (duration > o.video_seconds_max) return '视频时长不能超过' + o.video_seconds_max + '秒'
-    out.video = { url: text(video.url), cover: '', width: dimension(video.width), height: dimension(video.height), duration }
+    out.video = {
+      url: text(video.url),
+      cover: '',
+      width: dimension(video.width),
+      height: dimension(video.height),
+      duration,
+    }
   }
   for (const a of audios) {
     const url = isPlainObject(a) ? a.url : a
@@ -176,7 +210,12 @@ function addressOf(v: unknown): PostRow['address'] | string {
 
 function switchesOf(v: unknown, o: PublishOptionsRow): Record<string, number> {
   const chosen = isPlainObject(v) ? v : {}
-  return Object.fromEntries(o.switches.map((s) => [s.key, chosen[s.key] === undefined ? (Number(s.checked) ? 1 : 0) : Number(chosen[s.key]) ? 1 : 0]))
+  return Object.fromEntries(
+    o.switches.map((s) => [
+      s.key,
+      chosen[s.key] === undefined ? (Number(s.checked) ? 1 : 0) : Number(chosen[s.key]) ? 1 : 0,
+    ]),
+  )
 }
 
 /** The seeded place nearest to a position, with its distance in kilometres. */
@@ -232,7 +271,8 @@ export const routes: Routes = {
     const o = ctx.state.publishing.options
     const b = ctx.body
     if (hasDefaultNickname(user)) return ctx.fail('默认昵称不能发布内容', 200041)
-    if (b.circle_id === undefined || b.circle_id === null || b.circle_id === '' || b.circle_id === 0) return ctx.fail('请选择圈子')
+    if (b.circle_id === undefined || b.circle_id === null || b.circle_id === '' || b.circle_id === 0)
+      return ctx.fail('请选择圈子')
     const circle = findCircle(ctx.state, b.circle_id)
     if (!circle || (Number(circle.review) === 0 && circle.user_id !== user.id)) return ctx.fail('圈子不存在')
     const refused = publishRefusal(circle, user)
@@ -254,7 +294,10 @@ export const routes: Routes = {
     const aite = idsOf(b.aite, AITE_MAX) ?? []
     const mentioned = mentionsIn(
       content,
-      aite.map((id) => ctx.state.db.users.find((u) => u.id === id && !u.is_deleted)).filter((u): u is User => !!u).map((u): Mention => ({ id: u.id, user_name: u.user_name })),
+      aite
+        .map((id) => ctx.state.db.users.find((u) => u.id === id && !u.is_deleted))
+        .filter((u): u is User => !!u)
+        .map((u): Mention => ({ id: u.id, user_name: u.user_name })),
     )
     const address = addressOf(b.address)
     if (typeof address === 'string') return ctx.fail(address)
@@ -283,7 +326,13 @@ export const routes: Routes = {
       tags: tags,
       ...media,
       vote: null,
-      goods: goods.map((g) => ({ id: g!.id, name: g!.name, pic: g!.pic[0] ?? '', price: g!.price, vip_price: g!.vip_price })),
+      goods: goods.map((g) => ({
+        id: g!.id,
+        name: g!.name,
+        pic: g!.pic[0] ?? '',
+        price: g!.price,
+        vip_price: g!.vip_price,
+      })),
       files: [],
       address,
       quote_id: 0,
@@ -303,7 +352,12 @@ export const routes: Routes = {
     for (const t of c.tags) if (tags.includes(t.id)) t.tags_number += 1
     const excerpt = [...content].slice(0, 40).join('')
     for (const m of mentioned) addNotice(ctx, m.id, 2, user.user_name + '在笔记中提到了你', excerpt, row.id)
-    return ctx.ok(viewPost(ctx.state, row, user), price ? '发布成功，已支付' + (price.credit === 2 ? price.amount + coinName(ctx.state) : yuan(price.amount) + '元') : '发布成功')
+    return ctx.ok(
+      viewPost(ctx.state, row, user),
+      price
+        ? '发布成功，已支付' + (price.credit === 2 ? price.amount + coinName(ctx.state) : yuan(price.amount) + '元')
+        : '发布成功',
+    )
   }),
 
   /** The publishing options: the limits of a post and the switches it offers. */
@@ -313,7 +367,8 @@ export const routes: Routes = {
   'GET geocode/regeo': (ctx) => {
     const lat = Number(ctx.str('latitude'))
     const lng = Number(ctx.str('longitude'))
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return ctx.fail('位置信息有误')
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+      return ctx.fail('位置信息有误')
     const near = nearestPlace(ctx.state.publishing.places, lat, lng)
     if (near && near.km <= NEAR_KM) return ctx.ok({ ...near.place, latitude: lat, longitude: lng })
     const name = '北纬' + lat.toFixed(2) + '° 东经' + lng.toFixed(2) + '°附近'
@@ -326,7 +381,12 @@ export const routes: Routes = {
     const rows = [...ctx.state.files.values()]
       .filter((f) => f.userId === ctx.sessionUser.id && !used.has(f.name) && kindOf(f.type))
       .sort((a, b) => b.createdAt - a.createdAt || (a.name < b.name ? -1 : 1))
-      .map((f) => ({ url: ctx.origin + '/files/' + f.name, kind: kindOf(f.type), size: f.size, created_at: new Date(f.createdAt).toISOString() }))
+      .map((f) => ({
+        url: ctx.origin + '/files/' + f.name,
+        kind: kindOf(f.type),
+        size: f.size,
+        created_at: new Date(f.createdAt).toISOString(),
+      }))
     const page = pageOf(ctx)
     return ctx.ok({ data: rows.slice((page - 1) * 20, page * 20), current_page: page, total: rows.length })
   }),

@@ -4,7 +4,7 @@
 // the posts that mention a goods item.
 import { configFor, findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import { ownRecord } from './account'
 import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
@@ -39,9 +39,9 @@ const LIST_PAGE = 10
 
 // ---- seed ---------------------------------------------------------------------------------------------------
 
-function seedOf(state: State, name: string): Record<string, any> {
+function seedOf(state: State, name: string): Record<string, unknown> {
   const v = state.db[name]
-  return isPlainObject(v) ? (v as Record<string, any>) : {}
+  return isPlainObject(v) ? v : {}
 }
 
 export function onReset(state: State): void {
@@ -145,7 +145,6 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
 
 // ---- profile --------------------------------------------------------------------------------------------------
 
-const PROFILE_FIELDS = ['user_avatar', 'user_name', 'user_introduce', 'user_birthday', 'gender', 'user_background_maps', 'user_labels'] as const
 /** Changes of these fields wait for review while review is on; the others apply at once. */
 const REVIEWED = new Set(['user_avatar', 'user_name', 'user_introduce', 'user_background_maps'])
 /** A new picture always waits for review (an administrator's is applied at once). */
@@ -364,8 +363,7 @@ export const routes: Routes = {
   'GET user/plate': signedIn((ctx) => {
     const own = (ctx.state as unknown as { userPlates?: Map<number, unknown[]> }).userPlates?.get(ctx.user.id)
     if (Array.isArray(own)) return ctx.ok(clone(own))
-    const set1 = configFor(ctx.state, 1, ctx.tenant) as Record<string, any> | null
-    const tab = set1?.page?.index?.tab
+    const tab = valueAt(configFor(ctx.state, 1, ctx.tenant), 'page.index.tab')
     return ctx.ok(Array.isArray(tab) ? tab : [])
   }),
 

@@ -46,7 +46,8 @@ for (let y = 0; y < SIZE; y++) {
   const row = Buffer.alloc(1 + SIZE * 4)
   for (let x = 0; x < SIZE; x++) {
     let hits = 0
-    for (let sy = 0; sy < SAMPLES; sy++) for (let sx = 0; sx < SAMPLES; sx++) if (inked(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++
+    for (let sy = 0; sy < SAMPLES; sy++)
+      for (let sx = 0; sx < SAMPLES; sx++) if (inked(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++
     const at = 1 + x * 4
     row[at] = COLOR[0]!
     row[at + 1] = COLOR[1]!

@@ -15,8 +15,15 @@ export const HANDOFF_KEYS = [SELECTED_CIRCLE_KEY, SELECTED_TAGS_KEY, POSTS_GOODS
 
 /** The fields of a circle the key keeps: its id, name and publishing rules. */
 const CIRCLE_FIELDS = [
-  'id', 'circle_name', 'is_publish_follow', 'is_publish_vip', 'is_publish_authentication', 'is_publish_admin', 'is_publish_pay',
-  'publish_pay_num', 'publish_pay_credit',
+  'id',
+  'circle_name',
+  'is_publish_follow',
+  'is_publish_vip',
+  'is_publish_authentication',
+  'is_publish_admin',
+  'is_publish_pay',
+  'publish_pay_num',
+  'publish_pay_credit',
 ] as const
 
 /** The chosen circle, or null when none is stored (or what is stored names no circle). */
@@ -40,7 +47,8 @@ export function storedTags(): SelectedTag[] {
   const out: SelectedTag[] = []
   for (const t of Array.isArray(v) ? v : []) {
     const tid = isRec(t) ? topicId(t.id) : 0
-    if (tid && !out.some((o) => o.id === tid)) out.push({ id: tid, tags_name: str((t as Record<string, unknown>).tags_name) })
+    if (tid && !out.some((o) => o.id === tid))
+      out.push({ id: tid, tags_name: str((t as Record<string, unknown>).tags_name) })
   }
   return out
 }

@@ -7,12 +7,27 @@ const xiao = { id: 9, user_name: '小' }
 describe('postHtml', () => {
   it.each([
     ['plain text', '今天天气真好', [], '今天天气真好'],
-    ['markup typed by the user, as text', '<img src=x onerror=alert(1)> & "q"', [], '&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;'],
+    [
+      'markup typed by the user, as text',
+      '<img src=x onerror=alert(1)> & "q"',
+      [],
+      '&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;',
+    ],
     ['line breaks', '第一行\n第二行\r\n第三行', [], '第一行<br>第二行<br>第三行'],
     ['a mention', '和 @小雨 一起', [xiaoyu], '和 <a href="/pages/user/user?id=2">@小雨</a> 一起'],
-    ['the longer name where two start alike', '@小雨 @小', [xiao, xiaoyu], '<a href="/pages/user/user?id=2">@小雨</a> <a href="/pages/user/user?id=9">@小</a>'],
+    [
+      'the longer name where two start alike',
+      '@小雨 @小',
+      [xiao, xiaoyu],
+      '<a href="/pages/user/user?id=2">@小雨</a> <a href="/pages/user/user?id=9">@小</a>',
+    ],
     ['an "@" of nobody mentioned', '邮箱 a@b.c', [xiaoyu], '邮箱 a@b.c'],
-    ['a name holding markup', '@<b>x</b>', [{ id: 5, user_name: '<b>x</b>' }], '<a href="/pages/user/user?id=5">@&lt;b&gt;x&lt;/b&gt;</a>'],
+    [
+      'a name holding markup',
+      '@<b>x</b>',
+      [{ id: 5, user_name: '<b>x</b>' }],
+      '<a href="/pages/user/user?id=5">@&lt;b&gt;x&lt;/b&gt;</a>',
+    ],
     ['right-to-left text and emoji', 'مرحبا 👋🏽', [], 'مرحبا 👋🏽'],
   ])('%s', (_what, text, mentions, html) => {
     expect(postHtml(text, mentions)).toBe(html)

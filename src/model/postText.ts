@@ -52,7 +52,13 @@ export function postHtml(text: string, mentions: readonly Mention[] = []): strin
       out += escapeLines(rest)
       break
     }
-    out += escapeLines(rest.slice(0, at)) + '<a href="/pages/user/user?id=' + hit.id + '">@' + escapeText(hit.user_name) + '</a>'
+    out +=
+      escapeLines(rest.slice(0, at)) +
+      '<a href="/pages/user/user?id=' +
+      hit.id +
+      '">@' +
+      escapeText(hit.user_name) +
+      '</a>'
     rest = rest.slice(at + 1 + hit.user_name.length)
   }
   return out

@@ -86,7 +86,12 @@ export function decodePlace(v: unknown): PlaceAddress | null {
   if (!name) return null
   const lat = num(v.latitude, NaN)
   const lng = num(v.longitude, NaN)
-  return { name, address: address || name, latitude: Number.isFinite(lat) ? lat : 0, longitude: Number.isFinite(lng) ? lng : 0 }
+  return {
+    name,
+    address: address || name,
+    latitude: Number.isFinite(lat) ? lat : 0,
+    longitude: Number.isFinite(lng) ? lng : 0,
+  }
 }
 
 /** An upload of the user's not used in any post yet. */
@@ -124,7 +129,10 @@ export interface PublishAnswer {
 
 function texts(v: unknown): string[] {
   if (typeof v === 'string') return v ? [v] : []
-  return arr(v).filter((x) => typeof x === 'string' || typeof x === 'number').map(String).filter(Boolean)
+  return arr(v)
+    .filter((x) => typeof x === 'string' || typeof x === 'number')
+    .map(String)
+    .filter(Boolean)
 }
 
 export function decodePublishAnswer(v: unknown): PublishAnswer | null {

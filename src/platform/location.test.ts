@@ -7,7 +7,8 @@ function withGeolocation(geo: Geo | undefined): void {
   Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true })
 }
 
-const coords = (latitude: unknown, longitude: unknown) => ({ coords: { latitude, longitude, accuracy: 20 } }) as unknown as GeolocationPosition
+const coords = (latitude: unknown, longitude: unknown) =>
+  ({ coords: { latitude, longitude, accuracy: 20 } }) as unknown as GeolocationPosition
 
 afterEach(() => {
   withGeolocation(undefined)
@@ -16,10 +17,13 @@ afterEach(() => {
 })
 
 describe('getLocation', () => {
-  it('gives the browser\'s position and asks with the time allowed', async () => {
+  it("gives the browser's position and asks with the time allowed", async () => {
     const ask = vi.fn<Geo['getCurrentPosition']>((ok) => ok(coords(30.52, 114.31)))
     withGeolocation({ getCurrentPosition: ask })
-    expect(await getLocation({ timeoutMs: 5000 })).toEqual({ ok: true, position: { latitude: 30.52, longitude: 114.31, accuracy: 20 } })
+    expect(await getLocation({ timeoutMs: 5000 })).toEqual({
+      ok: true,
+      position: { latitude: 30.52, longitude: 114.31, accuracy: 20 },
+    })
     expect(ask.mock.calls[0]![2]).toMatchObject({ timeout: 5000 })
   })
 
@@ -35,8 +39,20 @@ describe('getLocation', () => {
   it.each([
     ['a browser without geolocation', undefined, 'unsupported'],
     ['a position off the globe', { getCurrentPosition: (ok: PositionCallback) => ok(coords(120, 10)) }, 'unavailable'],
-    ['a position that is no number', { getCurrentPosition: (ok: PositionCallback) => ok(coords('x', null)) }, 'unavailable'],
-    ['a geolocation that throws', { getCurrentPosition: () => { throw new Error('blocked') } }, 'unavailable'],
+    [
+      'a position that is no number',
+      { getCurrentPosition: (ok: PositionCallback) => ok(coords('x', null)) },
+      'unavailable',
+    ],
+    [
+      'a geolocation that throws',
+      {
+        getCurrentPosition: () => {
+          throw new Error('blocked')
+        },
+      },
+      'unavailable',
+    ],
   ])('settles %s as %s', async (_what, geo, reason) => {
     withGeolocation(geo as Geo | undefined)
     expect(await getLocation()).toMatchObject({ ok: false, reason })
@@ -53,10 +69,12 @@ describe('getLocation', () => {
     expect(result).toMatchObject({ ok: false, reason: 'timeout' })
   })
 
-  it('takes a provider\'s answer, checked as the browser\'s is', async () => {
+  it("takes a provider's answer, checked as the browser's is", async () => {
     setLocationProvider(async () => ({ ok: true, position: { latitude: 39.9, longitude: 116.4, accuracy: -1 } }))
     expect(await getLocation()).toEqual({ ok: true, position: { latitude: 39.9, longitude: 116.4, accuracy: 0 } })
-    setLocationProvider(async () => { throw new Error('gone') })
+    setLocationProvider(async () => {
+      throw new Error('gone')
+    })
     expect(await getLocation()).toMatchObject({ ok: false, reason: 'unavailable' })
   })
 })

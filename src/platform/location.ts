@@ -13,9 +13,7 @@ export interface Position {
 
 export type LocationFailure = 'denied' | 'timeout' | 'unavailable' | 'unsupported'
 
-export type LocationResult =
-  | { ok: true; position: Position }
-  | { ok: false; reason: LocationFailure; errMsg: string }
+export type LocationResult = { ok: true; position: Position } | { ok: false; reason: LocationFailure; errMsg: string }
 
 export interface LocationOptions {
   /** how long to wait for a fix (10000 ms when absent) */

@@ -2,7 +2,13 @@
 // post it sends, and its draft (kept in storage per user, so that leaving the editor loses nothing).
 import { isRec, num, src, str } from '@/model/decode'
 import { formatCents } from '@/model/money'
-import { decodePlace, type HandoffGoods, type PlaceAddress, type PublishOptions, type SelectedCircle } from '@/model/publish'
+import {
+  decodePlace,
+  type HandoffGoods,
+  type PlaceAddress,
+  type PublishOptions,
+  type SelectedCircle,
+} from '@/model/publish'
 import { mentionsIn, textLength, type Mention } from '@/model/postText'
 import type { SelectedTag } from '@/model/post'
 
@@ -36,7 +42,7 @@ export function emptyState(): EditorState {
   return { content: '', images: [], video: null, voice: null, mentions: [], address: null, switches: {} }
 }
 
-const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g
 
 /** The text holds more than blanks. */
 export function hasText(content: string): boolean {
@@ -58,7 +64,10 @@ export function overLimit(content: string, options: Pick<PublishOptions, 'conten
 }
 
 /** A circle's price of a post as shown ("2.00元", "5金币") and as sent, or null when publishing there is free. */
-export function publishPrice(circle: SelectedCircle | null, coinName: string): { shown: string; sent: string | number } | null {
+export function publishPrice(
+  circle: SelectedCircle | null,
+  coinName: string,
+): { shown: string; sent: string | number } | null {
   if (!circle || !circle.is_publish_pay || circle.publish_pay_num <= 0) return null
   if (circle.publish_pay_credit === 2) {
     const coins = circle.publish_pay_num / 100
@@ -132,8 +141,19 @@ function mention(v: unknown): Mention | null {
 /** The draft of this user as stored, or null (another user's, none, or nothing usable in it). */
 export function decodeDraft(v: unknown, userId: number): EditorState | null {
   if (!isRec(v) || Math.trunc(num(v.user_id, -1)) !== userId) return null
-  const video = isRec(v.video) && src(v.video.url) ? { url: src(v.video.url), width: positive(v.video.width), height: positive(v.video.height), duration: positive(v.video.duration) } : null
-  const voice = !video && isRec(v.voice) && src(v.voice.url) ? { url: src(v.voice.url), duration: positive(v.voice.duration) } : null
+  const video =
+    isRec(v.video) && src(v.video.url)
+      ? {
+          url: src(v.video.url),
+          width: positive(v.video.width),
+          height: positive(v.video.height),
+          duration: positive(v.video.duration),
+        }
+      : null
+  const voice =
+    !video && isRec(v.voice) && src(v.voice.url)
+      ? { url: src(v.voice.url), duration: positive(v.voice.duration) }
+      : null
   const switches: Record<string, boolean> = {}
   if (isRec(v.switches)) for (const [k, on] of Object.entries(v.switches)) if (typeof on === 'boolean') switches[k] = on
   const state: EditorState = {

@@ -6,15 +6,29 @@ import { pressModal } from '../../../mixins/posts.fixtures'
 
 const ENTRY = '/pagesA/creat/index/index'
 const ME = { id: 2, user_name: '小雨', user_avatar: '' }
-const file = (n: number, kind = 'image') => ({ url: 'http://localhost/files/u' + n + '.png', kind, size: 100, created_at: '2024-06-01T00:00:00Z' })
+const file = (n: number, kind = 'image') => ({
+  url: 'http://localhost/files/u' + n + '.png',
+  kind,
+  size: 100,
+  created_at: '2024-06-01T00:00:00Z',
+})
 
-async function open(list: unknown = ok({ data: [file(1), file(2), file(3, 'video'), file(4)], current_page: 1, total: 4 })) {
-  answer('GET', 'user/uploaded/unused-attachments', (req) => (Number(req.query.page) > 1 ? ok({ data: [], current_page: 2, total: 4 }) : (list as never)))
+async function open(
+  list: unknown = ok({ data: [file(1), file(2), file(3, 'video'), file(4)], current_page: 1, total: 4 }),
+) {
+  answer('GET', 'user/uploaded/unused-attachments', (req) =>
+    Number(req.query.page) > 1 ? ok({ data: [], current_page: 2, total: 4 }) : (list as never),
+  )
   answer('GET', 'posts/plate/options', ok({ images_max: 9, switches: [] }))
   const app = await mountApp({ url: '/pages/tabbar/index/index', storage: { token: 'tok', userInfo: ME } })
   await app.open(ENTRY)
-  await vi.waitFor(() => expect(app.el()?.querySelector('.publish-cell, .list-status-failed, .list-status-empty')).toBeTruthy())
-  const shown = () => [...app.el().querySelectorAll('.publish-cell')].map((c) => (c as HTMLElement).dataset.url!.replace('http://localhost/files/', ''))
+  await vi.waitFor(() =>
+    expect(app.el()?.querySelector('.publish-cell, .list-status-failed, .list-status-empty')).toBeTruthy(),
+  )
+  const shown = () =>
+    [...app.el().querySelectorAll('.publish-cell')].map((c) =>
+      (c as HTMLElement).dataset.url!.replace('http://localhost/files/', ''),
+    )
   return { app, ...screenQueries(app), shown }
 }
 
@@ -35,13 +49,20 @@ describe('the publishing entry', () => {
     await tap('.publish-album-go')
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
     await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-uploader-tile[data-status="done"]')).toHaveLength(2))
-    const pics = [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) => i.getAttribute('src'))
+    const pics = [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) =>
+      i.getAttribute('src'),
+    )
     expect(pics).toEqual(['http://localhost/files/u4.png', 'http://localhost/files/u1.png'])
   })
 
   it.each([
     ['deletes a picture once confirmed', ok(null, '删除成功'), ['u1.png', 'u4.png'], '删除成功'],
-    ['keeps it when the server refuses', fail('该文件已用于笔记，不能删除'), ['u1.png', 'u2.png', 'u4.png'], '该文件已用于笔记，不能删除'],
+    [
+      'keeps it when the server refuses',
+      fail('该文件已用于笔记，不能删除'),
+      ['u1.png', 'u2.png', 'u4.png'],
+      '该文件已用于笔记，不能删除',
+    ],
   ])('%s', async (_what, reply, left, toast) => {
     const { shown, tap, app } = await open()
     answer('POST', 'files/del', reply)

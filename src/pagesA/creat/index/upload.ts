@@ -15,7 +15,8 @@ export async function uploadLocal(path: string): Promise<string | null> {
     showToast({ title: (r && r.message) || '上传失败', icon: 'none' })
   } catch (e) {
     // a refused request (the sign-in screen opens) says nothing more
-    if (!isRequestRefused(e)) showToast({ title: e instanceof UploadError && e.message ? e.message : '上传失败', icon: 'none' })
+    if (!isRequestRefused(e))
+      showToast({ title: e instanceof UploadError && e.message ? e.message : '上传失败', icon: 'none' })
   } finally {
     releaseFile(path)
   }

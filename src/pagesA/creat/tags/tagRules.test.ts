@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ownTopicRefusal } from './tagRules'
 
-describe('ownTopicRefusal: a topic of the user\'s own', () => {
+describe("ownTopicRefusal: a topic of the user's own", () => {
   it.each([
     ['7 chosen, a short name', 7, '骑行', ''],
     ['8 chosen', 8, '骑行', '最多只能添加8个话题'],

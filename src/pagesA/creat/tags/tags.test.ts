@@ -7,12 +7,32 @@ const URL = '/pagesA/creat/tags/tags'
 const BELOW = '/pagesA/creat/index/creat'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 2, user_name: '小雨' } }
 
-const tag = (id: number, name: string, over: Record<string, unknown> = {}) => ({ id, tags_name: name, head_portrait: '/t/' + id + '.svg', degree: 0, is_hot: 0, tags_number: 0, ...over })
+const tag = (id: number, name: string, over: Record<string, unknown> = {}) => ({
+  id,
+  tags_name: name,
+  head_portrait: '/t/' + id + '.svg',
+  degree: 0,
+  is_hot: 0,
+  tags_number: 0,
+  ...over,
+})
 const chosen = (n: number) => Array.from({ length: n }, (_v, i) => ({ id: 100 + i, tags_name: '话题' + i }))
 const stored = () => JSON.parse(localStorage.getItem('userSelectedTags') ?? 'null')
 
 async function open(opts: { tags?: unknown; list?: unknown[] } = {}) {
-  answer('GET', 'tags/recommend', ok({ data: opts.list ?? [tag(1, '穿搭', { degree: 320, is_hot: 1 }), tag(3, '摄影日记', { degree: 12345 }), tag(7, '街舞', { tags_number: 9 })], current_page: 1, total: 3 }))
+  answer(
+    'GET',
+    'tags/recommend',
+    ok({
+      data: opts.list ?? [
+        tag(1, '穿搭', { degree: 320, is_hot: 1 }),
+        tag(3, '摄影日记', { degree: 12345 }),
+        tag(7, '街舞', { tags_number: 9 }),
+      ],
+      current_page: 1,
+      total: 3,
+    }),
+  )
   answer('POST', 'tags/add', async (req) => ok({ id: 50, tags_name: req.body.tags_name }))
   const storage: Record<string, unknown> = { ...SIGNED_IN }
   if (opts.tags !== undefined) storage.userSelectedTags = opts.tags
@@ -108,7 +128,12 @@ describe('the tag picker', () => {
   })
 
   it('removes a chip whose stored id is a text, and goes back with "确定"', async () => {
-    const { tap, chips } = await open({ tags: [{ id: '3', tags_name: '摄影日记' }, { id: 1, tags_name: '穿搭' }] })
+    const { tap, chips } = await open({
+      tags: [
+        { id: '3', tags_name: '摄影日记' },
+        { id: 1, tags_name: '穿搭' },
+      ],
+    })
     await tap('.tag-picker-chip-x[data-id="3"]')
     expect(stored()).toEqual([{ id: 1, tags_name: '穿搭' }])
     expect(chips()).toEqual(['# 穿搭'])
