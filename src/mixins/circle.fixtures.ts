@@ -3,7 +3,7 @@
 import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../test/app'
 import { decodeCircle, type Circle } from '../model/circle'
-import { circleMixin, circlePostsMixin, followedCirclesMixin } from './circle'
+import { circleMethods, circleMixin, circlePostsMixin, followedCirclesMixin } from './circle'
 import type { CircleAuditHost, CircleEditHost, CircleFormHost, CircleJoinHost, CirclePostsHost, FollowedCirclesHost } from './circle'
 import type { CircleSearchHost, CircleUsersHost, PlateCirclesHost, PlatesHost } from './circleLists'
 import type { Post } from '../model/post'
@@ -28,9 +28,21 @@ export function circleRow(id: number, over: Record<string, unknown> = {}): Recor
 /** A circle as the request helper hands it over. */
 export const circle = (id: number, over: Record<string, unknown> = {}): Circle => decodeCircle(circleRow(id, over))!
 
-/** Every field a method of the set touches, on one screen. */
+type Bound<T> = { [K in keyof T]: T[K] extends (this: never, ...args: infer A) => infer R ? (...args: A) => R : never }
+
+/** Every field a method of the set touches, on one screen, with the set's methods and the lists' fields. */
 export type CircleSetHost = CircleFormHost & CircleEditHost & CircleJoinHost & CirclePostsHost & FollowedCirclesHost & CircleAuditHost &
-  CircleUsersHost & PlatesHost & PlateCirclesHost & CircleSearchHost & { posts: Post[]; circleType: number } & Record<string, unknown>
+  CircleUsersHost & PlatesHost & PlateCirclesHost & CircleSearchHost & Bound<typeof circleMethods> & {
+    posts: Post[]
+    uSubcats: Circle[]
+    uPage: number
+    isMore: boolean
+    followedEnd: boolean
+    isNul: boolean
+    isLastPage: boolean
+    topicload: boolean
+    [field: string]: unknown
+  }
 
 export interface CircleHostOptions {
   /** the scene the host announces when shown (1 when absent; 6 is a circle's home page) */
