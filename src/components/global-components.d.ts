@@ -44,6 +44,9 @@ declare module 'vue' {
     Product: typeof import('./post/Product.vue')['default']
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
+    CircleAvatar: typeof import('./circle/CircleAvatar.vue')['default']
+    CircleIcon: typeof import('./circle/CircleIcon.vue')['default']
+    CircleRow: typeof import('./circle/CircleRow.vue')['default']
   }
 }
 
