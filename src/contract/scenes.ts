@@ -69,6 +69,8 @@ export const SCENE = {
   PET_LIST_2: 50005,
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
+  CIRCLE_SQUARE: 21,
+  CIRCLE_CREATE: 28,
 } as const
 
 export type SceneName = keyof typeof SCENE

@@ -64,14 +64,16 @@ export const circleListMethods = {
     this.cats = [...held, ...r.data.filter((p) => !held.some((h) => h.id === p.id))]
   },
 
-  /** The circles of a plate (−1 the hottest, 0 the newest) into `subcats`. */
-  async circleByplateid(this: PlateCirclesHost, plateId: number | string): Promise<void> {
+  /** The circles of a plate (−1 the hottest, 0 the newest) into `subcats`; resolves whether they came. */
+  async circleByplateid(this: PlateCirclesHost, plateId: number | string): Promise<boolean> {
     const still = ask(this, 'plate')
     const r = await answerOf(() => request(api.circleByplateidUrl, { plate_id: plateId, page: 1 }))
-    if (!still()) return
+    if (!still()) return false
+    const got = !!(r && r.status && r.data)
     if (r && r.status && r.data) this.subcats = r.data
     else if (r && !r.status) toastMessage(r.message)
     this.subcatsloading = false
+    return got
   },
 
   /** The circles whose name holds the keyword into `keywordSubcats`; a blank keyword empties it without asking. */

@@ -151,6 +151,18 @@ describe('the circle page', () => {
   })
 
   it.each([
+    ['the search box', '.kov-nav-bar-search', '1'],
+    ['the tab "广场"', '.circle-tab:not(.circle-tab-on)', '0'],
+  ])('%s opens the square', async (_name, sel, focus) => {
+    hotPosts()
+    nearlyAndFollow()
+    answer('GET', 'posts/circle/byplateid', ok([]))
+    const { tap } = await open()
+    await tap(sel)
+    expect(topEntry()).toMatchObject({ route: 'pages/circleClass/circleClass', query: { focusShow: focus } })
+  })
+
+  it.each([
     ['the left icon opens its route', 0, { route: 'pages/circle/list', query: { id: '3' } }],
     ['the right icon, an outside address, opens nothing', 1, { route: 'pages/tabbar_clone/circle/circle' }],
   ])('%s', async (_name, index, where) => {
