@@ -45,9 +45,10 @@ export interface Circle {
   list_style: number
   /** 2 when the signed-in user may not enter the circle */
   can_i_visit: number
-  /** joining costs `price` (cents) when `join_type` is 1 */
+  /** joining costs `price` (cents) when `join_type` is 1, paid from the balance (`price_type` 1) or in coins (2) */
   join_type: number
   price: number
+  price_type: number
   is_publish_follow: boolean
   is_publish_vip: boolean
   is_publish_authentication: boolean
@@ -64,8 +65,15 @@ export interface Circle {
   circle_follow_count: number
   /** a dot after the name on the circle page */
   is_dot: boolean
+  /** the topics of the circle's posts (the topic chips of its home page) */
+  tags: CircleTopic[]
   /** the owner's settings, for the owner and administrators; null for everyone else */
   setting: CircleSetting | null
+}
+
+export interface CircleTopic {
+  id: number
+  tags_name: string
 }
 
 /** A plate (section): circles are listed by plate. */
@@ -152,6 +160,7 @@ export function decodeCircle(v: unknown): Circle | null {
     can_i_visit: int(v.can_i_visit, 0),
     join_type: int(v.join_type, 0),
     price: cents(v.price),
+    price_type: payKind(v.price_type),
     is_publish_follow: flag(v.is_publish_follow),
     is_publish_vip: flag(v.is_publish_vip),
     is_publish_authentication: flag(v.is_publish_authentication),
@@ -164,8 +173,16 @@ export function decodeCircle(v: unknown): Circle | null {
     circle_posts_count: count(v.circle_posts_count),
     circle_follow_count: count(v.circle_follow_count),
     is_dot: flag(v.is_dot),
+    tags: listOf(v.tags, topic),
     setting: decodeCircleSetting(v.setting),
   }
+}
+
+function topic(v: unknown): CircleTopic | null {
+  if (!isRec(v)) return null
+  const tid = id(v.id)
+  const name = str(first(v, 'tags_name', 'name'))
+  return tid && name ? { id: tid, tags_name: name } : null
 }
 
 export function decodePlate(v: unknown): Plate | null {
