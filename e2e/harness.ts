@@ -332,3 +332,13 @@ export function headerOrder(entry: { headers: [string, string][] }, names: reado
 export function headerValue(entry: { headers: [string, string][] }, name: string): string | undefined {
   return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1]
 }
+
+/** Holds a finger on the middle of an element (through the page's CDP session) until `held` is true, then lifts it. */
+export async function longPressOn(context: BrowserContext, page: Page, box: { x: number; y: number; width: number; height: number }, held: () => Promise<unknown>): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 2, radiusY: 2, force: 1 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await held()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
