@@ -342,3 +342,31 @@ export async function longPressOn(context: BrowserContext, page: Page, box: { x:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Pulls the screen on top down by a finger (the pull-down refresh), from its top. */
+export async function pullDown(context: BrowserContext, page: Page, distance = 260): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = 0
+  })
+  // the finger lands on the screen itself, not on a sheet's overlay still fading out
+  await page.waitForFunction(() => !!document.elementFromPoint(195, 200)?.closest('.kov-page:not([aria-hidden])'))
+  const cdp = await context.newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + (distance * i) / 10) })
+    // one move per frame, as a finger moves
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls the screen on top to its bottom (where it asks for its next page). */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = el.scrollHeight
+  })
+}
