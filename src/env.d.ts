@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, any>
+  const component: DefineComponent<object, object, unknown>
   export default component
 }
 interface ImportMetaEnv {
@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_STEPS_IMG_HOST?: string
   readonly VITE_SPLASH_AD_IDS?: string
   readonly VITE_SIGNIN_PROVIDER?: string
+  /** "simulated" or "none": the payment services when no phone shell registers its own */
+  readonly VITE_PAYMENT_ADAPTER?: string
   /** 1 puts the test bench screens into the route table (the browser tests' build) */
   readonly VITE_TESTBENCH?: string
 }

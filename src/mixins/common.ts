@@ -6,38 +6,30 @@
 import { defineComponent } from 'vue'
 import { request, uploadFile, doVibrateShort, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
-import { log } from '../utils/log'
+import { getSysMessageCount } from '../utils/unread'
 import { zunoLoading } from '../contract/loading'
 import { showToast, showModal } from '../platform/ui'
-import { badgeState, setAppBadge } from '../platform/push'
 import { navigateTo } from '../platform/router'
 import { chooseImage, chooseVideo, previewImage } from '../platform/media'
 import { releaseFile } from '../platform/files'
 import { cfg } from '../store/config'
-import { useStore } from '../store'
 import { isSession, storeSession } from './userSession'
-import { signedIn } from '../store/session'
 import { userPlate as loadUserPlate } from '../contract/tenant'
-import { takePosts } from '../store/posts'
+import type { Paginator } from '../utils/paginator'
 import type { Post } from '../model/post'
 import type { PagedList } from '../model/reply'
+import { takePosts } from '../store/posts'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
-export function isPlainObject(v: unknown): v is Record<string, any> {
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The rows of a paged answer (`data.data`), or null when the answer does not carry a list. */
-export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
+export function pagedRows(reply: ServerReply | null | undefined): unknown[] | null {
   const data = reply?.data
   return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
-}
-
-/** The `current_page` of a paged answer when it is a page number. */
-export function currentPage(reply: ServerReply | null | undefined): number | null {
-  const n = Number(isPlainObject(reply?.data) ? reply!.data.current_page : NaN)
-  return Number.isInteger(n) && n > 0 ? n : null
 }
 
 /** A form field left empty (missing, or only blanks). */
@@ -71,42 +63,19 @@ export function noticeModal(title: string, content: string, confirmColor: string
  * The data of a tapped element: `event.currentTarget.dataset` (the `data-*` attributes), or a plain object the
  * template passes instead (needed for lists, which a `data-*` attribute cannot carry).
  */
-export function datasetOf(e: unknown): Record<string, any> {
+export function datasetOf(e: unknown): Record<string, unknown> {
   if (!e || typeof e !== 'object') return {}
   const ev = e as { currentTarget?: { dataset?: unknown }; target?: { dataset?: unknown } }
   if (ev.currentTarget && isPlainObject(ev.currentTarget.dataset)) return { ...ev.currentTarget.dataset }
   if (typeof Event !== 'undefined' && e instanceof Event) {
     const t = ev.target as { dataset?: unknown } | undefined
-    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, any>) } : {}
+    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, unknown>) } : {}
   }
-  return { ...(e as Record<string, any>) }
+  return { ...(e as Record<string, unknown>) }
 }
 
 function flip(v: unknown): boolean | number {
   return typeof v === 'number' ? (v ? 0 : 1) : !v
-}
-
-// ---- the unread count ---------------------------------------------------------------------------------------
-
-/**
- * Fetches the unread count, sets the app icon badge to it and resolves with it. Signed out there is nothing unread:
- * 0 at once, without a request (which would only open the sign-in screen). An answer without a count leaves the
- * badge as it is and resolves with the count it shows; a transport failure rejects.
- */
-export async function getSysMessageCount(): Promise<number> {
-  if (!signedIn()) {
-    setAppBadge(0)
-    return 0
-  }
-  const r = await request(api.getSysMessageCountUrl)
-  const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
-  if (!Number.isFinite(n) || n < 0) {
-    log('mixins/common', 'no unread count in the answer')
-    return badgeState.count
-  }
-  const count = Math.floor(n)
-  setAppBadge(count)
-  return count
 }
 
 // ---- host shapes --------------------------------------------------------------------------------------------
@@ -135,19 +104,18 @@ export interface ClipperHost {
 }
 
 export interface ProfileFollowHost {
-  userInfo: { isFollow?: unknown; [k: string]: any }
+  userInfo: { isFollow?: unknown; [k: string]: unknown }
 }
 
 export interface UserListHost {
-  userList: Array<{ is_together_follow?: unknown; [k: string]: any }>
+  userList: Array<{ is_together_follow?: unknown; [k: string]: unknown }>
 }
 
 export interface GoodsPostsHost {
+  /** the goods item */
   id: unknown
-  page: number
-  posts: unknown[]
-  isLastPage: boolean
-  topicload: boolean
+  /** the posts about it, page by page (the post store's records) */
+  goodsPosts: Paginator<Post>
 }
 
 export interface HotPostsHost {
@@ -219,7 +187,10 @@ async function uploadInto(host: Record<string, unknown>, path: string, field?: s
   }
 }
 
-async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
+/** What `uploadPictures` writes on its screen (its overloads say which mode needs which field). */
+type UploadTarget = Record<string, unknown> & { video_width?: number; video_height?: number; image_urls?: UploadedPicture[] }
+
+async function uploadPicturesImpl(this: UploadTarget, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
   if (mode === 3) {
     const video = await chooseVideo({
       sourceType: ['album', 'camera'],
@@ -372,33 +343,27 @@ export const commonMethods = {
     previewImage({ urls, current: src })
   },
 
-  /** Previews a chat picture (data `src`). */
+  /** Previews a chat picture (data `src`), among the message's pictures (data `imgList`) when it has them. */
   previewImgFunc(event: unknown): void {
-    const { src } = datasetOf(event)
-    previewImage({ urls: [src], current: src })
+    const { src, imgList } = datasetOf(event)
+    const list = Array.isArray(imgList) ? imgList.filter((u: unknown) => typeof u === 'string' && u) : []
+    const urls = list.length ? (list.includes(src) ? list : [src, ...list]) : [src]
+    previewImage({ urls, current: src })
   },
 
   // ---- lists and navigation ----
 
-  /** The posts that mention the goods item `id`, page by page. */
-  async getShopGoodsPostsList(this: GoodsPostsHost): Promise<void> {
-    let r: ServerReply<unknown>
-    try {
-      r = await request(api.getShopGoodsPostsListUrl, { gid: this.id, page: this.page })
-    } catch {
-      return
-    }
-    const rows = pagedRows(r)
-    if (!rows) {
-      this.topicload = false
-      if (r && !r.status) toastMessage(r.message)
-      return
-    }
-    if (rows.length === 0) this.isLastPage = true
-    this.posts = [...(Array.isArray(this.posts) ? this.posts : []), ...rows]
-    this.topicload = false
-    const p = currentPage(r)
-    if (p !== null) this.page = p
+  /**
+   * The posts that show the goods item `id`: the next page (page 1 again with `reset`). At the end the next page is
+   * asked all the same (a new post may have come); an empty page only ends the list again. A refused page shows
+   * its message.
+   */
+  async getShopGoodsPostsList(this: GoodsPostsHost, reset = false): Promise<void> {
+    const gid = this.id
+    const pager = this.goodsPosts
+    const fetch = (page: number) => request(api.getShopGoodsPostsListUrl, { gid: gid as string | number, page })
+    await (reset || pager.page < 1 ? pager.refresh(fetch) : pager.end || pager.failed ? pager.retry(fetch) : pager.next(fetch))
+    if (pager.failed) toastMessage(pager.message)
   },
 
   /** Opens the report form: `type` 2 a user, 4 a circle (and the other kinds of the form). */

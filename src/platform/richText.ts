@@ -1,13 +1,15 @@
 // The one sanitiser: every piece of server HTML passes here before it reaches the page (through <rich-text>).
 // No script, style, iframe, object, form or SVG/MathML; no event or style attributes; pictures from http(s) or our
 // own origin; links to http(s) addresses or to screens of the route table only.
-import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
 import { hasRoute, parseUrl } from './router'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type LinkKind = { kind: 'app'; target: string } | { kind: 'web'; href: string }
 
 /** Whitespace and control characters a browser ignores inside a URL's scheme ("java\tscript:"). */
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
@@ -59,12 +61,48 @@ const FORBID_TAGS = [
 const FORBID_ATTR = ['style', 'srcset', 'ping', 'background', 'formaction', 'action', 'usemap', 'target']
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
 
+/** What chat texts and their previews may hold: plain marks, pictures (the emoji) and web links. */
+const CHAT_TAGS = ['br', 'span', 'p', 'b', 'i', 'strong', 'em', 'img', 'a']
+const CHAT_ATTR = ['src', 'alt', 'class', 'href']
+
+export interface SanitizeOptions {
+  /** the chat's allow-list (chat texts, thread previews), with pictures loaded at once */
+  chat?: boolean
+}
+
 let purifier: DOMPurify | null = null
+let createPurifier: ((w: Window) => DOMPurify) | null = null
+let loading: Promise<void> | null = null
+
+/**
+ * Counts the sanitiser's arrivals: the sanitiser loads on the first text with markup (a text without markup needs
+ * none), and what was shown as plain text meanwhile is drawn again once it is in.
+ */
+export const sanitizerVersion = shallowRef(0)
+
+/** Loads the sanitiser (once; a failed load is tried again on the next text with markup). */
+export function loadSanitizer(): Promise<void> {
+  if (!loading) {
+    loading = import('dompurify').then(
+      (m) => {
+        createPurifier = m.default as unknown as (w: Window) => DOMPurify
+        sanitizerVersion.value++
+      },
+      (e) => {
+        loading = null
+        log('platform/richText', 'the sanitiser failed to load', e)
+      },
+    )
+  }
+  return loading
+}
+/** Pictures of the text being sanitised load lazily (not in the chat, whose rows are measured for scrolling). */
+let lazyPictures = true
 
 function instance(): DOMPurify | null {
   if (purifier) return purifier
-  if (typeof window === 'undefined') return null
-  const p = createDOMPurify(window)
+  if (typeof window === 'undefined' || !createPurifier) return null
+  const p = createPurifier(window)
   if (!p.isSupported) return null
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
@@ -93,7 +131,7 @@ function instance(): DOMPurify | null {
       else el.removeAttribute(attr)
     }
     if (el.nodeName === 'IMG') {
-      el.setAttribute('loading', 'lazy')
+      if (lazyPictures) el.setAttribute('loading', 'lazy')
       el.setAttribute('referrerpolicy', 'no-referrer')
     }
     if (el.nodeName === 'VIDEO' || el.nodeName === 'AUDIO') el.removeAttribute('autoplay')
@@ -103,16 +141,30 @@ function instance(): DOMPurify | null {
 }
 
 /** Safe HTML for the page from any server text (a non-text gives ""). */
-export function sanitize(html: unknown): string {
+export function sanitize(html: unknown, options: SanitizeOptions = {}): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
+  // a text without markup or entities is safe as it is, once escaped
+  if (!/[<&]/.test(text)) return escapeText(text)
   const p = instance()
   if (!p) {
-    // no DOM to parse with: show the text without any markup
+    // the sanitiser is not in yet (or there is no DOM to parse with): the text without any markup meanwhile
+    void loadSanitizer()
     return escapeText(text.replace(/<[^>]*>/g, ''))
   }
+  lazyPictures = !options.chat
   try {
+    if (options.chat) {
+      return p.sanitize(text, {
+        ALLOWED_TAGS: CHAT_TAGS,
+        ALLOWED_ATTR: CHAT_ATTR,
+        ALLOW_DATA_ATTR: false,
+        ALLOW_ARIA_ATTR: false,
+        SANITIZE_NAMED_PROPS: true,
+        RETURN_TRUSTED_TYPE: false,
+      }) as string
+    }
     return p.sanitize(text, {
       USE_PROFILES: { html: true },
       FORBID_TAGS,
@@ -125,7 +177,46 @@ export function sanitize(html: unknown): string {
   } catch (e) {
     log('platform/richText', 'sanitising failed', e)
     return ''
+  } finally {
+    lazyPictures = true
   }
+}
+
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE'])
+
+/**
+ * The plain text of server HTML, for toasts and notifications: markup dropped, a picture given by its `alt` (an
+ * emoji's code), line breaks and blocks as blanks, runs of blanks as one. Parsed in an inert document: nothing in it
+ * loads or runs.
+ */
+export function plainText(html: unknown): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  if (!text) return ''
+  if (!text.includes('<') && !text.includes('&')) return text.replace(/\s+/g, ' ').trim()
+  if (typeof DOMParser === 'undefined') return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  let out = ''
+  const walk = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) out += child.nodeValue ?? ''
+      else if (child.nodeType === 1) {
+        const el = child as Element
+        const name = el.nodeName
+        if (name === 'SCRIPT' || name === 'STYLE' || name === 'TEMPLATE') continue
+        if (name === 'IMG') out += el.getAttribute('alt') ?? ''
+        else if (name === 'BR') out += ' '
+        else {
+          walk(el)
+          if (BLOCKS.has(name)) out += ' '
+        }
+      }
+    }
+  }
+  try {
+    walk(new DOMParser().parseFromString(text, 'text/html').body)
+  } catch {
+    return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  }
+  return out.replace(/\s+/g, ' ').trim()
 }
 
 function escapeText(s: string): string {
@@ -163,4 +254,4 @@ export function nodesToHtml(nodes: unknown, depth = 0): string {
   return out
 }
 
-export const richText = { sanitize, classifyLink, safeMediaUrl, nodesToHtml }
+export const richText = { sanitize, plainText, classifyLink, safeMediaUrl, nodesToHtml }

@@ -9,11 +9,11 @@ import { apiPaths } from './apiPaths'
 import type { Rec } from '../model/decode'
 import { coreDecoders, type CoreEndpoints } from './endpoints/core'
 import { communityDecoders, type CommunityEndpoints } from './endpoints/community'
-import { circlesDecoders, type CirclesEndpoints } from './endpoints/circles'
-import { messagesDecoders, type MessagesEndpoints } from './endpoints/messages'
-import { shopDecoders, type ShopEndpoints } from './endpoints/shop'
-import { payDecoders, type PayEndpoints } from './endpoints/pay'
-import { memberDecoders, type MemberEndpoints } from './endpoints/member'
+import type { CirclesEndpoints } from './endpoints/circles'
+import type { MessagesEndpoints } from './endpoints/messages'
+import type { ShopEndpoints } from './endpoints/shop'
+import type { PayEndpoints } from './endpoints/pay'
+import type { MemberEndpoints } from './endpoints/member'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
 export type { AppUpdate, ClauseText } from './endpoints/core'
@@ -32,14 +32,15 @@ export type EndpointKey = ApiKey | 'pcLoginUrl'
 /** Request fields and answer kinds, by endpoint key. */
 export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints {}
 
-const decoders: { [K in keyof EndpointTypes]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
+/**
+ * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
+ * start path): circles, messages, the shop, payments and the member centre, in one chunk.
+ */
+type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints
+
+const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,
   ...communityDecoders,
-  ...circlesDecoders,
-  ...messagesDecoders,
-  ...shopDecoders,
-  ...payDecoders,
-  ...memberDecoders,
 }
 
 export type Req<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['req'] : Rec
@@ -47,9 +48,37 @@ export type Res<K extends EndpointKey> = K extends keyof EndpointTypes ? Endpoin
 
 /** The decoder of each path under the API root (two keys may name one path; they share its decoder). */
 const byPath = new Map<string, (data: unknown) => unknown>()
-for (const [key, decode] of Object.entries(decoders)) {
-  const path = (apiPaths as Record<string, string>)[key]
-  if (path && !byPath.has(path)) byPath.set(path, decode as (data: unknown) => unknown)
+function addDecoders(table: object): void {
+  for (const [key, decode] of Object.entries(table)) {
+    const path = (apiPaths as Record<string, string>)[key]
+    if (path && !byPath.has(path)) byPath.set(path, decode as (data: unknown) => unknown)
+  }
+}
+addDecoders(decoders)
+
+let later: Promise<void> | null = null
+let laterIn = false
+
+/**
+ * What to wait for before an answer to `path` is decoded: the decoders of the later areas, loaded once, when the
+ * areas loaded at start do not decode the path; null when there is nothing to wait for. When their code cannot be
+ * loaded the promise rejects, so an answer never reaches its caller undecoded.
+ */
+export function decodersFor(path: string): Promise<void> | null {
+  if (laterIn || !path || byPath.has(path)) return null
+  return loadLaterDecoders()
+}
+
+/** Loads the later areas' decoders (once; tests load them before they start). */
+export function loadLaterDecoders(): Promise<void> {
+  if (!later) {
+    later = import('./endpoints/later').then((m) => {
+      m.laterDecoders.forEach(addDecoders)
+      laterIn = true
+    })
+    later.catch(() => (later = null))
+  }
+  return later
 }
 
 /** Decodes the `data` of an answer to `path` (a path under the API root); unlisted endpoints keep it as it came. */

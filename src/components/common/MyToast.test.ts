@@ -1,24 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
+import { defineScreen } from '../../contract/defineScreen'
+import type MyToast from './MyToast.vue'
 import { registerToastRenderer, unregisterToastRenderer } from '../../contract/toastRenderers'
 
 // a screen holding a page toast, which keeps what its menus raise
-hostRoute('pages/x/toasts', defineComponent({
+hostRoute('pages/x/toasts', defineScreen({
   data: () => ({ raised: [] as unknown[] }),
-  onShow(this: any) {
+  onShow() {
     this.updateScene(38, 0)
   },
-  render(this: any) {
+  render() {
     return h('div', { class: this.pageRootClass }, [
-      h(resolveComponent('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.raised.push(e) }),
+      h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.raised.push(e) }),
     ])
   },
 }))
 
 async function onScreen() {
   const app = await mountApp({ url: '/pages/x/toasts' })
-  const toast = app.top().$refs.mytoast as any
+  const toast = app.top().$refs.mytoast as InstanceType<typeof MyToast>
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
   const all = (sel: string) => Array.from(app.el().querySelectorAll(sel)) as HTMLElement[]
   return { app, toast, q, all, open: async (o: unknown) => { app.top().myToast(o as Record<string, unknown>); await app.flush() } }
@@ -200,21 +202,22 @@ describe('the long-press menu', () => {
 })
 
 describe('the payment sheet', () => {
-  it('shows a stand-in with the title line and price until the payment sheet is registered', async () => {
+  it('draws the app\'s payment sheet with the title line and price when no other is registered, and its close closes it', async () => {
     const { open, q, app } = await onScreen()
-    await open({ type: 'payway', content: '支付订单', price: '12.00', isVipPrice: false, isClick: true, paywaylist: [0, 1], order: { type: 5 } })
-    expect(q('.my-toast-sheet')!.textContent).toContain('支付订单')
-    expect(q('.my-toast-sheet-price')!.textContent).toBe('￥12.00')
-    q('.my-toast-sheet-close')!.click()
+    await open({ type: 'payway', content: '支付订单', price: '12', isVipPrice: false, isClick: true, paywaylist: [0, 1], order: { type: 5 } })
+    await vi.waitFor(() => expect(q('.pay-sheet')).not.toBeNull())
+    expect(q('.pay-sheet-title')!.textContent).toBe('支付订单')
+    expect(q('.pay-sheet-price')!.textContent).toBe('￥12.00')
+    q('.pay-sheet-close')!.click()
     await app.flush()
     expect(q('.my-toast-payway')).toBeNull()
   })
 
   it('draws the registered sheet with the options, which closes it', async () => {
     const Sheet = defineComponent({
-      props: { options: { type: Object, required: true }, uuid: String, screen: Object },
+      props: { options: { type: Object, required: true }, uuid: { type: String, default: '' }, screen: { type: Object, default: null } },
       emits: ['close'],
-      render(this: any) {
+      render() {
         return h('button', { class: 'real-sheet', 'data-screen': this.screen ? 'yes' : 'no', onClick: () => this.$emit('close') }, String(this.options.price))
       },
     })

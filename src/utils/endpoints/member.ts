@@ -1,10 +1,10 @@
 // The endpoint map of the member centre and the wallet: the user, the profile, follows, records.
 import { decodeList, decodePaged, type PagedList } from '../../model/reply'
-import { decodeUser, type User } from '../../model/user'
+import { decodeUser, decodeViewedUser, type User, type ViewedUser } from '../../model/user'
 import { int, isRec, type Rec } from '../../model/decode'
 import {
-  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
-  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RewardRecord, type WalletSummary, type WithdrawalRecord,
+  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRankData, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
+  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RankData, type RewardRecord, type WalletSummary, type WithdrawalRecord,
 } from '../../model/wallet'
 import { decodeAuthentication, decodeCounts, decodeFollowRow, decodeListedRow, type Authentication, type FollowRow, type ListedRow } from '../../model/account'
 import { rec, refusal, rows, type Decoders, type Id, type Paging, type Refusal, type SetUser } from './shared'
@@ -45,7 +45,7 @@ export interface WithdrawalForm {
 
 export interface MemberEndpoints {
   userInfoUrl: { req: { renew?: number }; res: User }
-  getUserinfoByIdUrl: { req: { user_id: Id }; res: User }
+  getUserinfoByIdUrl: { req: { user_id: Id }; res: ViewedUser }
   updateInfoByIdUrl: { req: Rec; res: Rec }
   updateInfoUrl: { req: ProfileSave; res: ProfileSaved }
   userAuthenticationUrl: { req: Partial<AuthenticationForm>; res: Authentication }
@@ -61,11 +61,17 @@ export interface MemberEndpoints {
   myUserExceptionalUrl: { req: SetUser; res: RewardRecord[] }
   myUserFinancialRecordUrl: { req: SetUser; res: FinancialRecord[] }
   myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
+  userEarningsRankUrl: { req: Rec; res: RankData }
+  userBlackUrl: { req: { object_id: Id; action: 'black' | 'notlike' }; res: unknown }
+  /** an account deletion request: only `status` and `message` are read */
+  userLogoffUrl: { req: Record<string, never>; res: null }
+  /** GET {phone} sends a code; POST {phone, code} binds the number and answers the user */
+  userPhoneBindUrl: { req: { phone: string; code?: string }; res: User }
 }
 
 export const memberDecoders: Decoders<MemberEndpoints> = {
   userInfoUrl: decodeUser,
-  getUserinfoByIdUrl: decodeUser,
+  getUserinfoByIdUrl: decodeViewedUser,
   updateInfoByIdUrl: rec,
   updateInfoUrl: (d) => (isRec(d) ? { code: int(d.code), user: decodeUser(d.user), ...refusal(d)! } : null),
   userAuthenticationUrl: decodeAuthentication,
@@ -81,4 +87,8 @@ export const memberDecoders: Decoders<MemberEndpoints> = {
   myUserExceptionalUrl: (d) => decodeList(d, decodeRewardRecord),
   myUserFinancialRecordUrl: (d) => decodeList(d, decodeFinancialRecord),
   myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
+  userEarningsRankUrl: decodeRankData,
+  userBlackUrl: (d) => d,
+  userLogoffUrl: () => null,
+  userPhoneBindUrl: decodeUser,
 }
