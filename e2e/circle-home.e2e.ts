@@ -8,9 +8,12 @@ import { collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, visibl
 // balance is 128.50); user 5 owns circle 5.
 const phone = phoneForTheseTests()
 
-const scrollTop = (page: Page) => page.evaluate(() => document.querySelector('.kov-page:not([aria-hidden])')?.scrollTop ?? -1)
+const scrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('.kov-page:not([aria-hidden])')?.scrollTop ?? -1)
 
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as { id: number }[]
+const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as {
+  id: number
+}[]
 
 /** A phone signed in as the app keeps a session: the token and the user record. */
 async function as(userId: number) {
@@ -40,7 +43,9 @@ it('from the circle page: lists, sort, a topic, a like, a post opened, and back 
   await visible(page, '[data-topic="1"]').tap()
   await expect.poll(() => lastQuery('posts/byCircleId')).toMatchObject({ type: '0', sort: '1', tags: '[1]' })
   await expect
-    .poll(() => visible(page, '.post-card').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId))))
+    .poll(() =>
+      visible(page, '.post-card').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId))),
+    )
     .toEqual([1, 7, 10, 8])
 
   const like = visible(page, '.post-card[data-post-id="7"] .post-footer-like')

@@ -1,12 +1,24 @@
 import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { collectConsole, hooks, openApp, phoneForTheseTests, pullDown, scrollToBottom, seedStorage, visible, waitForRequests } from './harness'
+import {
+  collectConsole,
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  pullDown,
+  scrollToBottom,
+  seedStorage,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // Creating a circle (user 2, who has joined circles, so the circle page offers the create entry) and the owner's
 // review of circle 5 (user 5 owns it; 26 posts wait for review, ten a page).
 const phone = phoneForTheseTests()
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as { id: number }[]
+const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as {
+  id: number
+}[]
 const PICTURE = readFileSync(new URL('../server/statics/demo/avatar-2.png', import.meta.url))
 
 async function as(userId: number) {
@@ -50,7 +62,12 @@ it('creates a circle with both pictures: the success modal, then back', async ()
   await done.waitFor({ state: 'visible' })
   expect(await done.textContent()).toContain('提交成功')
   const [sent] = await waitForRequests('posts/add/circle')
-  expect(sent!.body).toMatchObject({ id: 0, circle_name: '夜跑团', circle_introduce: '每周三晚上一起夜跑', plate_id: 4 })
+  expect(sent!.body).toMatchObject({
+    id: 0,
+    circle_name: '夜跑团',
+    circle_introduce: '每周三晚上一起夜跑',
+    plate_id: 4,
+  })
   expect(String((sent!.body as Record<string, unknown>).head_portrait)).toMatch(/\/files\//)
   expect(String((sent!.body as Record<string, unknown>).background_maps)).toMatch(/\/files\//)
   await done.locator('.van-dialog__confirm').tap()
@@ -76,12 +93,20 @@ it('the owner rejects (first without a reason), passes, pages on twice and pulls
   await page.locator('.audit-reject-sure').tap()
   await page.getByText('操作成功！').waitFor({ state: 'visible' })
   await expect.poll(ids).not.toContain(first)
-  expect((await waitForRequests('user/auditPosts'))[0]!.body).toEqual({ id: first, type: 2, reject_msg: '与圈子主题无关' })
+  expect((await waitForRequests('user/auditPosts'))[0]!.body).toEqual({
+    id: first,
+    type: 2,
+    reject_msg: '与圈子主题无关',
+  })
 
   await visible(page, `.audit-post[data-post-id="${second}"] .audit-post-decide`).tap()
   await page.locator('.audit-decide-pass').tap()
   await expect.poll(ids).not.toContain(second)
-  expect((await waitForRequests('user/auditPosts', { count: 2 }))[1]!.body).toEqual({ id: second, type: 1, reject_msg: '' })
+  expect((await waitForRequests('user/auditPosts', { count: 2 }))[1]!.body).toEqual({
+    id: second,
+    type: 1,
+    reject_msg: '',
+  })
 
   const pages = async () => (await hooks.requests('posts/byCircleId')).map((r) => r.query.page)
   await scrollToBottom(page)

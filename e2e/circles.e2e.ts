@@ -1,6 +1,16 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, longPressOn, openApp, phoneForTheseTests, seedStorage, startAfresh, visible, waitForRequests } from './harness'
+import {
+  collectConsole,
+  hooks,
+  longPressOn,
+  openApp,
+  phoneForTheseTests,
+  seedStorage,
+  startAfresh,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // The circle page and the square on the demo server. User 8 has joined no circle; circle 8 "新人报到" (plate 4, owner
 // 7) has three posts; user 5 wrote post 27, in circle 3.
@@ -59,9 +69,12 @@ it('signed in: join a circle from the square, find it under "我的关注" with 
   await close()
 })
 
-it('moves a post of one\'s own into another circle, where it is found', async () => {
+it("moves a post of one's own into another circle, where it is found", async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(5), userInfo: { id: 5, user_name: '阿青', user_avatar: '', is_official: 0 } })
+  await seedStorage(context, {
+    token: await hooks.session(5),
+    userInfo: { id: 5, user_name: '阿青', user_avatar: '', is_official: 0 },
+  })
   await openApp(page, '/pages/sticky/sticky?id=27')
   const body = visible(page, '.post-content').first()
   await body.waitFor({ state: 'visible' })

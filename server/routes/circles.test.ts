@@ -25,12 +25,17 @@ describe('circle/info and the right to enter', () => {
     ['a member', 3, 1],
     ['the owner', 1, 1],
   ])('a locked circle to %s (user %s): can_i_visit %s', async (_name, userId, visit) => {
-    const r = userId ? await (await as(userId)).get('circle/info', { circle_id: 4 }) : await get('circle/info', { circle_id: 4 })
+    const r = userId
+      ? await (await as(userId)).get('circle/info', { circle_id: 4 })
+      : await get('circle/info', { circle_id: 4 })
     expect(r.data).toMatchObject({ id: 4, can_i_visit: visit, join_type: 1, price: '9.90', circle_user: { id: 1 } })
   })
 
   it('only the owner (or an administrator) gets the settings', async () => {
-    expect((await (await as(5)).get('circle/info', { circle_id: 5 })).data.setting).toMatchObject({ join_price: '0.00', view_permission: 0 })
+    expect((await (await as(5)).get('circle/info', { circle_id: 5 })).data.setting).toMatchObject({
+      join_price: '0.00',
+      view_permission: 0,
+    })
     expect((await (await as(2)).get('circle/info', { circle_id: 5 })).data).not.toHaveProperty('setting')
     expect((await (await as(1)).get('circle/info', { circle_id: 5 })).data).toHaveProperty('setting')
   })
@@ -41,11 +46,25 @@ describe('circle/info and the right to enter', () => {
   })
 
   it('sends no post of a circle the viewer may not enter, and the pending ones only to the owner', async () => {
-    expect(await (await as(2)).get('posts/byCircleId', { circle_id: 4, type: 0, page: 1 })).toMatchObject({ status: false, code: 403 })
-    expect((await (await as(3)).get('posts/byCircleId', { circle_id: 4, type: 0, page: 1 })).data.data.length).toBeGreaterThan(0)
-    expect(await (await as(2)).get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).toMatchObject({ status: false, code: 403 })
-    expect(await get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).toMatchObject({ status: false, code: 403 })
-    expect((await (await as(5)).get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).data).toMatchObject({ current_page: 1, total: 26 })
+    expect(await (await as(2)).get('posts/byCircleId', { circle_id: 4, type: 0, page: 1 })).toMatchObject({
+      status: false,
+      code: 403,
+    })
+    expect(
+      (await (await as(3)).get('posts/byCircleId', { circle_id: 4, type: 0, page: 1 })).data.data.length,
+    ).toBeGreaterThan(0)
+    expect(await (await as(2)).get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).toMatchObject({
+      status: false,
+      code: 403,
+    })
+    expect(await get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).toMatchObject({
+      status: false,
+      code: 403,
+    })
+    expect((await (await as(5)).get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).data).toMatchObject({
+      current_page: 1,
+      total: 26,
+    })
     // pending posts are in no other list
     const all = (await get('posts/byCircleId', { circle_id: 5, type: 0, page: 1 })).data.data
     expect(all.every((p: { id: number }) => p.id < 7000)).toBe(true)
@@ -81,7 +100,10 @@ describe('joining', () => {
     expect(await u.post('user/follow/circle', { circle_id: 8, way: 'follow' })).toMatchObject({ status: true })
     expect(findCircle(state(), 8)!.followers).toContain(2)
     const joined = (await u.get('circle/nearlyAndfollow')).data.follow
-    expect(joined.find((c: { id: number }) => c.id === 8)).toMatchObject({ circle_follow_count: 2, circle_posts_count: 3 })
+    expect(joined.find((c: { id: number }) => c.id === 8)).toMatchObject({
+      circle_follow_count: 2,
+      circle_posts_count: 3,
+    })
     expect(ids((await u.get('user/follow/CircleList', { page: 1 })).data.data)).toContain(8)
     expect(await u.post('user/follow/circle', { circle_id: 8, way: 'unfollow' })).toMatchObject({ status: true })
     expect(findCircle(state(), 8)!.followers).not.toContain(2)
@@ -89,14 +111,20 @@ describe('joining', () => {
 
   it('a paid circle needs the paid join, which takes the price from the balance and gives the owner his share', async () => {
     const u = await as(2)
-    expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow' })).toMatchObject({ status: false, message: '该圈子需付费加入' })
+    expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow' })).toMatchObject({
+      status: false,
+      message: '该圈子需付费加入',
+    })
     findCircle(state(), 4)!.join_division = 50
     const before = state().wallets.get(2)!.balance
     const owner = state().wallets.get(1)!.balance
     expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow-pay' })).toMatchObject({ status: true })
     expect(state().wallets.get(2)!.balance).toBe(before - 990)
     expect(state().wallets.get(1)!.balance).toBe(owner + 495)
-    expect((await u.get('circle/info', { circle_id: 4 })).data).toMatchObject({ can_i_visit: 1, is_follow_circle: true })
+    expect((await u.get('circle/info', { circle_id: 4 })).data).toMatchObject({
+      can_i_visit: 1,
+      is_follow_circle: true,
+    })
     // paying again costs nothing
     expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow-pay' })).toMatchObject({ status: true })
     expect(state().wallets.get(2)!.balance).toBe(before - 990)
@@ -109,7 +137,10 @@ describe('joining', () => {
     ['an unknown way', 2, 8, 'jump', 400],
     ['an unknown circle', 2, 999, 'follow', 404],
   ])('refuses %s', async (_name, userId, circleId, way, code) => {
-    expect(await (await as(userId)).post('user/follow/circle', { circle_id: circleId, way })).toMatchObject({ status: false, code })
+    expect(await (await as(userId)).post('user/follow/circle', { circle_id: circleId, way })).toMatchObject({
+      status: false,
+      code,
+    })
   })
 
   it('asks a guest to sign in', async () => {
@@ -131,7 +162,9 @@ describe('circle/nearlyAndfollow', () => {
 
   it('the circles opened lately come first, each once', async () => {
     const u = await as(2)
-    expect((await u.get('circle/nearlyAndfollow')).data.nearly.map((e: { target_id: number }) => e.target_id)).toEqual([6, 1])
+    expect((await u.get('circle/nearlyAndfollow')).data.nearly.map((e: { target_id: number }) => e.target_id)).toEqual([
+      6, 1,
+    ])
     await u.get('circle/info', { circle_id: 3 })
     await u.get('circle/info', { circle_id: 1 })
     const nearly = (await u.get('circle/nearlyAndfollow')).data.nearly
@@ -141,8 +174,13 @@ describe('circle/nearlyAndfollow', () => {
 })
 
 describe('circle lists', () => {
-  it('plates, a plate\'s circles, the hottest and newest, and the search', async () => {
-    expect((await get('posts/plate/list')).data.map((p: { plate_name: string }) => p.plate_name)).toEqual(['潮流', '生活', '兴趣', '运动'])
+  it("plates, a plate's circles, the hottest and newest, and the search", async () => {
+    expect((await get('posts/plate/list')).data.map((p: { plate_name: string }) => p.plate_name)).toEqual([
+      '潮流',
+      '生活',
+      '兴趣',
+      '运动',
+    ])
     expect(ids((await get('posts/circle/byplateid', { plate_id: 4 })).data)).toEqual([5, 8])
     expect((await get('posts/circle/byplateid', { plate_id: 0 })).data[0].id).toBe(32)
     expect((await get('posts/circle/byplateid', { plate_id: -1 })).data[0].id).toBe(6)
@@ -152,7 +190,14 @@ describe('circle lists', () => {
 })
 
 describe('posts/add/circle', () => {
-  const form = { id: 0, circle_name: '夜跑团', circle_introduce: '一起跑步', head_portrait: '/statics/community/circle-1.svg', background_maps: '/statics/community/circle-cover-1.svg', plate_id: 4 }
+  const form = {
+    id: 0,
+    circle_name: '夜跑团',
+    circle_introduce: '一起跑步',
+    head_portrait: '/statics/community/circle-1.svg',
+    background_maps: '/statics/community/circle-cover-1.svg',
+    plate_id: 4,
+  }
 
   it('a new circle waits for review: listed to nobody else until then', async () => {
     const u = await as(2)
@@ -171,7 +216,11 @@ describe('posts/add/circle', () => {
     ['an unknown plate', { plate_id: 99 }, 400, '请选择圈子分类'],
     ['a name taken', { circle_name: '穿搭研究所' }, 400, '圈子名称已存在'],
   ])('refuses %s', async (_name, patch, code, message) => {
-    expect(await (await as(2)).post('posts/add/circle', { ...form, ...patch })).toMatchObject({ status: false, code, message })
+    expect(await (await as(2)).post('posts/add/circle', { ...form, ...patch })).toMatchObject({
+      status: false,
+      code,
+      message,
+    })
   })
 
   it('answers forbidden words with 200016 and the words found', async () => {
@@ -180,9 +229,14 @@ describe('posts/add/circle', () => {
     expect(r).toMatchObject({ status: false, code: 200016, data: { tip: ['圈子信息包含违禁词'], hit_word: [word] } })
   })
 
-  it('an edit: only the owner\'s, applied at once', async () => {
-    expect(await (await as(2)).post('posts/add/circle', { ...form, id: 5, circle_name: '街舞' })).toMatchObject({ status: false, code: 403 })
-    expect(await (await as(5)).post('posts/add/circle', { ...form, id: 5, circle_name: '街舞不停2' })).toMatchObject({ status: true })
+  it("an edit: only the owner's, applied at once", async () => {
+    expect(await (await as(2)).post('posts/add/circle', { ...form, id: 5, circle_name: '街舞' })).toMatchObject({
+      status: false,
+      code: 403,
+    })
+    expect(await (await as(5)).post('posts/add/circle', { ...form, id: 5, circle_name: '街舞不停2' })).toMatchObject({
+      status: true,
+    })
     expect(findCircle(state(), 5)).toMatchObject({ circle_name: '街舞不停2', plate_id: 4 })
   })
 })
@@ -193,9 +247,16 @@ describe('user/auditPosts', () => {
     expect(await owner.post('user/auditPosts', { id: 7001, type: 1, reject_msg: '' })).toMatchObject({ status: true })
     expect(findPostRow(state(), 7001)!.circle_audit).toBe(1)
     expect(ids((await get('posts/byCircleId', { circle_id: 5, type: 0, page: 1 })).data.data)).toContain(7001)
-    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: '' })).toMatchObject({ status: false, message: '请填写驳回原因！' })
-    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: 'x'.repeat(301) })).toMatchObject({ status: false })
-    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: ' 与圈子无关 ' })).toMatchObject({ status: true })
+    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: '' })).toMatchObject({
+      status: false,
+      message: '请填写驳回原因！',
+    })
+    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: 'x'.repeat(301) })).toMatchObject({
+      status: false,
+    })
+    expect(await owner.post('user/auditPosts', { id: 7002, type: 2, reject_msg: ' 与圈子无关 ' })).toMatchObject({
+      status: true,
+    })
     expect(findPostRow(state(), 7002)).toMatchObject({ circle_audit: 2, reject_msg: '与圈子无关' })
     expect((await owner.get('posts/byCircleId', { circle_id: 5, type: 3, page: 1 })).data.total).toBe(24)
   })
@@ -204,27 +265,53 @@ describe('user/auditPosts', () => {
     ['another user', 2, 7003, 403],
     ['a post not waiting', 5, 3, 404],
   ])('refuses %s', async (_name, userId, id, code) => {
-    expect(await (await as(userId)).post('user/auditPosts', { id, type: 1, reject_msg: '' })).toMatchObject({ status: false, code })
+    expect(await (await as(userId)).post('user/auditPosts', { id, type: 1, reject_msg: '' })).toMatchObject({
+      status: false,
+      code,
+    })
   })
 
   it('the pending list comes in pages of ten', async () => {
     const owner = await as(5)
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => owner.get('posts/byCircleId', { circle_id: 5, type: 3, page })))
+    const pages = await Promise.all(
+      [1, 2, 3, 4].map((page) => owner.get('posts/byCircleId', { circle_id: 5, type: 3, page })),
+    )
     expect(pages.map((p) => p.data.data.length)).toEqual([10, 10, 6, 0])
   })
 })
 
 describe('admin/circle/setting', () => {
   const setting = {
-    circle_id: 5, join_price: '12.50', join_price_type: 1, publish_price: '0', publish_price_type: 2, join_division: 30, publish_division: 0,
-    duration: 30, view_permission: 1, publish_permission: 1,
+    circle_id: 5,
+    join_price: '12.50',
+    join_price_type: 1,
+    publish_price: '0',
+    publish_price_type: 2,
+    join_division: 30,
+    publish_division: 0,
+    duration: 30,
+    view_permission: 1,
+    publish_permission: 1,
   }
 
-  it('the owner\'s settings are kept and change the circle\'s rules', async () => {
+  it("the owner's settings are kept and change the circle's rules", async () => {
     const r = await (await as(5)).post('admin/circle/setting', setting)
-    expect(r).toMatchObject({ status: true, data: { join_type: 1, price: '12.50', setting: { join_price: '12.50', join_division: 30, duration: 30, view_permission: 1 } } })
-    expect((await (await as(6)).get('circle/info', { circle_id: 5 })).data).toMatchObject({ can_i_visit: 2, is_publish_follow: 1 })
-    expect(await (await as(6)).post('user/follow/circle', { circle_id: 5, way: 'follow' })).toMatchObject({ status: false, message: '该圈子需付费加入' })
+    expect(r).toMatchObject({
+      status: true,
+      data: {
+        join_type: 1,
+        price: '12.50',
+        setting: { join_price: '12.50', join_division: 30, duration: 30, view_permission: 1 },
+      },
+    })
+    expect((await (await as(6)).get('circle/info', { circle_id: 5 })).data).toMatchObject({
+      can_i_visit: 2,
+      is_publish_follow: 1,
+    })
+    expect(await (await as(6)).post('user/follow/circle', { circle_id: 5, way: 'follow' })).toMatchObject({
+      status: false,
+      message: '该圈子需付费加入',
+    })
   })
 
   it.each([
@@ -236,7 +323,10 @@ describe('admin/circle/setting', () => {
     ['an unknown pay kind', 5, { publish_price_type: 3 }, 400],
     ['a duration of text', 5, { duration: 'forever' }, 400],
   ])('refuses %s', async (_name, userId, patch, code) => {
-    expect(await (await as(userId)).post('admin/circle/setting', { ...setting, ...patch })).toMatchObject({ status: false, code })
+    expect(await (await as(userId)).post('admin/circle/setting', { ...setting, ...patch })).toMatchObject({
+      status: false,
+      code,
+    })
     expect(findCircle(state(), 5)!.price).toBe(0)
   })
 

@@ -7,7 +7,17 @@ import { findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Envelope, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import {
-  canVisit, community, findCircle, hitWords, pictureUrl, seedRows, text, viewPost, visiblePosts, type CircleRow, type PostRow,
+  canVisit,
+  community,
+  findCircle,
+  hitWords,
+  pictureUrl,
+  seedRows,
+  text,
+  viewPost,
+  visiblePosts,
+  type CircleRow,
+  type PostRow,
 } from './_community'
 import { addCoinsRecord, addFinancialRecord, cents, walletOf, yuan } from './wallet'
 
@@ -79,7 +89,11 @@ export function onReset(state: State): void {
   if (isPlainObject(seed.visits)) {
     for (const [k, list] of Object.entries(seed.visits)) {
       const uid = idOrNull(k)
-      if (uid !== null && Array.isArray(list)) state.circleVisits.set(uid, list.map(idOrNull).filter((n): n is number => n !== null))
+      if (uid !== null && Array.isArray(list))
+        state.circleVisits.set(
+          uid,
+          list.map(idOrNull).filter((n): n is number => n !== null),
+        )
     }
   }
 }
@@ -148,7 +162,9 @@ export function circleView(state: State, c: Circle, viewer: User | null, full = 
     head_portrait: c.head_portrait,
     background_maps: c.background_maps,
     plate_id: c.plate_id,
-    circle_user: owner ? { id: owner.id, user_name: owner.user_name, user_avatar: owner.user_avatar } : { id: c.user_id, user_name: '', user_avatar: '' },
+    circle_user: owner
+      ? { id: owner.id, user_name: owner.user_name, user_avatar: owner.user_avatar }
+      : { id: c.user_id, user_name: '', user_avatar: '' },
     is_follow_circle: isMember(c, viewer),
     list_style: c.list_style,
     can_i_visit: canVisit(c, viewer),
@@ -185,7 +201,9 @@ function paged<T>(rows: T[], page: number, size: number) {
 
 /** The topic filter: "[12]" (or "12"); absent, "", "null" and "[]" filter nothing. */
 function topicOf(v: unknown): number | null {
-  const s = text(v).trim().replace(/^\[|\]$/g, '')
+  const s = text(v)
+    .trim()
+    .replace(/^\[|\]$/g, '')
   return idOrNull(s.split(',')[0])
 }
 
@@ -240,7 +258,14 @@ function mayJoin(c: Circle, user: User): string | null {
   return null
 }
 
-function circlePosts(state: State, viewer: User | null, c: Circle, type: number, sort: number, topic: number | null): PostRow[] {
+function circlePosts(
+  state: State,
+  viewer: User | null,
+  c: Circle,
+  type: number,
+  sort: number,
+  topic: number | null,
+): PostRow[] {
   let rows = publishedPosts(state, viewer, c.id)
   if (type === LIST.FEATURED) rows = rows.filter((p) => Number(p.is_hot) === 1)
   if (type === LIST.NEWEST) rows = rows.filter((p) => Date.now() - p.time < NEWEST_DAYS * DAY)
@@ -248,7 +273,8 @@ function circlePosts(state: State, viewer: User | null, c: Circle, type: number,
   const byTime = (a: PostRow, b: PostRow) => b.time - a.time || b.id - a.id
   const byLikes = (a: PostRow, b: PostRow) => b.like_count - a.like_count || byTime(a, b)
   rows = [...rows].sort(sort === 1 ? byLikes : byTime)
-  if (type === LIST.ALL) rows = [...rows.filter((p) => Number(p.is_sticky) === 1), ...rows.filter((p) => Number(p.is_sticky) !== 1)]
+  if (type === LIST.ALL)
+    rows = [...rows.filter((p) => Number(p.is_sticky) === 1), ...rows.filter((p) => Number(p.is_sticky) !== 1)]
   return rows
 }
 
@@ -295,7 +321,8 @@ function settingInput(body: Record<string, unknown>): SettingInput | string {
   if (join === null || publish === null) return '价格须为不小于0的金额（最多两位小数）'
   const joinType = wholeIn(body.join_price_type, 1, 2)
   const publishType = wholeIn(body.publish_price_type, 1, 2)
-  if (joinType === null || publishType === null || !PAY_KINDS.includes(joinType) || !PAY_KINDS.includes(publishType)) return '付费方式有误'
+  if (joinType === null || publishType === null || !PAY_KINDS.includes(joinType) || !PAY_KINDS.includes(publishType))
+    return '付费方式有误'
   const joinDivision = wholeIn(body.join_division, 0, 100)
   const publishDivision = wholeIn(body.publish_division, 0, 100)
   if (joinDivision === null || publishDivision === null) return '分成比例须为0到100的整数'
@@ -303,7 +330,8 @@ function settingInput(body: Record<string, unknown>): SettingInput | string {
   if (duration === null) return '有效期须为0到3650天'
   const view = wholeIn(body.view_permission, 0, 3)
   const publishRule = wholeIn(body.publish_permission, 0, 3)
-  if (view === null || publishRule === null || !PERMISSIONS.includes(view) || !PERMISSIONS.includes(publishRule)) return '权限选项有误'
+  if (view === null || publishRule === null || !PERMISSIONS.includes(view) || !PERMISSIONS.includes(publishRule))
+    return '权限选项有误'
   return { join, joinType, publish, publishType, joinDivision, publishDivision, duration, view, publishRule }
 }
 
@@ -327,7 +355,9 @@ function applySetting(c: Circle, s: SettingInput): void {
 
 // ---- the circle form ----
 
-function formOf(ctx: SignedInCtx): { name: string; introduce: string; avatar: string; cover: string; plate: number } | string {
+function formOf(
+  ctx: SignedInCtx,
+): { name: string; introduce: string; avatar: string; cover: string; plate: number } | string {
   const name = text(ctx.body.circle_name).trim()
   const introduce = text(ctx.body.circle_introduce).trim()
   if (!name) return '请输入圈子名称'
@@ -425,7 +455,14 @@ export const routes: Routes = {
       return ctx.ok({ ...page, data: page.data.map((p) => viewPost(ctx.state, p, viewer)) })
     }
     if (canVisit(c, viewer) === 2) return ctx.fail('加入圈子后才能查看', 403)
-    const rows = circlePosts(ctx.state, viewer, c, type, ctx.int('sort') === 1 ? 1 : 0, topicOf(ctx.query.tags ?? ctx.body.tags))
+    const rows = circlePosts(
+      ctx.state,
+      viewer,
+      c,
+      type,
+      ctx.int('sort') === 1 ? 1 : 0,
+      topicOf(ctx.query.tags ?? ctx.body.tags),
+    )
     const page = paged(rows, pageOf(ctx), POSTS_PAGE)
     return ctx.ok({ ...page, data: page.data.map((p) => viewPost(ctx.state, p, viewer)) })
   },
@@ -450,7 +487,11 @@ export const routes: Routes = {
     const k = (ctx.str('keyword') ?? '').trim().toLowerCase()
     if (!k) return ctx.ok({ data: [], current_page: 1, total: 0 })
     const rows = (community(ctx.state).circles as Circle[])
-      .filter((c) => Number(c.review) !== 0 && (c.circle_name.toLowerCase().includes(k) || c.circle_introduce.toLowerCase().includes(k)))
+      .filter(
+        (c) =>
+          Number(c.review) !== 0 &&
+          (c.circle_name.toLowerCase().includes(k) || c.circle_introduce.toLowerCase().includes(k)),
+      )
       .map((c) => circleView(ctx.state, c, ctx.user))
     return ctx.ok(paged(rows, pageOf(ctx), 30))
   },
@@ -471,15 +512,43 @@ export const routes: Routes = {
     const circles = community(ctx.state).circles as Circle[]
     if (circles.some((c) => c.circle_name === form.name && c.id !== editing?.id)) return ctx.fail('圈子名称已存在')
     if (editing) {
-      Object.assign(editing, { circle_name: form.name, circle_introduce: form.introduce, head_portrait: form.avatar, background_maps: form.cover, plate_id: form.plate })
+      Object.assign(editing, {
+        circle_name: form.name,
+        circle_introduce: form.introduce,
+        head_portrait: form.avatar,
+        background_maps: form.cover,
+        plate_id: form.plate,
+      })
       return ctx.ok(circleView(ctx.state, editing, ctx.user), '提交成功')
     }
     const row: Circle = {
       id: circles.reduce((m, c) => Math.max(m, c.id), 0) + 1,
-      circle_name: form.name, circle_introduce: form.introduce, head_portrait: form.avatar, background_maps: form.cover, plate_id: form.plate,
-      user_id: ctx.user.id, list_style: 1, is_lock: 0, join_type: 0, price: 0, is_dot: 0, is_publish_follow: 0, is_publish_vip: 0,
-      is_publish_authentication: 0, is_publish_admin: 0, is_publish_pay: 0, publish_pay_num: 0, publish_pay_credit: 1, followers: [],
-      view_permission: 0, review: 0, join_price_type: 1, join_division: 0, publish_division: 0, duration: 0, publish_permission: 0,
+      circle_name: form.name,
+      circle_introduce: form.introduce,
+      head_portrait: form.avatar,
+      background_maps: form.cover,
+      plate_id: form.plate,
+      user_id: ctx.user.id,
+      list_style: 1,
+      is_lock: 0,
+      join_type: 0,
+      price: 0,
+      is_dot: 0,
+      is_publish_follow: 0,
+      is_publish_vip: 0,
+      is_publish_authentication: 0,
+      is_publish_admin: 0,
+      is_publish_pay: 0,
+      publish_pay_num: 0,
+      publish_pay_credit: 1,
+      followers: [],
+      view_permission: 0,
+      review: 0,
+      join_price_type: 1,
+      join_division: 0,
+      publish_division: 0,
+      duration: 0,
+      publish_permission: 0,
     }
     circles.push(row)
     return ctx.ok(circleView(ctx.state, row, ctx.user), '提交成功')

@@ -18,7 +18,11 @@ const svg = (size: number, body: string) =>
 const SQUIRCLE = 'M60 2 C104 2 118 16 118 60 C118 104 104 118 60 118 C16 118 2 104 2 60 C2 16 16 2 60 2 Z'
 
 const ASSETS = [
-  { file: 'pages/circle/static/image/circle-shape.png', size: 240, svg: svg(240, `<path d="${SQUIRCLE}" fill="#000"/>`) },
+  {
+    file: 'pages/circle/static/image/circle-shape.png',
+    size: 240,
+    svg: svg(240, `<path d="${SQUIRCLE}" fill="#000"/>`),
+  },
   {
     file: 'pages/circleClass/static/image/newcircle.png',
     size: 240,
@@ -41,7 +45,11 @@ async function main() {
     for (const a of ASSETS) {
       await page.setViewportSize({ width: a.size, height: a.size })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${a.svg}</body></html>`)
-      const shot = await page.screenshot({ type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: a.size, height: a.size } })
+      const shot = await page.screenshot({
+        type: 'png',
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: a.size, height: a.size },
+      })
       const file = join(OUT, a.file)
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, shot)

@@ -4,7 +4,14 @@ import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../test/app'
 import { decodeCircle, type Circle } from '../model/circle'
 import { circleMethods, circleMixin, circlePostsMixin, followedCirclesMixin } from './circle'
-import type { CircleAuditHost, CircleEditHost, CircleFormHost, CircleJoinHost, CirclePostsHost, FollowedCirclesHost } from './circle'
+import type {
+  CircleAuditHost,
+  CircleEditHost,
+  CircleFormHost,
+  CircleJoinHost,
+  CirclePostsHost,
+  FollowedCirclesHost,
+} from './circle'
 import type { CircleSearchHost, CircleUsersHost, PlateCirclesHost, PlatesHost } from './circleLists'
 import type { Post } from '../model/post'
 
@@ -31,8 +38,17 @@ export const circle = (id: number, over: Record<string, unknown> = {}): Circle =
 type Bound<T> = { [K in keyof T]: T[K] extends (this: never, ...args: infer A) => infer R ? (...args: A) => R : never }
 
 /** Every field a method of the set touches, on one screen, with the set's methods and the lists' fields. */
-export type CircleSetHost = CircleFormHost & CircleEditHost & CircleJoinHost & CirclePostsHost & FollowedCirclesHost & CircleAuditHost &
-  CircleUsersHost & PlatesHost & PlateCirclesHost & CircleSearchHost & Bound<typeof circleMethods> & {
+export type CircleSetHost = CircleFormHost &
+  CircleEditHost &
+  CircleJoinHost &
+  CirclePostsHost &
+  FollowedCirclesHost &
+  CircleAuditHost &
+  CircleUsersHost &
+  PlatesHost &
+  PlateCirclesHost &
+  CircleSearchHost &
+  Bound<typeof circleMethods> & {
     posts: Post[]
     uSubcats: Circle[]
     uPage: number
@@ -60,10 +76,29 @@ export async function mountCircleHost(fields: Record<string, unknown> = {}, opts
     name: 'CircleSetHost',
     mixins: [circleMixin, circlePostsMixin, followedCirclesMixin],
     data: () => ({
-      id: 0, imageAvatar: null, imageSubject: null, circleName: '', circleDesc: '', protocolChecked: false, parent: 0,
-      nameLength: 0, descLength: 0, index: 0, cats: [], circleInfo: null, postsId: 0, postsIndex: 0, isPosts: '',
-      reject_msg: '', showDialog: false, isRejected: false, circleUser: [], subcats: [], subcatsloading: true,
-      keywordSubcats: [], keywordSubcatsloading: true,
+      id: 0,
+      imageAvatar: null,
+      imageSubject: null,
+      circleName: '',
+      circleDesc: '',
+      protocolChecked: false,
+      parent: 0,
+      nameLength: 0,
+      descLength: 0,
+      index: 0,
+      cats: [],
+      circleInfo: null,
+      postsId: 0,
+      postsIndex: 0,
+      isPosts: '',
+      reject_msg: '',
+      showDialog: false,
+      isRejected: false,
+      circleUser: [],
+      subcats: [],
+      subcatsloading: true,
+      keywordSubcats: [],
+      keywordSubcatsloading: true,
       ...fields,
     }),
     onShow(this: { updateScene(scene: number, id: number): void }) {
@@ -74,7 +109,11 @@ export async function mountCircleHost(fields: Record<string, unknown> = {}, opts
   const below = hostRoute('contrib/test/circleBelow', defineComponent({ render: () => h('div', 'below') }))
   const route = hostRoute('contrib/test/circleHost' + ++hostSeq, Host)
   const user = opts.user === undefined ? { id: 1, user_name: '我', user_avatar: '' } : opts.user
-  const app = await mountApp({ url: below, config1: opts.config1, storage: user ? { token: 'tok', userInfo: user } : {} })
+  const app = await mountApp({
+    url: below,
+    config1: opts.config1,
+    storage: user ? { token: 'tok', userInfo: user } : {},
+  })
   await app.open(route)
   return { ...app, host: app.top() as unknown as CircleSetHost }
 }

@@ -4,7 +4,12 @@ import { topEntry } from '../platform/router'
 import { modal, pressModal, settle, toastText } from './posts.fixtures'
 import { circle, circleRow, mountCircleHost } from './circle.fixtures'
 
-const rawPost = (id: number) => ({ id, user_id: 100 + id, user: { id: 100 + id, user_name: '作者' + id }, posts_content: '第' + id + '条' })
+const rawPost = (id: number) => ({
+  id,
+  user_id: 100 + id,
+  user: { id: 100 + id, user_name: '作者' + id },
+  posts_content: '第' + id + '条',
+})
 const rawPosts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => rawPost(from + i))
 const page = (data: unknown[], current_page = 1) => ok({ data, current_page, total: data.length })
 const ids = (list: { id: number }[]) => list.map((p) => p.id)
@@ -12,7 +17,13 @@ const ids = (list: { id: number }[]) => list.map((p) => p.id)
 // ---- creating a circle ---------------------------------------------------------------------------------------
 
 const fullForm = () => ({
-  id: 0, imageAvatar: '/files/a.png', imageSubject: '/files/b.png', circleName: '夜跑团', circleDesc: '一起跑步', protocolChecked: true, parent: 2,
+  id: 0,
+  imageAvatar: '/files/a.png',
+  imageSubject: '/files/b.png',
+  circleName: '夜跑团',
+  circleDesc: '一起跑步',
+  protocolChecked: true,
+  parent: 2,
 })
 
 describe('addCircle', () => {
@@ -24,8 +35,16 @@ describe('addCircle', () => {
     ['no introduction', { circleDesc: '' }, '请输入圈子简介'],
     ['the agreement not ticked', { protocolChecked: false }, '请阅读并同意圈主协议'],
     ['neither picture', { imageAvatar: null, imageSubject: null }, '请上传圈子头像'],
-    ['nothing at all', { imageAvatar: null, imageSubject: null, circleName: '', circleDesc: '', protocolChecked: false }, '请上传圈子头像'],
-    ['name, introduction and agreement missing', { circleName: '', circleDesc: '', protocolChecked: false }, '请输入圈子名称'],
+    [
+      'nothing at all',
+      { imageAvatar: null, imageSubject: null, circleName: '', circleDesc: '', protocolChecked: false },
+      '请上传圈子头像',
+    ],
+    [
+      'name, introduction and agreement missing',
+      { circleName: '', circleDesc: '', protocolChecked: false },
+      '请输入圈子名称',
+    ],
     ['introduction and agreement missing', { circleDesc: ' ', protocolChecked: false }, '请输入圈子简介'],
   ])('%s: "%s" and nothing is sent', async (_name, missing, toast) => {
     const { host } = await mountCircleHost({ ...fullForm(), ...missing })
@@ -41,9 +60,20 @@ describe('addCircle', () => {
     const done = host.addCircle()
     await settle()
     expect(sentTo('posts/add/circle')[0]!.body).toEqual({
-      id: 0, circle_name: '夜跑团', circle_introduce: '一起跑步', head_portrait: '/files/a.png', background_maps: '/files/b.png', plate_id: 2,
+      id: 0,
+      circle_name: '夜跑团',
+      circle_introduce: '一起跑步',
+      head_portrait: '/files/a.png',
+      background_maps: '/files/b.png',
+      plate_id: 2,
     })
-    expect(modal()).toMatchObject({ title: '提交成功', message: '审帖员会在24小时内为您处理，请您耐心等待！', confirmText: '朕知道了', cancel: false, confirmColor: '#333333' })
+    expect(modal()).toMatchObject({
+      title: '提交成功',
+      message: '审帖员会在24小时内为您处理，请您耐心等待！',
+      confirmText: '朕知道了',
+      cancel: false,
+      confirmColor: '#333333',
+    })
     expect(topEntry()?.route).toMatch(/circleHost/)
     await pressModal('confirm')
     await done
@@ -52,7 +82,13 @@ describe('addCircle', () => {
   })
 
   it.each([
-    ['forbidden words', ok({ tip: ['圈子名称含有违禁词'], hit_word: ['赌', '毒'] }, ''), { code: 200016 }, '圈子名称含有违禁词', '赌 毒'],
+    [
+      'forbidden words',
+      ok({ tip: ['圈子名称含有违禁词'], hit_word: ['赌', '毒'] }, ''),
+      { code: 200016 },
+      '圈子名称含有违禁词',
+      '赌 毒',
+    ],
     ['forbidden words without tips', ok({}, ''), { code: 200016 }, '存在违禁词', '请勿设置违规内容'],
     ['another refusal', fail('圈子名称已存在', 400), {}, '提交失败', '圈子名称已存在'],
   ])('%s: a modal, and the form stays', async (_name, body, patch, title, text) => {
@@ -79,14 +115,26 @@ describe('addCircle', () => {
 
 describe('getCircleInfo', () => {
   it('fills the edit form; the plate is the last entry of cats with its id', async () => {
-    const cats = [{ id: -1, plate_name: '最火' }, { id: 3, plate_name: '兴趣' }, { id: 0, plate_name: '最新' }, { id: 3, plate_name: '兴趣' }]
+    const cats = [
+      { id: -1, plate_name: '最火' },
+      { id: 3, plate_name: '兴趣' },
+      { id: 0, plate_name: '最新' },
+      { id: 3, plate_name: '兴趣' },
+    ]
     const { host } = await mountCircleHost({ cats })
     answer('GET', 'circle/info', ok(circleRow(7, { circle_name: '动漫😀同好', circle_introduce: '追番', plate_id: 3 })))
     await host.getCircleInfo(7)
     expect(sentTo('circle/info')[0]!.query).toEqual({ circle_id: '7' })
     expect(host).toMatchObject({
-      id: 7, imageAvatar: '/statics/c7.png', imageSubject: '/statics/b7.png', circleName: '动漫😀同好', circleDesc: '追番', nameLength: 5,
-      descLength: 2, parent: 3, index: 3,
+      id: 7,
+      imageAvatar: '/statics/c7.png',
+      imageSubject: '/statics/b7.png',
+      circleName: '动漫😀同好',
+      circleDesc: '追番',
+      nameLength: 5,
+      descLength: 2,
+      parent: 3,
+      index: 3,
     })
   })
 
@@ -110,7 +158,10 @@ describe('userFollowCircle', () => {
     ['a paid join', false, 'follow-pay', true, '恭喜，圈子加入成功'],
     ['a paid join of a circle already joined', true, 'follow-pay', true, '恭喜，圈子加入成功'],
   ])('%s: the circle is marked and the toast says so', async (_name, before, way, after, toast) => {
-    const { host } = await mountCircleHost({ circleInfo: circle(4, { is_follow_circle: before }), visitUnlockPopup: true })
+    const { host } = await mountCircleHost({
+      circleInfo: circle(4, { is_follow_circle: before }),
+      visitUnlockPopup: true,
+    })
     answer('POST', 'user/follow/circle', ok(null, 'ok'))
     expect(await host.userFollowCircle({ id: 4, way })).toBe(true)
     await settle()
@@ -149,12 +200,20 @@ describe('userFollowCircleList', () => {
     expect(host.subcatsloading).toBe(true)
     await host.userFollowCircleList(1)
     expect(sentTo('user/follow/CircleList')[0]!.query).toEqual({ page: '1' })
-    expect([host.uSubcats.length, host.uPage, host.isMore, host.subcatsloading, host.followedEnd]).toEqual([8, 1, true, false, false])
+    expect([host.uSubcats.length, host.uPage, host.isMore, host.subcatsloading, host.followedEnd]).toEqual([
+      8,
+      1,
+      true,
+      false,
+      false,
+    ])
   })
 
   it('a full page asks for more; an empty page ends the list; a refused one leaves it', async () => {
     const { host } = await mountCircleHost()
-    answer('GET', 'user/follow/CircleList', (req) => (req.query.page === '1' ? page(Array.from({ length: 10 }, (_, i) => circleRow(i + 1))) : page([], 2)))
+    answer('GET', 'user/follow/CircleList', (req) =>
+      req.query.page === '1' ? page(Array.from({ length: 10 }, (_, i) => circleRow(i + 1))) : page([], 2),
+    )
     await host.userFollowCircleList(1)
     expect(host.isMore).toBe(false)
     await host.userFollowCircleList(2)
@@ -192,7 +251,8 @@ describe('postsByCircleId', () => {
     expect(ids(host[list] as { id: number }[])).toEqual([10, 11, 12, 20, 21, 22])
     expect(host[pageField]).toBe(2)
     expect(ids(host.posts)).toEqual([10, 11, 12, 20, 21, 22])
-    for (const other of ['comPostsList', 'postsList', 'newPostsList', 'auditPostsList'].filter((l) => l !== list)) expect(host[other]).toEqual([])
+    for (const other of ['comPostsList', 'postsList', 'newPostsList', 'auditPostsList'].filter((l) => l !== list))
+      expect(host[other]).toEqual([])
   })
 
   it('an empty first page sets isNul and isLastPage; an empty later page only isLastPage', async () => {
@@ -207,7 +267,10 @@ describe('postsByCircleId', () => {
   })
 
   it.each([
-    ['a code other than 200', { status: true, code: 200001, message: '', data: { data: [rawPost(9)], current_page: 2, total: 1 } }],
+    [
+      'a code other than 200',
+      { status: true, code: 200001, message: '', data: { data: [rawPost(9)], current_page: 2, total: 1 } },
+    ],
     ['a refusal', fail('无权查看', 403)],
     ['no list', ok(null)],
   ])('%s changes no rows', async (_name, body) => {
@@ -219,9 +282,13 @@ describe('postsByCircleId', () => {
     expect([ids(host.posts), host.comPostsPage, host.isLastPage]).toEqual([[1, 2], 1, false])
   })
 
-  describe('the waterfall of a circle\'s home page', () => {
-    const twoPages = (req: { query: Record<string, string> }) => page(rawPosts(2, Number(req.query.page) * 10), Number(req.query.page))
-    const fed = (host: { postWaterData: { e: number | string; data: unknown } }) => ({ e: host.postWaterData.e, ids: ids(host.postWaterData.data as { id: number }[]) })
+  describe("the waterfall of a circle's home page", () => {
+    const twoPages = (req: { query: Record<string, string> }) =>
+      page(rawPosts(2, Number(req.query.page) * 10), Number(req.query.page))
+    const fed = (host: { postWaterData: { e: number | string; data: unknown } }) => ({
+      e: host.postWaterData.e,
+      ids: ids(host.postWaterData.data as { id: number }[]),
+    })
 
     it.each([
       ['list_style 2', 2, {}],
@@ -239,7 +306,7 @@ describe('postsByCircleId', () => {
     it.each([
       ['list_style 1, whatever page.circle.style says', { list_style: 1 }, { page: { circle: { style: 1 } } }, 6],
       ['list_style 0 without page.circle.style 1', { list_style: 0 }, { page: { circle: { style: 0 } } }, 6],
-      ['another screen than a circle\'s home', { list_style: 2 }, {}, 19],
+      ["another screen than a circle's home", { list_style: 2 }, {}, 19],
     ])('%s: no waterfall data', async (_name, over, config1, scene) => {
       const { host } = await mountCircleHost({ circleInfo: circle(5, over) }, { scene, config1 })
       answer('GET', 'posts/byCircleId', twoPages)
@@ -249,7 +316,10 @@ describe('postsByCircleId', () => {
     })
 
     it('with the unlock popup open each answer replaces the waterfall, whatever the style', async () => {
-      const { host } = await mountCircleHost({ circleInfo: circle(5, { list_style: 1 }), visitUnlockPopup: true }, { scene: 6 })
+      const { host } = await mountCircleHost(
+        { circleInfo: circle(5, { list_style: 1 }), visitUnlockPopup: true },
+        { scene: 6 },
+      )
       answer('GET', 'posts/byCircleId', twoPages)
       await host.postsByCircleId(5, 0, 1, false)
       expect(fed(host)).toEqual({ e: 1, ids: [10, 11] })
@@ -298,9 +368,13 @@ describe('userAuditPosts', () => {
 // ---- lists of circles ---------------------------------------------------------------------------------------------
 
 describe('the members, plates, circles of a plate and the search', () => {
-  it('getCircleUserList: the members, or the refusal\'s message', async () => {
+  it("getCircleUserList: the members, or the refusal's message", async () => {
     const { host } = await mountCircleHost()
-    answer('GET', 'circle/getCircleUserList', ok([{ id: 3, user_name: '橙子', user_avatar: 'javascript:alert(1)' }, { user_name: '无名' }]))
+    answer(
+      'GET',
+      'circle/getCircleUserList',
+      ok([{ id: 3, user_name: '橙子', user_avatar: 'javascript:alert(1)' }, { user_name: '无名' }]),
+    )
     await host.getCircleUserList(5)
     expect(host.circleUser).toEqual([{ id: 3, user_name: '橙子', user_avatar: '' }])
     answer('GET', 'circle/getCircleUserList', fail('圈子不存在'))
@@ -311,13 +385,27 @@ describe('the members, plates, circles of a plate and the search', () => {
   })
 
   it('getPlateList adds the plates after the entries held', async () => {
-    const { host } = await mountCircleHost({ cats: [{ id: -1, plate_name: '最火' }, { id: 0, plate_name: '最新' }] })
-    answer('GET', 'posts/plate/list', ok([{ id: 1, plate_name: '潮流' }, { id: 2, plate_name: '生活' }, { id: 0, plate_name: '最新' }, { plate_name: '无号' }]))
+    const { host } = await mountCircleHost({
+      cats: [
+        { id: -1, plate_name: '最火' },
+        { id: 0, plate_name: '最新' },
+      ],
+    })
+    answer(
+      'GET',
+      'posts/plate/list',
+      ok([
+        { id: 1, plate_name: '潮流' },
+        { id: 2, plate_name: '生活' },
+        { id: 0, plate_name: '最新' },
+        { plate_name: '无号' },
+      ]),
+    )
     await host.getPlateList()
     expect(host.cats.map((c) => c.plate_name)).toEqual(['最火', '最新', '潮流', '生活'])
   })
 
-  it('circleByplateid: the plate\'s circles, the loading flag cleared; a late answer of an older plate is dropped', async () => {
+  it("circleByplateid: the plate's circles, the loading flag cleared; a late answer of an older plate is dropped", async () => {
     const { host } = await mountCircleHost()
     let release: () => void = () => undefined
     const slow = new Promise<void>((r) => (release = r))
@@ -334,10 +422,17 @@ describe('the members, plates, circles of a plate and the search', () => {
 
   it('circleSearch: the circles found; a blank keyword asks nothing', async () => {
     const { host } = await mountCircleHost()
-    answer('GET', 'posts/circle/search', ok({ data: [circleRow(3, { circle_name: '<img src=x onerror=alert(1)>' })], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'posts/circle/search',
+      ok({ data: [circleRow(3, { circle_name: '<img src=x onerror=alert(1)>' })], current_page: 1, total: 1 }),
+    )
     await host.circleSearch(' 美食 ')
     expect(sentTo('posts/circle/search')[0]!.query).toEqual({ keyword: '美食', page: '1' })
-    expect([host.keywordSubcats[0]!.circle_name, host.keywordSubcatsloading]).toEqual(['<img src=x onerror=alert(1)>', false])
+    expect([host.keywordSubcats[0]!.circle_name, host.keywordSubcatsloading]).toEqual([
+      '<img src=x onerror=alert(1)>',
+      false,
+    ])
     await host.circleSearch('  ')
     expect([host.keywordSubcats, sentTo('posts/circle/search').length]).toEqual([[], 1])
   })

@@ -15,8 +15,23 @@ import { circleListMethods } from './circleLists'
 
 export { NEW_CIRCLE_ID, charLength, circleFormProblem, type CircleFormHost, type CircleEditHost } from './circleForm'
 export { WAY, FOLLOWED_PAGE, followedCirclesMixin, type CircleJoinHost, type FollowedCirclesHost } from './circleFollow'
-export { PENDING_TYPE, circlePostsMixin, circleWaterfall, tagsParam, type CirclePostLists, type CirclePostsHost, type CircleAuditHost } from './circlePosts'
-export { HOTTEST_PLATE, NEWEST_PLATE, type CircleUsersHost, type PlatesHost, type PlateCirclesHost, type CircleSearchHost } from './circleLists'
+export {
+  PENDING_TYPE,
+  circlePostsMixin,
+  circleWaterfall,
+  tagsParam,
+  type CirclePostLists,
+  type CirclePostsHost,
+  type CircleAuditHost,
+} from './circlePosts'
+export {
+  HOTTEST_PLATE,
+  NEWEST_PLATE,
+  type CircleUsersHost,
+  type PlatesHost,
+  type PlateCirclesHost,
+  type CircleSearchHost,
+} from './circleLists'
 export type { Circle, CircleUser, CircleSetting, Plate, NavEntry } from '../model/circle'
 
 export const circleMethods = {

@@ -37,10 +37,16 @@ export const followedCirclesMixin = defineComponent({
     return { followedCircles: createPaginator<Circle>(), loadmoreShow: false }
   },
   computed: {
-    uSubcats(): Circle[] { return this.followedCircles.items },
-    uPage(): number { return this.followedCircles.page },
+    uSubcats(): Circle[] {
+      return this.followedCircles.items
+    },
+    uPage(): number {
+      return this.followedCircles.page
+    },
     /** an empty page came: nothing more to ask */
-    followedEnd(): boolean { return this.followedCircles.end },
+    followedEnd(): boolean {
+      return this.followedCircles.end
+    },
     /** the last page was short (fewer than 10): there is no more */
     isMore(): boolean {
       const l = this.followedCircles

@@ -52,7 +52,9 @@ export function charLength(v: unknown): number {
 }
 
 /** The first check of the circle form that fails, as its toast; null when the form may be sent. */
-export function circleFormProblem(f: Pick<CircleFormHost, 'imageAvatar' | 'imageSubject' | 'circleName' | 'circleDesc' | 'protocolChecked'>): string | null {
+export function circleFormProblem(
+  f: Pick<CircleFormHost, 'imageAvatar' | 'imageSubject' | 'circleName' | 'circleDesc' | 'protocolChecked'>,
+): string | null {
   if (blank(f.imageAvatar)) return '请上传圈子头像'
   if (blank(f.imageSubject)) return '请上传圈子封面'
   if (blank(f.circleName)) return '请输入圈子名称'

@@ -83,29 +83,61 @@ export const circlePostsMixin = defineComponent({
     }
   },
   computed: {
-    comPostsList(): Post[] { return this.circlePosts[0].items },
-    comPostsPage(): number { return this.circlePosts[0].page },
-    postsList(): Post[] { return this.circlePosts[1].items },
-    postsPage(): number { return this.circlePosts[1].page },
-    newPostsList(): Post[] { return this.circlePosts[2].items },
-    newPostsPage(): number { return this.circlePosts[2].page },
-    auditPostsList(): Post[] { return this.circlePosts[3].items },
-    auditPostsPage(): number { return this.circlePosts[3].page },
+    comPostsList(): Post[] {
+      return this.circlePosts[0].items
+    },
+    comPostsPage(): number {
+      return this.circlePosts[0].page
+    },
+    postsList(): Post[] {
+      return this.circlePosts[1].items
+    },
+    postsPage(): number {
+      return this.circlePosts[1].page
+    },
+    newPostsList(): Post[] {
+      return this.circlePosts[2].items
+    },
+    newPostsPage(): number {
+      return this.circlePosts[2].page
+    },
+    auditPostsList(): Post[] {
+      return this.circlePosts[3].items
+    },
+    auditPostsPage(): number {
+      return this.circlePosts[3].page
+    },
     /** the list on show */
-    circleShown(): Paginator<Post> { return listOfType(this, this.circleType) ?? this.circlePosts[0] },
+    circleShown(): Paginator<Post> {
+      return listOfType(this, this.circleType) ?? this.circlePosts[0]
+    },
     /** the posts on show (the post actions act on these) */
-    posts(): Post[] { return visiblePosts(this.circleShown.items) },
+    posts(): Post[] {
+      return visiblePosts(this.circleShown.items)
+    },
     /** the list on show has come to its end */
-    isLastPage(): boolean { return this.circleShown.end },
+    isLastPage(): boolean {
+      return this.circleShown.end
+    },
     /** the first page of the list on show came back empty */
-    isNul(): boolean { return this.circleShown.end && this.circleShown.page === 1 && this.circleShown.items.length === 0 },
+    isNul(): boolean {
+      return this.circleShown.end && this.circleShown.page === 1 && this.circleShown.items.length === 0
+    },
     /** the placeholder shows until the list on show has its first page */
-    topicload(): boolean { return !this.circleShown.loaded },
+    topicload(): boolean {
+      return !this.circleShown.loaded
+    },
   },
 })
 
 /** A page the lists take: only an answer with `code` 200; any other answer is a refusal that changes no rows. */
-async function circlePage(query: { circle_id: number | string; type: number; page: number; sort: number | string; tags?: string }): Promise<PageReply<Post>> {
+async function circlePage(query: {
+  circle_id: number | string
+  type: number
+  page: number
+  sort: number | string
+  tags?: string
+}): Promise<PageReply<Post>> {
   const r: ServerReply<PagedList<Post>> = await request(api.postsByCircleIdUrl, query)
   return r.code === 200 ? r : { ...r, status: false }
 }
@@ -119,7 +151,13 @@ export const circlePostsMethods = {
    * show go to the waterfall: while the unlock popup is open each answer replaces it, otherwise in the waterfall
    * style the rows are added (a reset replaces).
    */
-  async postsByCircleId(this: CirclePostsHost, circleId: number | string, type: number | string, page: number | string, reset = false): Promise<void> {
+  async postsByCircleId(
+    this: CirclePostsHost,
+    circleId: number | string,
+    type: number | string,
+    page: number | string,
+    reset = false,
+  ): Promise<void> {
     const list = listOfType(this, type)
     if (!list) return
     const t = Number(type)
@@ -149,7 +187,11 @@ export const circlePostsMethods = {
     zunoLoading(true)
     let r: ServerReply<unknown>
     try {
-      r = await request(api.userAuditPostsUrl, { id: this.postsId, type: this.isPosts, reject_msg: this.reject_msg ?? '' }, 'POST')
+      r = await request(
+        api.userAuditPostsUrl,
+        { id: this.postsId, type: this.isPosts, reject_msg: this.reject_msg ?? '' },
+        'POST',
+      )
     } catch (e) {
       zunoLoading(false)
       if (!isRequestRefused(e)) toastMessage('网络开小差了，请稍后再试')

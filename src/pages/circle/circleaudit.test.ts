@@ -14,12 +14,20 @@ const OWNER = { id: 7, user_name: '圈主', user_avatar: '', is_official: 0 }
 function pending() {
   answer('GET', 'posts/byCircleId', (req) => {
     const p = Number(req.query.page)
-    const rows = p <= 3 ? [1, 2, 3].map((i) => cardPost(p * 10 + i, i === 2 ? { posts_content: '<img src=x onerror="window.__hacked=1">看看' } : {})) : []
+    const rows =
+      p <= 3
+        ? [1, 2, 3].map((i) =>
+            cardPost(p * 10 + i, i === 2 ? { posts_content: '<img src=x onerror="window.__hacked=1">看看' } : {}),
+          )
+        : []
     return ok({ data: rows, current_page: p, total: 9 })
   })
 }
 
-async function open(user: Record<string, unknown> = OWNER, circle: unknown = ok(circleRow(5, { circle_user: { id: 7 } }))) {
+async function open(
+  user: Record<string, unknown> = OWNER,
+  circle: unknown = ok(circleRow(5, { circle_user: { id: 7 } })),
+) {
   answer('GET', 'circle/info', circle as never)
   pending()
   const below = hostRoute('contrib/test/auditBelow', defineComponent({ render: () => h('div', 'below') }))
@@ -29,7 +37,8 @@ async function open(user: Record<string, unknown> = OWNER, circle: unknown = ok(
   return { app, ...screenQueries(app) }
 }
 
-const shown = (app: { el(): HTMLElement }) => [...app.el().querySelectorAll('.audit-post')].map((e) => Number(e.getAttribute('data-post-id')))
+const shown = (app: { el(): HTMLElement }) =>
+  [...app.el().querySelectorAll('.audit-post')].map((e) => Number(e.getAttribute('data-post-id')))
 const pages = () => sentTo('posts/byCircleId').map((r) => r.query.page)
 const popup = (sel: string) => document.querySelector(sel) as HTMLElement
 
@@ -38,7 +47,7 @@ async function decide(app: { el(): HTMLElement; flush(): Promise<unknown> }, pos
   await settle()
 }
 
-describe('the owners\' review', () => {
+describe("the owners' review", () => {
   it('the owner gets the pending posts (type 3, page 1), scene 20; hostile text runs nothing', async () => {
     const { app } = await open()
     expect(sentTo('posts/byCircleId')[0]!.query).toEqual({ circle_id: '5', type: '3', page: '1', sort: '0' })

@@ -14,7 +14,15 @@ const SIGNED_IN = { token: 'tok', userInfo: { id: ME, user_name: '我', user_ava
 
 /** Circle 5 as the server sends it, with two topics. */
 const info = (over: Record<string, unknown> = {}) =>
-  circleRow(5, { posts_count: 12, user_circle_count: 30, tags: [{ id: 12, tags_name: '街舞' }, { id: 13, tags_name: '练习' }], ...over })
+  circleRow(5, {
+    posts_count: 12,
+    user_circle_count: 30,
+    tags: [
+      { id: 12, tags_name: '街舞' },
+      { id: 13, tags_name: '练习' },
+    ],
+    ...over,
+  })
 
 /** Each list answers two posts of its own: type t, page p → ids t*100 + p*10 + 1, 2. */
 function lists() {
@@ -24,7 +32,14 @@ function lists() {
     const rows = p <= 2 ? [1, 2].map((i) => cardPost(t * 100 + p * 10 + i)) : []
     return ok({ data: rows, current_page: p, total: 4 })
   })
-  answer('GET', 'circle/getCircleUserList', ok([{ id: 55, user_name: '圈主5', user_avatar: '' }, { id: 8, user_name: '成员', user_avatar: '' }]))
+  answer(
+    'GET',
+    'circle/getCircleUserList',
+    ok([
+      { id: 55, user_name: '圈主5', user_avatar: '' },
+      { id: 8, user_name: '成员', user_avatar: '' },
+    ]),
+  )
 }
 
 async function open(query: string, circle: unknown = info(), storage: Record<string, unknown> = SIGNED_IN) {
@@ -38,9 +53,10 @@ async function open(query: string, circle: unknown = info(), storage: Record<str
 }
 
 const asked = () => sentTo('posts/byCircleId').map((r) => r.query)
-const cardIds = (app: { el(): HTMLElement }) => [...app.el().querySelectorAll('[data-post-id]')].map((e) => Number(e.getAttribute('data-post-id')))
+const cardIds = (app: { el(): HTMLElement }) =>
+  [...app.el().querySelectorAll('[data-post-id]')].map((e) => Number(e.getAttribute('data-post-id')))
 
-describe('a circle\'s home page: the lists', () => {
+describe("a circle's home page: the lists", () => {
   it('asks the circle first, then its first list; announces scene 6 with the circle', async () => {
     const { app, q } = await open('id=5')
     expect(sentTo('circle/info')[0]!.query).toEqual({ circle_id: '5' })
@@ -65,17 +81,29 @@ describe('a circle\'s home page: the lists', () => {
     expect(cardIds(app)).toEqual([11, 12])
   })
 
-  it('the pending list is only the owner\'s', async () => {
+  it("the pending list is only the owner's", async () => {
     const { app } = await open('id=5')
-    expect([...app.el().querySelectorAll('.circle-home-tab')].map((t) => t.textContent?.trim())).toEqual(['全部', '精华', '最新'])
+    expect([...app.el().querySelectorAll('.circle-home-tab')].map((t) => t.textContent?.trim())).toEqual([
+      '全部',
+      '精华',
+      '最新',
+    ])
     const owner = await open('id=5', info({ circle_user: { id: ME, user_name: '我' } }))
-    expect([...owner.app.el().querySelectorAll('.circle-home-tab')].map((t) => t.textContent?.trim())).toEqual(['全部', '精华', '最新', '待审核'])
+    expect([...owner.app.el().querySelectorAll('.circle-home-tab')].map((t) => t.textContent?.trim())).toEqual([
+      '全部',
+      '精华',
+      '最新',
+      '待审核',
+    ])
   })
 
   it('a sort asks the list again from page 1 with it', async () => {
     const { app, q, tap } = await open('id=5')
     await tap('.circle-home-sort')
-    expect([...app.el().querySelectorAll('.circle-home-sort-item')].map((t) => t.textContent?.trim())).toEqual(['最新发布', '最多点赞'])
+    expect([...app.el().querySelectorAll('.circle-home-sort-item')].map((t) => t.textContent?.trim())).toEqual([
+      '最新发布',
+      '最多点赞',
+    ])
     await tap('.circle-home-sort-item:nth-child(2)')
     expect(asked()[1]).toEqual({ circle_id: '5', type: '0', page: '1', sort: '1' })
     expect(q('.circle-home-sort')!.textContent).toContain('最多点赞')
@@ -103,7 +131,7 @@ describe('a circle\'s home page: the lists', () => {
   })
 })
 
-describe('a circle\'s home page: who may see the posts', () => {
+describe("a circle's home page: who may see the posts", () => {
   it('the server says 2 while the link says 1: locked, and no post is asked', async () => {
     const { q } = await open('id=5&civ=1', info({ can_i_visit: 2 }))
     expect(q('.circle-home-locked')!.textContent).toContain('加入圈子后才能查看内容')
@@ -138,7 +166,9 @@ describe('a circle\'s home page: who may see the posts', () => {
 
   it('a paid join: the unlock popup, the payment, "恭喜，圈子加入成功", and then the posts', async () => {
     let paid = false
-    const { app, tap } = await open('id=5', () => ok(info(paid ? { is_follow_circle: true } : { can_i_visit: 2, join_type: 1, price: '9.90' })))
+    const { app, tap } = await open('id=5', () =>
+      ok(info(paid ? { is_follow_circle: true } : { can_i_visit: 2, join_type: 1, price: '9.90' })),
+    )
     await tap('.circle-home-locked-pay')
     const popup = document.querySelector('.circle-unlock') as HTMLElement
     expect(popup.textContent).toContain('￥9.90')
@@ -185,7 +215,7 @@ describe('a circle\'s home page: who may see the posts', () => {
   })
 })
 
-describe('a circle\'s home page: bad input', () => {
+describe("a circle's home page: bad input", () => {
   it.each([
     ['an id that is no id', 'id=abc'],
     ['no id', 'civ=1'],
@@ -195,7 +225,7 @@ describe('a circle\'s home page: bad input', () => {
     expect(sentTo('circle/info')).toHaveLength(0)
   })
 
-  it('an unknown circle: the server\'s word', async () => {
+  it("an unknown circle: the server's word", async () => {
     const { q } = await open('id=999', () => fail('圈子不存在', 404))
     expect(q('.circle-home-missing-text')!.textContent).toBe('圈子不存在')
     expect(sentTo('posts/byCircleId')).toHaveLength(0)
@@ -208,11 +238,20 @@ describe('a circle\'s home page: bad input', () => {
   })
 
   it('hostile texts and pictures stay text and are not loaded', async () => {
-    const { app, q } = await open('id=5', info({ circle_name: '<img src=x onerror=alert(1)>', circle_introduce: '<script>alert(2)</script>', head_portrait: 'javascript:alert(3)' }))
+    const { app, q } = await open(
+      'id=5',
+      info({
+        circle_name: '<img src=x onerror=alert(1)>',
+        circle_introduce: '<script>alert(2)</script>',
+        head_portrait: 'javascript:alert(3)',
+      }),
+    )
     expect(q('.circle-head-name')!.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(q('.circle-head-intro')!.textContent).toBe('<script>alert(2)</script>')
     expect(app.el().querySelector('img[onerror], script')).toBeNull()
-    expect([...app.el().querySelectorAll<HTMLImageElement>('.circle-head img')].some((i) => i.src.startsWith('javascript'))).toBe(false)
+    expect(
+      [...app.el().querySelectorAll<HTMLImageElement>('.circle-head img')].some((i) => i.src.startsWith('javascript')),
+    ).toBe(false)
   })
 
   it('a dropped connection offers to try again', async () => {
@@ -222,8 +261,22 @@ describe('a circle\'s home page: bad input', () => {
   })
 })
 
-describe('a circle\'s home page: the owner\'s settings', () => {
-  const mine = () => info({ circle_user: { id: ME, user_name: '我' }, setting: { join_price: '0.00', join_price_type: 1, publish_price: '1.50', publish_price_type: 2, join_division: 10, publish_division: 0, duration: 0, view_permission: 0, publish_permission: 1 } })
+describe("a circle's home page: the owner's settings", () => {
+  const mine = () =>
+    info({
+      circle_user: { id: ME, user_name: '我' },
+      setting: {
+        join_price: '0.00',
+        join_price_type: 1,
+        publish_price: '1.50',
+        publish_price_type: 2,
+        join_division: 10,
+        publish_division: 0,
+        duration: 0,
+        view_permission: 0,
+        publish_permission: 1,
+      },
+    })
 
   it('only the owner gets the settings button', async () => {
     const { q } = await open('id=5')
@@ -239,13 +292,23 @@ describe('a circle\'s home page: the owner\'s settings', () => {
     price.value = '12.5'
     price.dispatchEvent(new Event('input'))
     ;(sheet.querySelectorAll('.kov-text-switch')[0] as HTMLElement).click()
-    ;(sheet.querySelectorAll('.circle-setting-options')[0]!.querySelectorAll('.circle-setting-option')[1] as HTMLElement).click()
+    ;(
+      sheet.querySelectorAll('.circle-setting-options')[0]!.querySelectorAll('.circle-setting-option')[1] as HTMLElement
+    ).click()
     answer('POST', 'admin/circle/setting', ok(mine(), '设置已保存'))
     ;(sheet.querySelector('.circle-setting-sure') as HTMLElement).click()
     await settle()
     expect(sentTo('admin/circle/setting')[0]!.body).toEqual({
-      circle_id: 5, join_price: '12.50', join_price_type: 2, publish_price: '1.50', publish_price_type: 2, join_division: 10,
-      publish_division: 0, duration: 0, view_permission: 1, publish_permission: 1,
+      circle_id: 5,
+      join_price: '12.50',
+      join_price_type: 2,
+      publish_price: '1.50',
+      publish_price_type: 2,
+      join_division: 10,
+      publish_division: 0,
+      duration: 0,
+      view_permission: 1,
+      publish_permission: 1,
     })
     expect(toastText()).toContain('设置已保存')
     expect(q('.circle-head-name')).not.toBeNull()
@@ -272,13 +335,21 @@ describe('a circle\'s home page: the owner\'s settings', () => {
 
   it('the form of no settings sends zeros in the documented shape', () => {
     expect(settingBody(settingFormOf(null), 5)).toEqual({
-      circle_id: 5, join_price: '0.00', join_price_type: 1, publish_price: '0.00', publish_price_type: 1, join_division: 0, publish_division: 0,
-      duration: 0, view_permission: 0, publish_permission: 0,
+      circle_id: 5,
+      join_price: '0.00',
+      join_price_type: 1,
+      publish_price: '0.00',
+      publish_price_type: 1,
+      join_division: 0,
+      publish_division: 0,
+      duration: 0,
+      view_permission: 0,
+      publish_permission: 0,
     })
   })
 })
 
-describe('a circle\'s home page: the rest', () => {
+describe("a circle's home page: the rest", () => {
   it('the report entry opens the report form with type 4 and the circle', async () => {
     defineRoute('pages/common/report', defineComponent({ render: () => h('div') }))
     const { tap } = await open('id=5')
@@ -291,13 +362,21 @@ describe('a circle\'s home page: the rest', () => {
   it('publishing hands the circle to the post editor', async () => {
     const { tap } = await open('id=5', info({ is_follow_circle: true, is_publish_vip: 1 }))
     await tap('.circle-home-plus')
-    expect(JSON.parse(localStorage.getItem('userSelectedCircle')!)).toMatchObject({ id: 5, circle_name: '圈子5', is_publish_vip: 1 })
+    expect(JSON.parse(localStorage.getItem('userSelectedCircle')!)).toMatchObject({
+      id: 5,
+      circle_name: '圈子5',
+      is_publish_vip: 1,
+    })
   })
 
   it('shares the circle with its id, fph, the sharer and the tenant', async () => {
     await open('id=5')
     const { callHook } = await import('../../platform/router')
     const [card] = callHook(topEntry(), 'onShareAppMessage') as Array<Record<string, string>>
-    expect(card).toEqual({ title: '圈子5', path: 'pages/circle/list?id=5&fph=1&from_user=7', imageUrl: '/statics/c5.png' })
+    expect(card).toEqual({
+      title: '圈子5',
+      path: 'pages/circle/list?id=5&fph=1&from_user=7',
+      imageUrl: '/statics/c5.png',
+    })
   })
 })

@@ -12,14 +12,30 @@ const ROUTE = '/pages/circleClass/circleClass'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 7, user_name: '我', user_avatar: '' } }
 
 function lists() {
-  answer('GET', 'posts/plate/list', ok([{ id: 1, plate_name: '潮流' }, { id: 2, plate_name: '生活' }]))
+  answer(
+    'GET',
+    'posts/plate/list',
+    ok([
+      { id: 1, plate_name: '潮流' },
+      { id: 2, plate_name: '生活' },
+    ]),
+  )
   answer('GET', 'posts/circle/byplateid', (req) => {
     const plate = Number(req.query.plate_id)
-    if (plate === -1) return ok([circleRow(1, { posts_count: 12, user_circle_count: 30 }), circleRow(4, { join_type: 1, price: '9.90', can_i_visit: 2 }), circleRow(5, { circle_user: { id: 7 } })])
+    if (plate === -1)
+      return ok([
+        circleRow(1, { posts_count: 12, user_circle_count: 30 }),
+        circleRow(4, { join_type: 1, price: '9.90', can_i_visit: 2 }),
+        circleRow(5, { circle_user: { id: 7 } }),
+      ])
     if (plate === 2) return ok([circleRow(6, { is_follow_circle: true })])
     return ok([])
   })
-  answer('GET', 'user/follow/CircleList', ok({ data: [circleRow(6, { is_follow_circle: true })], current_page: 1, total: 1 }))
+  answer(
+    'GET',
+    'user/follow/CircleList',
+    ok({ data: [circleRow(6, { is_follow_circle: true })], current_page: 1, total: 1 }),
+  )
 }
 
 async function open(url = ROUTE, storage: Record<string, unknown> = SIGNED_IN) {
@@ -30,7 +46,8 @@ async function open(url = ROUTE, storage: Record<string, unknown> = SIGNED_IN) {
   return { app, ...screenQueries(app) }
 }
 
-const texts = (app: { el(): HTMLElement }, sel: string) => [...app.el().querySelectorAll(sel)].map((e) => e.textContent?.trim())
+const texts = (app: { el(): HTMLElement }, sel: string) =>
+  [...app.el().querySelectorAll(sel)].map((e) => e.textContent?.trim())
 
 describe('the circle square', () => {
   it('lists the plates (mine first when signed in) and the hottest circles, with their counts as text', async () => {
@@ -44,7 +61,7 @@ describe('the circle square', () => {
     expect(sentTo('user/follow/CircleList')).toHaveLength(0)
   })
 
-  it('signed out: no entry of one\'s own circles; the hottest first; a plate\'s circles on a tap', async () => {
+  it("signed out: no entry of one's own circles; the hottest first; a plate's circles on a tap", async () => {
     lists()
     const { app, tap } = await open(ROUTE, {})
     expect(texts(app, '.square-plate')).toEqual(['最火', '最新', '潮流', '生活'])
@@ -57,7 +74,7 @@ describe('the circle square', () => {
     expect(texts(app, '.square-list')[0]).toContain('空')
   })
 
-  it('the row buttons: join, the paid circle opens, one\'s own is marked; joined, quit', async () => {
+  it("the row buttons: join, the paid circle opens, one's own is marked; joined, quit", async () => {
     lists()
     const { app, q, tap } = await open()
     await tap('[data-plate="-1"]')
@@ -103,7 +120,11 @@ describe('the circle square', () => {
 
   it('focusShow=1 opens with the search focused; a search lists what it finds, an emptied box the plates again', async () => {
     lists()
-    answer('GET', 'posts/circle/search', ok({ data: [circleRow(9, { circle_name: '<b>读书会</b>' })], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'posts/circle/search',
+      ok({ data: [circleRow(9, { circle_name: '<b>读书会</b>' })], current_page: 1, total: 1 }),
+    )
     const { app, q } = await open(ROUTE + '?focusShow=1')
     const input = q('.square-search-input') as HTMLInputElement
     expect(document.activeElement).toBe(input)

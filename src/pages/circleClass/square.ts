@@ -23,7 +23,13 @@ export function rowAction(c: Circle, me: number, moving: boolean): RowAction {
   return 'join'
 }
 
-export const ROW_ACTION_TEXT: Record<RowAction, string> = { join: '加入', quit: '已加入', pay: '付费加入', own: '圈主', move: '移到这里' }
+export const ROW_ACTION_TEXT: Record<RowAction, string> = {
+  join: '加入',
+  quit: '已加入',
+  pay: '付费加入',
+  own: '圈主',
+  move: '移到这里',
+}
 
 /** The target that opens a circle with what the list knows of the right to enter it. */
 export function circleTarget(c: Pick<Circle, 'id' | 'can_i_visit'>): string {

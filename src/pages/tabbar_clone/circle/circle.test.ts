@@ -13,14 +13,30 @@ const SIGNED_IN = { token: 'tok', userInfo: { id: 7, user_name: '我', user_avat
 const CONFIG = {
   about: { name: 'Quorvex' },
   img: { empty: '/statics/empty.png', default_share: '/statics/share.png' },
-  page: { find: { header: { left: { icon: 'zuno-qiandao', type: 6, target_id: '/pages/circle/list?id=3' }, right: { icon: 'zuno-tianjia', type: 6, target_id: 'https://evil.example/x' } } } },
+  page: {
+    find: {
+      header: {
+        left: { icon: 'zuno-qiandao', type: 6, target_id: '/pages/circle/list?id=3' },
+        right: { icon: 'zuno-tianjia', type: 6, target_id: 'https://evil.example/x' },
+      },
+    },
+  },
 }
 
 /** Hot posts: `pages` pages of four, then an empty page. */
 function hotPosts(pages = 1) {
   answer('GET', 'posts/tags', (req) => {
     const page = Number(req.query.page)
-    return ok({ data: page <= pages ? [1, 2, 3, 4].map((i) => cardPost(page * 10 + i, { images: [{ url: '/statics/p1.svg', width: 300, height: 400 }] })) : [], current_page: page, total: 4 * pages })
+    return ok({
+      data:
+        page <= pages
+          ? [1, 2, 3, 4].map((i) =>
+              cardPost(page * 10 + i, { images: [{ url: '/statics/p1.svg', width: 300, height: 400 }] }),
+            )
+          : [],
+      current_page: page,
+      total: 4 * pages,
+    })
   })
 }
 
@@ -29,7 +45,11 @@ function nearlyAndFollow(follow: unknown[] = [], nearly: unknown[] = []) {
 }
 
 async function open(opts: { signedIn?: boolean; url?: string } = {}) {
-  const app = await mountApp({ url: opts.url ?? ROUTE, config1: CONFIG, storage: opts.signedIn === false ? {} : SIGNED_IN })
+  const app = await mountApp({
+    url: opts.url ?? ROUTE,
+    config1: CONFIG,
+    storage: opts.signedIn === false ? {} : SIGNED_IN,
+  })
   await settle()
   return { app, ...screenQueries(app) }
 }
@@ -82,17 +102,24 @@ describe('the circle page', () => {
         circleRow(1, { circle_follow_count: 30, circle_posts_count: 12, is_dot: 1 }),
         circleRow(2, { circle_follow_count: 12, circle_posts_count: 30, circle_name: '<img src=x onerror=alert(1)>' }),
       ],
-      [{ img: '/statics/c1.png', name: '穿搭研究所', type: 2, target_id: 1 }, { img: 'javascript:alert(1)', name: '坏图', type: 2, target_id: 2 }],
+      [
+        { img: '/statics/c1.png', name: '穿搭研究所', type: 2, target_id: 1 },
+        { img: 'javascript:alert(1)', name: '坏图', type: 2, target_id: 2 },
+      ],
     )
     const { app, q, tap } = await open()
-    const rows = [...app.el().querySelectorAll('.circle-follow-row')].map((r) => text(r.querySelector('.circle-follow-title')) + ' ' + text(r.querySelector('.circle-follow-count')))
+    const rows = [...app.el().querySelectorAll('.circle-follow-row')].map(
+      (r) => text(r.querySelector('.circle-follow-title')) + ' ' + text(r.querySelector('.circle-follow-count')),
+    )
     expect(rows).toEqual(['圈子1 30人讨论', '<img src=x onerror=alert(1)> 30篇笔记', '创建圈子 试试创建自己的圈子'])
     expect(app.el().querySelector('.circle-follow img[onerror]')).toBeNull()
     expect(q('[data-circle="1"] .circle-follow-dot')).not.toBeNull()
     expect(q('[data-circle="2"] .circle-follow-dot')).toBeNull()
     expect([...app.el().querySelectorAll('.kov-scroll-nav-name')].map(text)).toEqual(['穿搭研究所', '坏图'])
     // a picture address that is not ours or http(s) is not loaded
-    expect([...app.el().querySelectorAll<HTMLImageElement>('.kov-scroll-nav-img')].map((i) => i.getAttribute('src'))).toEqual(['/statics/c1.png', ''])
+    expect(
+      [...app.el().querySelectorAll<HTMLImageElement>('.kov-scroll-nav-img')].map((i) => i.getAttribute('src')),
+    ).toEqual(['/statics/c1.png', ''])
     await tap('[data-circle="1"]')
     expect(topEntry()).toMatchObject({ route: 'pages/circle/list', query: { id: '1' } })
   })
@@ -181,8 +208,16 @@ describe('the circle page', () => {
     nearlyAndFollow()
     await open()
     const [friend] = callHook(topEntry(), 'onShareAppMessage') as Array<Record<string, string>>
-    expect(friend).toEqual({ title: '圈子 - Quorvex', path: 'pages/tabbar_clone/circle/circle?back=1&fph=1&from_user=7', imageUrl: '/statics/share.png' })
+    expect(friend).toEqual({
+      title: '圈子 - Quorvex',
+      path: 'pages/tabbar_clone/circle/circle?back=1&fph=1&from_user=7',
+      imageUrl: '/statics/share.png',
+    })
     const [timeline] = callHook(topEntry(), 'onShareTimeline') as Array<Record<string, string>>
-    expect(timeline).toEqual({ title: '圈子 - Quorvex', query: 'back=1&fph=1&from_user=7', imageUrl: '/statics/share.png' })
+    expect(timeline).toEqual({
+      title: '圈子 - Quorvex',
+      query: 'back=1&fph=1&from_user=7',
+      imageUrl: '/statics/share.png',
+    })
   })
 })

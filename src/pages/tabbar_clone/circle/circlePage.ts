@@ -9,7 +9,9 @@ export const WELFARE_ROUTE = '/pagesA/mine/signtask/index'
 
 /** Under a followed circle: its members when they outnumber its posts ("30人讨论"), else its posts ("30篇笔记"). */
 export function followCountText(c: Pick<Circle, 'circle_follow_count' | 'circle_posts_count'>): string {
-  return c.circle_follow_count > c.circle_posts_count ? c.circle_follow_count + '人讨论' : c.circle_posts_count + '篇笔记'
+  return c.circle_follow_count > c.circle_posts_count
+    ? c.circle_follow_count + '人讨论'
+    : c.circle_posts_count + '篇笔记'
 }
 
 /** The query of the page's share links: back=1, then fph, the sharer and the tenant. */
