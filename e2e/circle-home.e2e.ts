@@ -11,6 +11,7 @@ const phone = phoneForTheseTests()
 const scrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector('.kov-page:not([aria-hidden])')?.scrollTop ?? -1)
 
+const PASSWORD = '246810'
 const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as {
   id: number
 }[]
@@ -68,8 +69,12 @@ it('from the circle page: lists, sort, a topic, a like, a post opened, and back 
   await context.close()
 })
 
-it('a locked circle: nothing of its posts until paid; paid, its posts', async () => {
-  const { context, page } = await as(2)
+it('a locked circle: nothing of its posts until paid through the payment sheet; paid, its posts', async () => {
+  await hooks.call('POST', 'paycode', { userId: 2, password: PASSWORD })
+  const { context, page } = await phone.newPhone()
+  const me = { ...users.find((u) => u.id === 2), paycode: '1' }
+  await seedStorage(context, { token: await hooks.session(2), userInfo: me })
+  const log = collectConsole(page)
   await openApp(page, '/pages/circle/list?id=4&civ=2')
   await visible(page, '.circle-home-locked-pay').waitFor({ state: 'visible' })
   expect(await hooks.requests('posts/byCircleId')).toHaveLength(0)
@@ -78,10 +83,22 @@ it('a locked circle: nothing of its posts until paid; paid, its posts', async ()
   await popup.waitFor({ state: 'visible' })
   expect(await popup.textContent()).toContain('￥9.90')
   await popup.locator('.circle-unlock-pay').tap()
+
+  const sheet = visible(page, '.pay-sheet')
+  await sheet.waitFor({ state: 'visible' })
+  expect(await sheet.locator('.pay-sheet-title').textContent()).toBe('加入圈子')
+  expect(await sheet.locator('.pay-sheet-price').textContent()).toBe('￥9.90')
+  await sheet.locator('.pay-sheet-confirm').tap()
+  await visible(page, '.pay-sheet[data-step="password"]').waitFor({ state: 'visible' })
+  for (const d of PASSWORD) await visible(page, `.van-number-keyboard .van-key:text-is("${d}")`).tap()
+
   await page.getByText('恭喜，圈子加入成功').waitFor({ state: 'visible' })
+  const [paid] = await waitForRequests('balance_pay')
+  expect(paid!.body).toMatchObject({ type: 8, circle_id: 4, pay_way: 0 })
   expect((await waitForRequests('user/follow/circle'))[0]!.body).toEqual({ circle_id: 4, way: 'follow-pay' })
   await visible(page, '.post-card[data-post-id="6007"]').waitFor({ state: 'attached' })
   expect(await visible(page, '.circle-home-locked').count()).toBe(0)
+  expect(log.mentions(PASSWORD)).toBe(false)
   await context.close()
 })
 

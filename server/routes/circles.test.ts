@@ -109,29 +109,47 @@ describe('joining', () => {
     expect(findCircle(state(), 8)!.followers).not.toContain(2)
   })
 
-  it('a paid circle needs the paid join, which takes the price from the balance and gives the owner his share', async () => {
+  it("a paid circle is joined through the payment sheet (order kind 8): the price from the balance, the owner's share", async () => {
+    await s.hook('POST', 'paycode', { userId: 2, password: '246810' })
     const u = await as(2)
     expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow' })).toMatchObject({
       status: false,
       message: '该圈子需付费加入',
     })
+    // no payment yet: the paid join is refused and nothing is taken
+    expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow-pay' })).toMatchObject({
+      status: false,
+      message: '请先完成支付',
+    })
     findCircle(state(), 4)!.join_division = 50
     const before = state().wallets.get(2)!.balance
     const owner = state().wallets.get(1)!.balance
-    expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow-pay' })).toMatchObject({ status: true })
+    const paid = await u.post('balance_pay', { type: 8, circle_id: 4, pay_way: 0, password: '246810' })
+    expect(paid).toMatchObject({ status: true, data: { id: 4, is_follow_circle: true, can_i_visit: 1 } })
     expect(state().wallets.get(2)!.balance).toBe(before - 990)
     expect(state().wallets.get(1)!.balance).toBe(owner + 495)
-    expect((await u.get('circle/info', { circle_id: 4 })).data).toMatchObject({
-      can_i_visit: 1,
-      is_follow_circle: true,
-    })
-    // paying again costs nothing
     expect(await u.post('user/follow/circle', { circle_id: 4, way: 'follow-pay' })).toMatchObject({ status: true })
+    // paying again is refused
+    expect(await u.post('balance_pay', { type: 8, circle_id: 4, pay_way: 0, password: '246810' })).toMatchObject({
+      status: false,
+      message: '你已是圈子成员',
+    })
     expect(state().wallets.get(2)!.balance).toBe(before - 990)
   })
 
   it.each([
-    ['a balance too small', 6, 4, 'follow-pay', 200012],
+    ['coins for a circle priced in money', { circle_id: 4, pay_way: 3 }, '该圈子不支持金币支付'],
+    ['a free circle', { circle_id: 8, pay_way: 0 }, '该圈子无需付费'],
+    ['an unknown circle', { circle_id: 999, pay_way: 0 }, '圈子不存在'],
+  ])('the sheet refuses %s', async (_name, order, message) => {
+    await s.hook('POST', 'paycode', { userId: 2, password: '246810' })
+    expect(await (await as(2)).post('balance_pay', { type: 8, ...order, password: '246810' })).toMatchObject({
+      status: false,
+      message,
+    })
+  })
+
+  it.each([
     ['the owner quitting', 5, 5, 'unfollow', 400],
     ['a free circle paid for', 2, 8, 'follow-pay', 400],
     ['an unknown way', 2, 8, 'jump', 400],

@@ -4,7 +4,7 @@
 // circles and posts themselves live in the community state (_community.ts); seed/circles.json adds the circles'
 // own rows (more circles, their posts, the posts waiting for review and the visits).
 import { findUser, isAdmin, type State, type User } from '../core/state'
-import { signedIn, type Ctx, type Envelope, type Routes, type SignedInCtx } from '../core/table'
+import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import {
   canVisit,
@@ -20,6 +20,7 @@ import {
   type PostRow,
 } from './_community'
 import { addCoinsRecord, addFinancialRecord, cents, walletOf, yuan } from './wallet'
+import { coinsFor, registerOrderKind, type PaidBy, type Quote } from './payments'
 
 export const CIRCLE_PAGE = 10
 export const POSTS_PAGE = 10
@@ -221,34 +222,58 @@ function joinedCircles(state: State, user: User): Circle[] {
   return (community(state).circles as Circle[]).filter((c) => listed(c, user) && isMember(c, user))
 }
 
-/** A paid join: the price from the joiner's balance (or coins), the owner's share to the owner. */
-function chargeJoin(ctx: SignedInCtx, c: Circle): Envelope | null {
-  const price = cents(c.price) ?? 0
-  const state = ctx.state
+/** The order kind of the payment sheet that pays a circle's joining price: {type 8, circle_id}. */
+export const CIRCLE_JOIN_ORDER = 8
+
+/** The owner's share of a paid join: to the owner's balance, or in coins when the joiner paid in coins. */
+function payOwner(state: State, c: Circle, price: number, by: PaidBy): void {
   const owner = findUser(state, c.user_id)
-  const share = Math.floor((price * Math.min(100, Math.max(0, Number(c.join_division) || 0))) / 100)
-  if (Number(c.join_price_type) === 2) {
-    const coins = Math.ceil(price / 100)
-    if ((Number(ctx.user.coins) || 0) < coins) return ctx.fail('金币不足', 200011)
-    ctx.user.coins = (Number(ctx.user.coins) || 0) - coins
-    addCoinsRecord(state, ctx.user.id, `加入付费圈子「${c.circle_name}」 -${coins}`)
-    if (owner && share > 0) {
-      const got = Math.floor(share / 100)
-      owner.coins = (Number(owner.coins) || 0) + got
-      if (got > 0) addCoinsRecord(state, owner.id, `付费圈子收入 +${got}`)
-    }
-    return null
+  const division = Math.min(100, Math.max(0, Number(c.join_division) || 0))
+  if (!owner || !division) return
+  if (by === 'coins') {
+    const got = Math.floor((coinsFor(price) * division) / 100)
+    if (got <= 0) return
+    owner.coins = (Number(owner.coins) || 0) + got
+    addCoinsRecord(state, owner.id, `付费圈子收入 +${got}`)
+    return
   }
-  const wallet = walletOf(state, ctx.user.id)
-  if (wallet.balance < price) return ctx.fail('余额不足，请先充值', 200012)
-  wallet.balance -= price
-  addFinancialRecord(state, ctx.user.id, JOIN_SPEND.type, JOIN_SPEND.name, -price)
-  if (owner && share > 0) {
-    walletOf(state, owner.id).balance += share
-    addFinancialRecord(state, owner.id, JOIN_INCOME.type, JOIN_INCOME.name, share)
-  }
-  return null
+  const share = Math.floor((price * division) / 100)
+  if (share <= 0) return
+  walletOf(state, owner.id).balance += share
+  addFinancialRecord(state, owner.id, JOIN_INCOME.type, JOIN_INCOME.name, share)
 }
+
+/**
+ * A paid join through the payment sheet, priced from the circle's own record: from the balance or through WeChat
+ * Pay or Alipay, or in coins only when the circle asks for coins. Paid, the payer joins.
+ */
+function circleJoinOrder(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
+  const state = ctx.state
+  const c = findCircle(state, order.circle_id) as Circle | null
+  if (!c || !listed(c, ctx.user)) return { refused: NOT_FOUND }
+  const price = cents(c.price) ?? 0
+  if (Number(c.join_type) !== 1 || price <= 0) return { refused: '该圈子无需付费' }
+  if (isMember(c, ctx.user)) return { refused: '你已是圈子成员' }
+  const refused = mayJoin(c, ctx.user)
+  if (refused) return { refused }
+  const byCoins = ctx.int('pay_way') === 3
+  if (Number(c.join_price_type) === 2 && !byCoins) return { refused: '该圈子需用金币支付' }
+  if (Number(c.join_price_type) !== 2 && byCoins) return { refused: '该圈子不支持金币支付' }
+  const uid = ctx.user.id
+  return {
+    amount: price,
+    subject: '加入付费圈子「' + c.circle_name + '」',
+    spend: JOIN_SPEND,
+    stale: () => (isMember(c, findUser(state, uid)) ? '你已是圈子成员' : null),
+    settle(by: PaidBy) {
+      if (!c.followers.includes(uid)) c.followers = [...c.followers, uid]
+      payOwner(state, c, price, by)
+      return circleView(state, c, findUser(state, uid), true)
+    },
+  }
+}
+
+registerOrderKind(CIRCLE_JOIN_ORDER, circleJoinOrder)
 
 /** Whether the user meets the circle's rule for joining (paying members of the site, verified users). */
 function mayJoin(c: Circle, user: User): string | null {
@@ -407,7 +432,10 @@ export const routes: Routes = {
     return ctx.ok(users)
   },
 
-  /** {circle_id, way}: "follow" joins, "unfollow" quits, "follow-pay" pays the price and joins. */
+  /**
+   * {circle_id, way}: "follow" joins, "unfollow" quits, "follow-pay" confirms a paid join (the price is paid through
+   * the payment sheet first).
+   */
   'POST user/follow/circle': signedIn((ctx) => {
     const c = circleOf(ctx)
     if (!c) return ctx.fail(NOT_FOUND, 404)
@@ -423,11 +451,8 @@ export const routes: Routes = {
     const refused = mayJoin(c, ctx.user)
     if (refused) return ctx.fail(refused, 403)
     if (way === 'follow' && paid) return ctx.fail('该圈子需付费加入')
-    if (way === 'follow-pay') {
-      if (!paid) return ctx.fail('该圈子无需付费')
-      const charged = chargeJoin(ctx, c)
-      if (charged) return charged
-    }
+    // the price is paid through the payment sheet (order kind 8), which makes the payer a member
+    if (way === 'follow-pay') return ctx.fail(paid ? '请先完成支付' : '该圈子无需付费')
     c.followers = [...c.followers, ctx.user.id]
     return ctx.ok({ is_follow_circle: true }, '圈子加入成功')
   }),

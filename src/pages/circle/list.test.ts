@@ -53,6 +53,9 @@ async function open(query: string, circle: unknown = info(), storage: Record<str
 }
 
 const asked = () => sentTo('posts/byCircleId').map((r) => r.query)
+/** The screen as the payment sheet sees its opener. */
+const sheetOpener = (app: { top(): unknown }) =>
+  app.top() as { onPaySheetResult(order: { type: number }, outcome: { kind: string }): boolean }
 const cardIds = (app: { el(): HTMLElement }) =>
   [...app.el().querySelectorAll('[data-post-id]')].map((e) => Number(e.getAttribute('data-post-id')))
 
@@ -164,7 +167,7 @@ describe("a circle's home page: who may see the posts", () => {
     expect(sentTo('circle/info')[0]!.query).toEqual({ circle_id: '5' })
   })
 
-  it('a paid join: the unlock popup, the payment, "恭喜，圈子加入成功", and then the posts', async () => {
+  it('a paid join: the unlock popup, the payment sheet, "恭喜，圈子加入成功", and then the posts', async () => {
     let paid = false
     const { app, tap } = await open('id=5', () =>
       ok(info(paid ? { is_follow_circle: true } : { can_i_visit: 2, join_type: 1, price: '9.90' })),
@@ -172,25 +175,34 @@ describe("a circle's home page: who may see the posts", () => {
     await tap('.circle-home-locked-pay')
     const popup = document.querySelector('.circle-unlock') as HTMLElement
     expect(popup.textContent).toContain('￥9.90')
-    answer('POST', 'user/follow/circle', () => {
-      paid = true
-      return ok(null, '圈子加入成功')
-    })
     ;(popup.querySelector('.circle-unlock-pay') as HTMLElement).click()
+    await settle()
+    // the payment sheet of the payment service, with the circle's order
+    const sheet = document.querySelector('.pay-sheet')
+    expect(sheet?.querySelector('.pay-sheet-title')?.textContent).toBe('加入圈子')
+    expect(sheet?.querySelector('.pay-sheet-price')?.textContent).toBe('￥9.90')
+    expect(sentTo('user/follow/circle')).toHaveLength(0)
+    expect(sentTo('posts/byCircleId')).toHaveLength(0)
+    // paid: the join is confirmed, then the circle and its posts
+    paid = true
+    answer('POST', 'user/follow/circle', ok(null, '你已是圈子成员'))
+    expect(sheetOpener(app).onPaySheetResult({ type: 8 }, { kind: 'paid' })).toBe(true)
     await settle()
     expect(sentTo('user/follow/circle')[0]!.body).toEqual({ circle_id: 5, way: 'follow-pay' })
     expect(toastText()).toContain('恭喜，圈子加入成功')
-    expect(app.top().visitUnlockPopup).toBe(false)
     expect(cardIds(app)).toEqual([11, 12])
   })
 
-  it('a refused payment says why; the circle stays locked', async () => {
-    const { q, tap } = await open('id=5', info({ can_i_visit: 2, join_type: 1, price: '9.90' }))
+  it('a payment that did not go through leaves the circle locked', async () => {
+    const { app, q, tap } = await open('id=5', info({ can_i_visit: 2, join_type: 1, price: '9.90' }))
     await tap('.circle-home-locked-pay')
-    answer('POST', 'user/follow/circle', fail('余额不足，请先充值', 200012))
     ;(document.querySelector('.circle-unlock-pay') as HTMLElement).click()
     await settle()
-    expect(toastText()).toContain('余额不足，请先充值')
+    expect(sheetOpener(app).onPaySheetResult({ type: 8 }, { kind: 'failed' })).toBe(true)
+    // another screen's order is not this screen's to finish
+    expect(sheetOpener(app).onPaySheetResult({ type: 4 }, { kind: 'paid' })).toBe(false)
+    await settle()
+    expect(sentTo('user/follow/circle')).toHaveLength(0)
     expect(q('.circle-home-locked')).not.toBeNull()
     expect(sentTo('posts/byCircleId')).toHaveLength(0)
   })
