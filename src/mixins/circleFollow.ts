@@ -1,13 +1,14 @@
 // The circle action set's joining: joining, quitting and the paid join of a circle, and the list of the circles the
 // user has joined (one paginator, which `followedCirclesMixin` gives the screen with the fields it reads).
 import { defineComponent } from 'vue'
-import { doVibrateShort, isRequestRefused, request, type ServerReply } from '../utils/util'
+import { doVibrateShort, request, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import { createPaginator, type Paginator } from '../utils/paginator'
 import { zunoLoading } from '../contract/loading'
 import { showToast } from '../platform/ui'
 import type { Circle } from '../model/circle'
 import { datasetOf, toastMessage } from './common'
+import { noAnswer } from './circleAnswer'
 
 /** The `way` of `user/follow/circle`: join, quit, and the paid join (the server takes the price). */
 export const WAY = { JOIN: 'follow', QUIT: 'unfollow', PAY: 'follow-pay' } as const
@@ -70,8 +71,7 @@ export const circleFollowMethods = {
     try {
       r = await request(api.userFollowCircleUrl, { circle_id: id as number | string, way: w }, 'POST')
     } catch (e) {
-      zunoLoading(false)
-      if (!isRequestRefused(e)) toastMessage('网络开小差了，请稍后再试')
+      noAnswer(e)
       return false
     }
     zunoLoading(false)

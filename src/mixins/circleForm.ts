@@ -1,12 +1,13 @@
 // The circle action set's form: creating or editing a circle, and loading a circle into the edit form.
-import { CODE, isRequestRefused, request, type ServerReply } from '../utils/util'
+import { CODE, request, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import type { Refusal } from '../utils/endpoints'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
 import { showModal, showToast } from '../platform/ui'
 import type { Circle, Plate } from '../model/circle'
-import { blank, forbiddenWords, toastMessage } from './common'
+import { blank, forbiddenWords } from './common'
+import { noAnswer } from './circleAnswer'
 
 /** The id a new circle is sent with. */
 export const NEW_CIRCLE_ID = 0
@@ -95,8 +96,7 @@ export const circleFormMethods = {
         'POST',
       )
     } catch (e) {
-      zunoLoading(false)
-      if (!isRequestRefused(e)) toastMessage('网络开小差了，请稍后再试')
+      noAnswer(e)
       return
     }
     zunoLoading(false)

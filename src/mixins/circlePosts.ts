@@ -5,7 +5,7 @@
 //
 //   defineScreen({ mixins: [postsMixin, circleMixin, circlePostsMixin], … this.circleType = 1; this.postsByCircleId(id, 1, 1, true) })
 import { defineComponent } from 'vue'
-import { isRequestRefused, request, type ServerReply } from '../utils/util'
+import { request, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import { createPaginator, type PageReply, type Paginator } from '../utils/paginator'
 import { takePosts, visiblePosts } from '../store/posts'
@@ -17,6 +17,7 @@ import type { PagedList } from '../model/reply'
 import { SCENE } from '../contract/scenes'
 import { zunoLoading } from '../contract/loading'
 import { toastMessage, type WaterData } from './common'
+import { noAnswer } from './circleAnswer'
 import { showToast } from '../platform/ui'
 
 /** The four lists by `type`. */
@@ -193,8 +194,7 @@ export const circlePostsMethods = {
         'POST',
       )
     } catch (e) {
-      zunoLoading(false)
-      if (!isRequestRefused(e)) toastMessage('网络开小差了，请稍后再试')
+      noAnswer(e)
       return
     }
     zunoLoading(false)
