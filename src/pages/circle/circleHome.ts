@@ -3,7 +3,7 @@
 import type { Circle, CircleSetting } from '../../model/circle'
 import type { CircleSettingForm } from '../../utils/endpoints/circles'
 import { shareQuery } from '../../contract/share'
-import { cfg } from '../../store/config'
+import { coinName } from '../../payments/ways'
 
 export const CIRCLE_HOME_ROUTE = 'pages/circle/list'
 export const REVIEW_ROUTE = '/pages/circle/circleaudit'
@@ -55,8 +55,6 @@ export const PERMISSION_OPTIONS = [
   { value: 2, name: '仅会员' },
   { value: 3, name: '仅认证用户' },
 ]
-
-export const PAY_KIND_NAMES: Record<number, string> = { 1: '余额', 2: '金币' }
 
 /** The settings sheet's values as typed (texts), by the index of each pair of controls. */
 export interface SettingForm {
@@ -119,7 +117,7 @@ export function settingBody(f: SettingForm, circleId: number): CircleSettingForm
 
 /** A joining price as the unlock popup shows it: "￥9.90", or the coins with their name. */
 export function joinPriceText(c: Pick<Circle, 'price' | 'price_type'>): string {
-  if (c.price_type === 2) return Math.ceil(c.price / 100) + String(cfg('app.coins.name', '') || '硬币')
+  if (c.price_type === 2) return Math.ceil(c.price / 100) + coinName()
   return '￥' + yuanText(c.price)
 }
 
