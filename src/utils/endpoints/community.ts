@@ -1,12 +1,28 @@
 // The endpoint map of the community: posts, comments, topics.
 import { decodePaged, type PagedList } from '../../model/reply'
-import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
+import {
+  decodePost,
+  decodeRewarder,
+  decodeTag,
+  decodeVote,
+  type Post,
+  type PostVote,
+  type Rewarder,
+  type SelectedTag,
+  type Tag,
+} from '../../model/post'
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import type { User } from '../../model/user'
 import type { Report } from '../../model/report'
 import {
-  decodeAttachments, decodePlace, decodePublishAnswer, decodePublishOptions, type PlaceAddress, type PublishAnswer, type PublishOptions,
+  decodeAttachments,
+  decodePlace,
+  decodePublishAnswer,
+  decodePublishOptions,
+  type PlaceAddress,
+  type PublishAnswer,
+  type PublishOptions,
   type UnusedAttachment,
 } from '../../model/publish'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
@@ -71,7 +87,8 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   commentDeleteAddUrl: (d) => (isRec(d) && d.removed !== undefined ? { removed: Math.max(0, int(d.removed)) } : {}),
   postAddUrl: decodePublishAnswer,
   tagsRecommendUrl: (d) => rows(d, decodeTag),
-  tagsAddUrl: (d) => (isRec(d) && id(d.id) && typeof d.tags_name === 'string' ? { id: id(d.id), tags_name: d.tags_name } : null),
+  tagsAddUrl: (d) =>
+    isRec(d) && id(d.id) && typeof d.tags_name === 'string' ? { id: id(d.id), tags_name: d.tags_name } : null,
   getExceptionalListUrl: (d) => {
     if (Array.isArray(d)) {
       const data = listOf(d, decodeRewarder)
