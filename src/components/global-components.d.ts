@@ -49,6 +49,7 @@ declare module 'vue' {
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
     Goods: typeof import('./shop/Goods.vue')['default']
+    SwipeRow: typeof import('./shop/SwipeRow.vue')['default']
   }
 }
 

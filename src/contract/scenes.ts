@@ -70,6 +70,9 @@ export const SCENE = {
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
   SHOP_TAB: 3,
+  CART: 11,
+  ADDRESSES: 13,
+  SHOP_ORDERS: 33,
 } as const
 
 export type SceneName = keyof typeof SCENE

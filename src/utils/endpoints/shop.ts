@@ -76,6 +76,8 @@ export interface ShopEndpoints {
   getShopCancelOrderUrl: { req: { oid: Id }; res: unknown }
   getShopDelOrderUrl: { req: { oid: Id }; res: unknown }
   getShopOrderRefundUrl: { req: RefundForm; res: unknown }
+  getShopSaveCartNumUrl: { req: { pid: Id; num: number }; res: unknown }
+  getShopDelCartGoodsUrl: { req: { id: Id }; res: unknown }
 }
 
 export const shopDecoders: Decoders<ShopEndpoints> = {
@@ -104,4 +106,6 @@ export const shopDecoders: Decoders<ShopEndpoints> = {
   getShopCancelOrderUrl: (d) => d,
   getShopDelOrderUrl: (d) => d,
   getShopOrderRefundUrl: (d) => d,
+  getShopSaveCartNumUrl: (d) => d,
+  getShopDelCartGoodsUrl: (d) => d,
 }
