@@ -34,4 +34,6 @@ export const settings = {
    * payment at all). Follows `provider` unless set.
    */
   payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as 'simulated' | 'none',
+  /** The picture of place order's payment result popup. */
+  payResultImage: env.VITE_PAY_RESULT_IMG || '/pagesA/static/image/pay-result.png',
 }

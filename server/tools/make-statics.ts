@@ -180,6 +180,9 @@ function assets(): Asset[] {
     '<text x="80" y="102" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">OUT</text>'))
   add('app/isradio.png', 48, 48, svg(48, 48, '<circle cx="24" cy="24" r="20" fill="#fff" stroke="#C8C8C8" stroke-width="3"/>'))
   add('app/isradioy.png', 48, 48, svg(48, 48, '<circle cx="24" cy="24" r="21.5" fill="#FF4D4F"/><path d="M14 24.5 L21 31 L34 17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'))
+  add('app/pay-result.png', 240, 240, svg(240, 240, '<circle cx="120" cy="120" r="96" fill="#FFF1F0"/><circle cx="120" cy="120" r="70" fill="#FF4D4F"/>' +
+    '<path d="M86 140 L86 96 Q86 88 94 88 L146 88 Q154 88 154 96 L154 140 Q154 148 146 148 L94 148 Q86 148 86 140 Z" fill="#fff"/>' +
+    '<path d="M86 106 L154 106" stroke="#FF4D4F" stroke-width="6"/><circle cx="136" cy="128" r="6" fill="#FF4D4F"/>'))
   add('icon-close.png', 64, 64, svg(64, 64, '<circle cx="32" cy="32" r="30" fill="#000" opacity="0.45"/><path d="M22 22 L42 42 M42 22 L22 42" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'))
   return list
 }
