@@ -1,42 +1,29 @@
 import { expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { collectConsole, demoUrl, hooks, openApp, phoneForTheseTests, seedStorage, visible, waitForRequests } from './harness'
+import { apiAs, hooks, phoneForTheseTests, seededUser, signedInPhones, visible, waitForRequests } from './harness'
 
 // The cart, place order and the delivery addresses on the demo server: user 2 (小雨, no member, 128.50 on the
 // balance, no address yet). The mug (goods 4, product 10) costs 9.90, the cable (goods 6, product 12) 4.35.
 const USER = 2
 const PASSWORD = '246810'
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
 const phone = phoneForTheseTests()
-
-/** A request of the user's own to the demo server's API. */
-async function api(path: string, body?: Record<string, unknown>): Promise<{ status: boolean; data: any }> {
-  const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/${path}`, {
-    method: body ? 'POST' : 'GET', headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { status: boolean; data: any }
-}
+const open = signedInPhones(phone)
+const api = (path: string, body?: Record<string, unknown>) => apiAs(USER, path, body)
 
 const addToCart = (gid: number, pid: number, num = 1) => api('shop/addCart', { gid, pid, num, action: 'cart' })
 const orders = async () => (await hooks.call<{ orders: any[] }>('GET', 'shop/orders?userId=' + USER)).orders
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 
-async function signedIn(hash: string): Promise<Page> {
+/** The user's phone on a route, with the payment password set. */
+async function signedIn(route: string) {
   await hooks.call('POST', 'paycode', { userId: USER, password: PASSWORD })
-  const { context, page } = await phone.newPhone()
-  const user = { ...users.find((u: { id: number }) => u.id === USER), paycode: '1' }
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: user })
-  await openApp(page, hash)
-  return page
+  return open({ ...seededUser(USER), paycode: '1' }, route)
 }
 
 it('two goods in the cart, a number changed, one unchecked; an address added on the way; paid from the balance; "查看订单" shows the order', async () => {
   await addToCart(4, 10)
   await addToCart(6, 12)
-  const page = await signedIn('/pagesA/shop/cart/cart')
-  const log = collectConsole(page)
+  const { page, log } = await signedIn('/pagesA/shop/cart/cart')
   const line = (name: string) => visible(page, '.cart-line').filter({ hasText: name })
   await line('手作陶瓷马克杯').waitFor({ state: 'visible' })
   expect(await visible(page, '.cart-name').allTextContents()).toEqual(['磁吸数据线', '手作陶瓷马克杯'])
@@ -98,13 +85,12 @@ it('two goods in the cart, a number changed, one unchecked; an address added on 
   // what was not checked stays in the cart
   expect((await api('shop/userCartList')).data.map((l: any) => l.goods_name)).toEqual(['磁吸数据线'])
   expect(log.mentions(PASSWORD)).toBe(false)
-  await page.context().close()
 })
 
 it('a cancelled payment leaves one unpaid order, and no second one on another try', async () => {
   await api('shop/saveAdds', { aid: 0, name: '小雨', mobile: '13900002222', province: '浙江省', city: '杭州市', county: '西湖区', adds: '文二路 2 号', is_check: 1 })
   await addToCart(4, 10, 2)
-  const page = await signedIn('/pagesA/shop/cart/cart')
+  const { page } = await signedIn('/pagesA/shop/cart/cart')
   await visible(page, '.cart-settle.cart-settle-on').click()
   await expect.poll(() => visible(page, '.po-adds-who').textContent()).toBe('小雨 13900002222')
   await visible(page, '.po-submit').click()
@@ -125,14 +111,13 @@ it('a cancelled payment leaves one unpaid order, and no second one on another tr
   await visible(page, '.order-card').waitFor({ state: 'visible' })
   expect([await visible(page, '.order-state').textContent(), await visible(page, '.order-btn-pay').count()]).toEqual(['待付款', 1])
   expect((await api('shop/userCartList')).data).toEqual([])
-  await page.context().close()
 })
 
 it('a line whose goods left the catalogue stays in the cart, sold out, with a clear message', async () => {
   await addToCart(4, 10)
   await addToCart(6, 12)
   await hooks.call('POST', 'shop/goods/remove', { id: 4 })
-  const page = await signedIn('/pagesA/shop/cart/cart')
+  const { page } = await signedIn('/pagesA/shop/cart/cart')
   const gone = visible(page, '.cart-line').filter({ hasText: '手作陶瓷马克杯' })
   await gone.waitFor({ state: 'visible' })
   expect(await gone.locator('.cart-out').getAttribute('src')).toBe('/pagesA/static/image/goods-out.png')
@@ -141,5 +126,4 @@ it('a line whose goods left the catalogue stays in the cart, sold out, with a cl
   await toast(page, '该商品已下架').waitFor({ state: 'visible' })
   expect(await visible(page, '.cart-line').count()).toBe(2)
   expect(await visible(page, '.cart-settle').textContent()).toBe('结算 (1)')
-  await page.context().close()
 })

@@ -1,37 +1,26 @@
 import { expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { collectConsole, demoUrl, hooks, openApp, phoneForTheseTests, seedStorage, visible } from './harness'
+import { apiAs, hooks, phoneForTheseTests, seededUser, signedInPhones, visible } from './harness'
 
-// The shop orders on the demo server: user 6 (木木, no member) has seeded orders in every state: on tab 1 (待付款) one
+// The shop orders on the demo server: user 5 (阿青, no member) has seeded orders in every state: on tab 1 (待付款) one
 // unpaid order of 24.15 (two mugs at 9.90 and a cable at 4.35), on tab 2 (待发货) two, on tab 3 (待收货) two.
-const USER = 6
+const USER = 5
 const UNPAID = 'SO202601050001'
 const WAITING = 'SO202601040002'
 const SHIPPED = 'SO202601030003'
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
 const phone = phoneForTheseTests()
-
-async function signedIn(hash: string): Promise<Page> {
-  const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
-  await openApp(page, hash)
-  return page
-}
+const open = signedInPhones(phone)
+const signedIn = (route: string) => open(seededUser(USER), route)
 
 const orders = async () => (await hooks.call<{ orders: any[] }>('GET', 'shop/orders?userId=' + USER)).orders
 const card = (page: Page, number: string) => visible(page, '.order-card').filter({ hasText: number })
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 const tabs = (page: Page) => visible(page, '.orders-tab').allTextContents()
 
-async function balance(): Promise<string> {
-  const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/user/myFinancial`, { headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' } })
-  return ((await res.json()) as { data: { balance: string } }).data.balance
-}
+const balance = async () => (await apiAs(USER, 'user/myFinancial')).data.balance
 
 it('an unpaid order paid again from the list: WeChat Pay after a cancelled try, and the badges follow', async () => {
-  const page = await signedIn('/pagesA/shop/order/order?type=1')
+  const { page } = await signedIn('/pagesA/shop/order/order?type=1')
   await card(page, UNPAID).waitFor({ state: 'visible' })
   await expect.poll(() => tabs(page)).toEqual(['全部', '待付款1', '待发货2', '待收货2', '已完成'])
   expect(await card(page, UNPAID).locator('.order-amount').textContent()).toBe('￥24.15')
@@ -54,11 +43,10 @@ it('an unpaid order paid again from the list: WeChat Pay after a cancelled try, 
   expect((await orders()).find((o) => o.order_id === UNPAID)).toMatchObject({ status: 1, pay_status: 2, pay_way: '微信支付' })
   const paid = await hooks.call<{ intents: { kind: number; paid: boolean }[] }>('GET', 'pay/intents?userId=' + USER)
   expect(paid.intents.map((i) => [i.kind, i.paid])).toEqual([[5, true], [5, false]])
-  await page.context().close()
 })
 
 it('a shipped order tracked, then confirmed; the badges follow', async () => {
-  const page = await signedIn('/pagesA/shop/order/order?type=3')
+  const { page } = await signedIn('/pagesA/shop/order/order?type=3')
   const shipped = card(page, SHIPPED)
   await shipped.waitFor({ state: 'visible' })
   expect(await shipped.locator('.order-express-no').textContent()).toBe('顺丰速运：SF1400000001')
@@ -75,11 +63,10 @@ it('a shipped order tracked, then confirmed; the badges follow', async () => {
   await expect.poll(() => card(page, SHIPPED).count()).toBe(0)
   await expect.poll(() => tabs(page)).toEqual(['全部', '待付款1', '待发货2', '待收货1', '已完成'])
   expect((await orders()).find((o) => o.order_id === SHIPPED)).toMatchObject({ status: 3, status_text: '已完成' })
-  await page.context().close()
 })
 
 it('a refund asked for a line, and finished by the seller: the line, the balance and the list follow', async () => {
-  const page = await signedIn('/pagesA/shop/order/order?type=2')
+  const { page } = await signedIn('/pagesA/shop/order/order?type=2')
   const waiting = card(page, WAITING)
   await waiting.waitFor({ state: 'visible' })
   await waiting.locator('.order-fold-title').click()
@@ -93,23 +80,20 @@ it('a refund asked for a line, and finished by the seller: the line, the balance
   await page.reload()
   await card(page, WAITING).locator('.order-fold-title').click()
   await expect.poll(() => card(page, WAITING).locator('.order-line-act').first().textContent()).toBe('已退款')
-  await page.context().close()
 })
 
 it('an order shipped by the seller moves from 待发货 to 待收货 and is tracked', async () => {
   const { express_no } = await hooks.call<{ express_no: string }>('POST', 'shop/order/ship', { order_id: WAITING })
-  const page = await signedIn('/pagesA/shop/order/order?type=3')
+  const { page } = await signedIn('/pagesA/shop/order/order?type=3')
   await card(page, WAITING).waitFor({ state: 'visible' })
   await expect.poll(() => tabs(page)).toEqual(['全部', '待付款1', '待发货1', '待收货3', '已完成'])
   await card(page, WAITING).locator('.order-track').click()
   await visible(page, '.logistics-nu-text').waitFor({ state: 'visible' })
   expect(await visible(page, '.logistics-nu-text').textContent()).toBe(express_no)
-  await page.context().close()
 })
 
 it('a hostile tracking number and re-payment params that are no order: a clear message, and back', async () => {
-  const page = await signedIn('/pagesA/shop/order/order')
-  const log = collectConsole(page)
+  const { page, log } = await signedIn('/pagesA/shop/order/order')
   await visible(page, '.order-card').first().waitFor({ state: 'visible' })
   await page.evaluate(() => (location.hash = '#/pagesA/shop/logistics/logistics?nu=' + encodeURIComponent('<img src=x onerror=alert(1)>')))
   await toast(page, '物流单号不正确').waitFor({ state: 'visible' })
@@ -119,5 +103,4 @@ it('a hostile tracking number and re-payment params that are no order: a clear m
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toContain('pagesA/shop/order/order')
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   expect((await hooks.requests('shop/kuaidi')).length).toBe(0)
-  await page.context().close()
 })

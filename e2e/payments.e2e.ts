@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { collectConsole, demoUrl, hooks, openApp, phoneForTheseTests, seedStorage, visible } from './harness'
+import { apiAs, collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, visible } from './harness'
 
 // Payments on the demo server: the payment sheet with the balance and its password, the simulated WeChat Pay, the
 // browser payment page (Alipay is "h5" in the demo's configuration) and its check when the app comes back.
@@ -23,14 +23,7 @@ async function signedIn(hash: string, withPassword = true): Promise<Page> {
   return page
 }
 
-/** A request of the user's own to the demo server's API (GET without a body, POST with one). */
-async function api(path: string, body?: Record<string, unknown>): Promise<{ data: any }> {
-  const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/${path}`, {
-    method: body ? 'POST' : 'GET', headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' }, body: body ? JSON.stringify(body) : undefined,
-  })
-  return (await res.json()) as { data: any }
-}
+const api = (path: string, body?: Record<string, unknown>) => apiAs(USER, path, body)
 
 /** The balance as the server holds it. */
 async function balance(): Promise<string> {

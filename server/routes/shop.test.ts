@@ -133,7 +133,7 @@ describe('addresses and orders', () => {
   })
 
   it('an empty order list ends at once, with zero badges', async () => {
-    const token = await s.signIn(5)
+    const token = await s.signIn(2)
     expect((await get('shop/getOrderList', { page: 1, type: 0 }, token)).data.data).toBe('')
     expect((await get('shop/getOrderCount', {}, token)).data).toEqual({ payCount: 0, deliverCount: 0, closedCount: 0 })
     expect(await get('shop/cancelOrder', { oid: 1 }, token)).toMatchObject({ status: false })

@@ -6,8 +6,8 @@ const s = serverForTheseTests()
 const { get, post } = apiCalls(s)
 
 const PASSWORD = '246810'
-// user 6 (木木) has the seeded orders, one in every state; user 1 is a member with a wallet, user 2 is none
-const SEEDED = 6
+// user 5 (阿青) has the seeded orders, one in every state; user 1 is a member with a wallet, user 2 is none
+const SEEDED = 5
 const [UNPAID, WAITING, SHIPPED, RECEIVED, CANCELLED, CLOSED] = ['SO202601050001', 'SO202601040002', 'SO202601030003', 'SO202512280004', 'SO202512200005', 'SO202512150006']
 
 async function buyer(userId: number): Promise<string> {
@@ -70,7 +70,7 @@ describe('placing an order', () => {
     expect((await get('shop/getOrderCount', {}, token)).data).toEqual({ payCount: 1, deliverCount: 0, closedCount: 0 })
 
     const again = (over: Record<string, unknown>, as = token) => post('app/shop/payment', { provider: 'wxpay', pay_type: 'app', orderSn: unpaid.order_id, order_amount: '29.70', ...over }, as)
-    expect(await again({}, await s.signIn(5))).toMatchObject({ status: false, message: '订单不存在' })
+    expect(await again({}, await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
     expect(await again({ order_amount: '0.01' })).toMatchObject({ status: false, message: '订单金额有误，请刷新后重试' })
     expect(await again({ provider: 'paypal' })).toMatchObject({ status: false, message: '请选择支付方式' })
     const r = await again({})
@@ -133,7 +133,7 @@ describe('the order list', () => {
     const shipped = (await get('shop/getOrderList', { page: 1, type: 3 }, token)).data.data[0]
     expect(shipped).toMatchObject({ has_virtual: 1, express: '顺丰速运', express_no: 'SF1400000001', status_text: '待收货' })
     expect(shipped.goods.map((l: any) => [l.goods_type, !!l.paid_content, !!l.download_url])).toEqual([[1, false, false], [2, true, false], [3, false, true]])
-    expect((await get('shop/getOrderList', { page: 1, type: 0 }, await s.signIn(5))).data.data).toBe('')
+    expect((await get('shop/getOrderList', { page: 1, type: 0 }, await s.signIn(2))).data.data).toBe('')
   })
 })
 
@@ -165,7 +165,7 @@ describe('moving an order', () => {
   it.each(['cancel', 'delete', 'urge', 'confirm', 'address'])('another user\'s order is never touched: %s', async (move) => {
     const target = { cancel: UNPAID, delete: RECEIVED, urge: WAITING, confirm: SHIPPED, address: WAITING }[move]!
     const before = await order(target)
-    expect(await send(move, before, await s.signIn(5))).toMatchObject({ status: false, message: '订单不存在' })
+    expect(await send(move, before, await s.signIn(2))).toMatchObject({ status: false, message: '订单不存在' })
     expect(await order(target)).toEqual(before)
   })
 
@@ -200,7 +200,7 @@ describe('moving an order', () => {
     ['hostile text', '<script>alert(1)</script>', false, '物流单号不正确'],
     ['nothing', '', false, '物流单号不正确'],
   ])('tracking: %s', async (what, no, found, message) => {
-    const token = await s.signIn(what.startsWith('another') ? 5 : SEEDED)
+    const token = await s.signIn(what.startsWith('another') ? 2 : SEEDED)
     const r = await get('shop/kuaidi', { no }, token)
     expect(r).toMatchObject(found ? { status: true } : { status: false, message })
     if (found) expect(r.data.data[0].context).toContain('正在派送途中')
@@ -230,7 +230,7 @@ describe('refunds', () => {
   it('a refund finished by the seller goes back to the balance; an order with every line refunded is closed', async () => {
     const token = await s.signIn(SEEDED)
     const o = await order(WAITING)
-    expect(await post('shop/orderRefund', { opid: 1, oid: o.id, on: o.order_id, title: '退款申请', message: '…' }, await s.signIn(5))).toMatchObject({ status: false, message: '订单不存在' })
+    expect(await post('shop/orderRefund', { opid: 1, oid: o.id, on: o.order_id, title: '退款申请', message: '…' }, await s.signIn(2))).toMatchObject({ status: false, message: '订单不存在' })
     await post('shop/orderRefund', { opid: 1, oid: o.id, on: o.order_id, title: '退款申请', message: '…' }, token)
     expect((await order(WAITING)).goods[0].state).toBe(1)
     const done = (await s.hook('POST', 'shop/order/refund', { order_id: WAITING })).body

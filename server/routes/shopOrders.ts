@@ -109,7 +109,7 @@ interface SeedOrder {
   express_no?: string
   ship_age_minutes?: number
   remark?: string
-  adds: { name: string; mobile: string; address: string }
+  adds: { id?: number; name: string; mobile: string; address: string }
   lines: SeedLine[]
 }
 
@@ -170,7 +170,7 @@ export function onReset(state: State): void {
     const paid = goods.reduce((n, l) => n + l.recharge, 0)
     state.shopOrders.orders.push({
       id, order_id: o.order_id, user_id: o.user_id, status: o.status, pay_status: o.pay_status, goods, order_amount: paid, goods_amount: normal,
-      discounts_amount: normal - paid, adds_id: 0, adds_name: o.adds.name, adds_mobile: o.adds.mobile, address: o.adds.address, user_remark: '',
+      discounts_amount: normal - paid, adds_id: o.adds.id ?? 0, adds_name: o.adds.name, adds_mobile: o.adds.mobile, address: o.adds.address, user_remark: '',
       remark: o.remark ?? '', pay_way: o.pay_way ?? '', express: o.express ?? '', express_no: o.express_no ?? '', created_at: stamp(o.age_minutes),
       ship_at: o.ship_age_minutes === undefined ? '' : stamp(o.ship_age_minutes), time: Date.now() - o.age_minutes * 60_000,
     })
@@ -403,6 +403,22 @@ function refundLine(ctx: SignedInCtx): { order: Order; line: OrderLine } | { ref
   return { order, line }
 }
 
+/** A refund before shipment (the line's state 1) or a return with refund after it (state 2), and their words. */
+const REFUNDS = {
+  refund: { status: 1, state: 1, shipped: '订单已发货，请申请退货退款', refused: '该订单不能申请退款', done: '退款申请提交成功' },
+  return: { status: 2, state: 2, shipped: '订单未发货，请直接申请退款', refused: '该订单不能退货退款', done: '退货退款申请已提交' },
+} as const
+
+function askRefund(ctx: SignedInCtx, kind: keyof typeof REFUNDS): Envelope {
+  const found = refundLine(ctx)
+  if ('refused' in found) return ctx.fail(found.refused)
+  const k = REFUNDS[kind]
+  const other = REFUNDS[kind === 'refund' ? 'return' : 'refund']
+  if (found.order.status !== k.status) return ctx.fail(found.order.status === other.status ? k.shipped : k.refused)
+  found.line.state = k.state
+  return ctx.ok(null, k.done)
+}
+
 /** Finishes the refund of a line: the money goes back to the balance; an order with every line refunded is closed. */
 function finishRefund(state: State, order: Order, line: OrderLine): void {
   line.state = 3
@@ -505,22 +521,10 @@ export const routes: Routes = {
   }),
 
   /** {opid, oid, on, title, message}: a refund of a line of a paid order not shipped yet. */
-  'POST shop/orderRefund': signedIn((ctx) => {
-    const found = refundLine(ctx)
-    if ('refused' in found) return ctx.fail(found.refused)
-    if (found.order.status !== 1) return ctx.fail(found.order.status === 2 ? '订单已发货，请申请退货退款' : '该订单不能申请退款')
-    found.line.state = 1
-    return ctx.ok(null, '退款申请提交成功')
-  }),
+  'POST shop/orderRefund': signedIn((ctx) => askRefund(ctx, 'refund')),
 
   /** {opid, oid, on}: a return with refund of a line of a shipped order. */
-  'GET shop/refundGoods': signedIn((ctx) => {
-    const found = refundLine(ctx)
-    if ('refused' in found) return ctx.fail(found.refused)
-    if (found.order.status !== 2) return ctx.fail(found.order.status === 1 ? '订单未发货，请直接申请退款' : '该订单不能退货退款')
-    found.line.state = 2
-    return ctx.ok(null, '退货退款申请已提交')
-  }),
+  'GET shop/refundGoods': signedIn((ctx) => askRefund(ctx, 'return')),
 
   /** {oid, aid}: another of the user's own addresses for an order waiting for shipment. */
   'GET shop/orderAddress': signedIn((ctx) => {
