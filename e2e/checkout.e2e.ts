@@ -8,10 +8,16 @@ const USER = 2
 const PASSWORD = '246810'
 const phone = phoneForTheseTests()
 const open = signedInPhones(phone)
-const api = (path: string, body?: Record<string, unknown>) => apiAs(USER, path, body)
+const api = <T = unknown>(path: string, body?: Record<string, unknown>) => apiAs<T>(USER, path, body)
 
 const addToCart = (gid: number, pid: number, num = 1) => api('shop/addCart', { gid, pid, num, action: 'cart' })
-const orders = async () => (await hooks.call<{ orders: any[] }>('GET', 'shop/orders?userId=' + USER)).orders
+const orders = async () =>
+  (
+    await hooks.call<{ orders: Array<Record<string, unknown> & { order_id: string }> }>(
+      'GET',
+      'shop/orders?userId=' + USER,
+    )
+  ).orders
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 
 /** The user's phone on a route, with the payment password set. */
@@ -68,27 +74,47 @@ it('two goods in the cart, a number changed, one unchecked; an address added on 
   await visible(page, '.po-submit').click()
   const sheet = visible(page, '.pay-sheet')
   await sheet.waitFor({ state: 'visible' })
-  expect([await sheet.locator('.pay-sheet-title').textContent(), await sheet.locator('.pay-sheet-price').textContent()]).toEqual(['SHOP购物', '￥29.70'])
+  expect([
+    await sheet.locator('.pay-sheet-title').textContent(),
+    await sheet.locator('.pay-sheet-price').textContent(),
+  ]).toEqual(['SHOP购物', '￥29.70'])
   expect(await sheet.locator('.pay-sheet-way-on').getAttribute('data-way')).toBe('0')
   await sheet.locator('.pay-sheet-confirm').click()
   await visible(page, '.pay-sheet[data-step="password"]').waitFor({ state: 'visible' })
   for (const d of PASSWORD) await visible(page, `.van-number-keyboard .van-key:text-is("${d}")`).tap()
   await visible(page, '.po-result-title:text-is("支付成功")').waitFor({ state: 'visible' })
-  expect((await api('user/myFinancial')).data.balance).toBe('98.80')
+  expect((await api<{ balance: string }>('user/myFinancial')).data.balance).toBe('98.80')
 
   await visible(page, '.po-result-btn').click()
   await visible(page, '.order-card').first().waitFor({ state: 'visible' })
   const [placed] = await orders()
-  expect(placed).toMatchObject({ status: 1, pay_status: 2, order_amount: '29.70', adds_name: '小雨', user_remark: '请用纸箱包装' })
+  expect(placed).toMatchObject({
+    status: 1,
+    pay_status: 2,
+    order_amount: '29.70',
+    adds_name: '小雨',
+    user_remark: '请用纸箱包装',
+  })
   expect(await visible(page, '.order-number').first().textContent()).toBe('订单编号：' + placed.order_id)
   expect(await visible(page, '.order-state').first().textContent()).toBe('待发货')
   // what was not checked stays in the cart
-  expect((await api('shop/userCartList')).data.map((l: any) => l.goods_name)).toEqual(['磁吸数据线'])
+  expect((await api<{ goods_name: string }[]>('shop/userCartList')).data.map((l) => l.goods_name)).toEqual([
+    '磁吸数据线',
+  ])
   expect(log.mentions(PASSWORD)).toBe(false)
 })
 
 it('a cancelled payment leaves one unpaid order, and no second one on another try', async () => {
-  await api('shop/saveAdds', { aid: 0, name: '小雨', mobile: '13900002222', province: '浙江省', city: '杭州市', county: '西湖区', adds: '文二路 2 号', is_check: 1 })
+  await api('shop/saveAdds', {
+    aid: 0,
+    name: '小雨',
+    mobile: '13900002222',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    adds: '文二路 2 号',
+    is_check: 1,
+  })
   await addToCart(4, 10, 2)
   const { page } = await signedIn('/pagesA/shop/cart/cart')
   await visible(page, '.cart-settle.cart-settle-on').click()
@@ -104,12 +130,18 @@ it('a cancelled payment leaves one unpaid order, and no second one on another tr
   expect(await visible(page, '.po-submit').getAttribute('aria-disabled')).toBe('true')
   // the same checkout sent again places nothing
   const [sent] = await hooks.requests('app/shop/order')
-  expect(await api('app/shop/order', sent!.body as Record<string, unknown>)).toMatchObject({ status: false, message: '订单商品已变化，请返回重新结算' })
+  expect(await api('app/shop/order', sent!.body as Record<string, unknown>)).toMatchObject({
+    status: false,
+    message: '订单商品已变化，请返回重新结算',
+  })
   expect(await orders()).toHaveLength(1)
   // "查看订单": the order waits there to be paid again
   await visible(page, '.po-result-btn').click()
   await visible(page, '.order-card').waitFor({ state: 'visible' })
-  expect([await visible(page, '.order-state').textContent(), await visible(page, '.order-btn-pay').count()]).toEqual(['待付款', 1])
+  expect([await visible(page, '.order-state').textContent(), await visible(page, '.order-btn-pay').count()]).toEqual([
+    '待付款',
+    1,
+  ])
   expect((await api('shop/userCartList')).data).toEqual([])
 })
 

@@ -346,15 +346,23 @@ export const hooks = {
   },
 }
 
-/** A request of a seeded user's own to this file's demo server's API (GET without a body, POST with one): the envelope. */
-export async function apiAs(userId: number, path: string, body?: Record<string, unknown>): Promise<{ status: boolean; code: number; message: string; data: any }> {
+/** The envelope of an API answer, its `data` of the kind the caller names. */
+export interface ApiAnswer<T> {
+  status: boolean
+  code: number
+  message: string
+  data: T
+}
+
+/** A request of a seeded user's own to this file's demo server's API (GET without a body, POST with one). */
+export async function apiAs<T = unknown>(userId: number, path: string, body?: Record<string, unknown>): Promise<ApiAnswer<T>> {
   const token = await hooks.session(userId)
   const res = await fetch(`${demoUrl()}/api/v1/${path}`, {
     method: body ? 'POST' : 'GET',
     headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
   })
-  return (await res.json()) as { status: boolean; code: number; message: string; data: any }
+  return (await res.json()) as ApiAnswer<T>
 }
 
 let seedUsers: UserRecord[] | null = null

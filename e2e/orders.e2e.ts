@@ -12,12 +12,18 @@ const phone = phoneForTheseTests()
 const open = signedInPhones(phone)
 const signedIn = (route: string) => open(seededUser(USER), route)
 
-const orders = async () => (await hooks.call<{ orders: any[] }>('GET', 'shop/orders?userId=' + USER)).orders
+const orders = async () =>
+  (
+    await hooks.call<{ orders: Array<Record<string, unknown> & { order_id: string }> }>(
+      'GET',
+      'shop/orders?userId=' + USER,
+    )
+  ).orders
 const card = (page: Page, number: string) => visible(page, '.order-card').filter({ hasText: number })
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
 const tabs = (page: Page) => visible(page, '.orders-tab').allTextContents()
 
-const balance = async () => (await apiAs(USER, 'user/myFinancial')).data.balance
+const balance = async () => (await apiAs<{ balance: string }>(USER, 'user/myFinancial')).data.balance
 
 it('an unpaid order paid again from the list: WeChat Pay after a cancelled try, and the badges follow', async () => {
   const { page } = await signedIn('/pagesA/shop/order/order?type=1')
@@ -40,9 +46,16 @@ it('an unpaid order paid again from the list: WeChat Pay after a cancelled try, 
   await expect.poll(() => page.evaluate(() => location.hash)).toContain('pagesA/shop/order/order')
   await expect.poll(() => tabs(page)).toEqual(['全部', '待付款', '待发货3', '待收货2', '已完成'])
   await expect.poll(() => card(page, UNPAID).count()).toBe(0)
-  expect((await orders()).find((o) => o.order_id === UNPAID)).toMatchObject({ status: 1, pay_status: 2, pay_way: '微信支付' })
+  expect((await orders()).find((o) => o.order_id === UNPAID)).toMatchObject({
+    status: 1,
+    pay_status: 2,
+    pay_way: '微信支付',
+  })
   const paid = await hooks.call<{ intents: { kind: number; paid: boolean }[] }>('GET', 'pay/intents?userId=' + USER)
-  expect(paid.intents.map((i) => [i.kind, i.paid])).toEqual([[5, true], [5, false]])
+  expect(paid.intents.map((i) => [i.kind, i.paid])).toEqual([
+    [5, true],
+    [5, false],
+  ])
 })
 
 it('a shipped order tracked, then confirmed; the badges follow', async () => {
@@ -95,7 +108,10 @@ it('an order shipped by the seller moves from 待发货 to 待收货 and is trac
 it('a hostile tracking number and re-payment params that are no order: a clear message, and back', async () => {
   const { page, log } = await signedIn('/pagesA/shop/order/order')
   await visible(page, '.order-card').first().waitFor({ state: 'visible' })
-  await page.evaluate(() => (location.hash = '#/pagesA/shop/logistics/logistics?nu=' + encodeURIComponent('<img src=x onerror=alert(1)>')))
+  await page.evaluate(
+    () =>
+      (location.hash = '#/pagesA/shop/logistics/logistics?nu=' + encodeURIComponent('<img src=x onerror=alert(1)>')),
+  )
   await toast(page, '物流单号不正确').waitFor({ state: 'visible' })
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toContain('pagesA/shop/order/order')
   await page.evaluate(() => (location.hash = '#/pages/pay/pay-order?params=' + encodeURIComponent('{"orderSn":')))

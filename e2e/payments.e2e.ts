@@ -23,11 +23,11 @@ async function signedIn(hash: string, withPassword = true): Promise<Page> {
   return page
 }
 
-const api = (path: string, body?: Record<string, unknown>) => apiAs(USER, path, body)
+const api = <T = unknown>(path: string, body?: Record<string, unknown>) => apiAs<T>(USER, path, body)
 
 /** The balance as the server holds it. */
 async function balance(): Promise<string> {
-  return (await api('user/myFinancial')).data.balance
+  return (await api<{ balance: string }>('user/myFinancial')).data.balance
 }
 
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
@@ -148,7 +148,7 @@ it('a shop order from the cart, paid by the simulated WeChat Pay', async () => {
   await api('shop/saveAdds', { aid: 0, name: '小雨', mobile: '13900002222', province: '浙江省', city: '杭州市', county: '西湖区', adds: '文三路 2 号', is_check: 1 })
   await api('shop/addCart', { gid: 4, pid: 10, num: 2, action: 'cart' })
   const goods = (await api('shop/pliceOrderGoods')).data
-  const aid = (await api('shop/getCheckAdds?aid=-1')).data.id
+  const aid = (await api<{ id: number }>('shop/getCheckAdds?aid=-1')).data.id
   const order = { type: 5, aid, user_remark: '', goods_amount: '19.80', discounts_amount: 0, order_amount: '19.80', order_goods: goods }
   const page = await signedIn(bench(order, [0, 1, 2, 3], '19.80', 'SHOP购物'))
   await visible(page, '[data-testid="bench-pay"]').click()

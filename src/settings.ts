@@ -37,3 +37,6 @@ export const settings = {
   /** The picture of place order's payment result popup. */
   payResultImage: env.VITE_PAY_RESULT_IMG || '/pagesA/static/image/pay-result.png',
 }
+
+/** The operator's address (scheme and host): the API, the socket, the statics and the demo's stand-ins are under it. */
+export const homeUrl = settings.serverScheme + '://' + settings.serverHost

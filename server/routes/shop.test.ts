@@ -96,12 +96,12 @@ describe('the cart', () => {
     await post('shop/addCart', addCart({ num: 2 }), token)
     await s.hook('POST', 'shop/goods/remove', { id: 4 })
     const lines = (await get('shop/userCartList', {}, token)).data
-    expect(lines.map((l: any) => [l.goods_name, l.state, l.price])).toEqual([['原创插画 T 恤', 0, '89.00'], ['手作陶瓷马克杯', 3, '9.90']])
+    expect(lines.map((l: Record<string, unknown>) => [l.goods_name, l.state, l.price])).toEqual([['原创插画 T 恤', 0, '89.00'], ['手作陶瓷马克杯', 3, '9.90']])
     expect(await get('shop/checkCartGoods', { pid: 10, check: 0 }, token)).toMatchObject({ status: true })
     expect(await get('shop/checkCartGoods', { pid: 10, check: 1 }, token)).toMatchObject({ status: false, message: '该商品已下架' })
     expect(await get('shop/saveCartNum', { pid: 10, num: 2 }, token)).toMatchObject({ status: false, message: '该商品已下架' })
     await get('shop/allCheckCartGoods', { is_check: 1 }, token)
-    expect((await get('shop/pliceOrderGoods', {}, token)).data.map((l: any) => l.goods_id)).toEqual([1])
+    expect((await get('shop/pliceOrderGoods', {}, token)).data.map((l: Record<string, unknown>) => l.goods_id)).toEqual([1])
     expect((await get('shop/userCartCount', {}, token)).data).toBe(2)
   })
 

@@ -16,7 +16,17 @@ import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Envelope, type HookCtx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import { paged } from './feed'
-import { createIntent, isProvider, payMode, payParams, registerOrderKind, type OrderQuote, type PaidBy, type PayIntent, type Quote } from './payments'
+import {
+  createIntent,
+  isProvider,
+  payMode,
+  payParams,
+  registerOrderKind,
+  type OrderQuote,
+  type PaidBy,
+  type PayIntent,
+  type Quote,
+} from './payments'
 import { SPEND, ORDER_TYPE } from './orderKinds'
 import { addressesOf, cartOf, isMember, productOf, text, type Address, type CartLine } from './shop'
 import { addConsumption, addFinancialRecord, cents, walletOf, yuan } from './wallet'
@@ -135,21 +145,37 @@ const MAX_LINES = 50
 /** A second reminder to ship within this time gets a gentler answer. */
 const URGE_AGAIN_MS = 10 * 60_000
 const STATUS_TEXT = ['待付款', '待发货', '待收货', '已完成', '已取消', '已关闭']
-const PAID_BY: Record<PaidBy, string> = { balance: '余额支付', coins: '硬币支付', wxpay: '微信支付', alipay: '支付宝支付', apple: 'Apple 支付' }
+const PAID_BY: Record<PaidBy, string> = {
+  balance: '余额支付',
+  coins: '硬币支付',
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  apple: 'Apple 支付',
+}
 const VIRTUAL = 2
 const DOWNLOAD = 3
 
 function seedOf(state: State): { orders: SeedOrder[]; shipments: SeedShipment[] } {
   const s = (state.db as unknown as Record<string, unknown>)['shop-orders']
   const o = isPlainObject(s) ? s : {}
-  return { orders: Array.isArray(o.orders) ? (o.orders as SeedOrder[]) : [], shipments: Array.isArray(o.shipments) ? (o.shipments as SeedShipment[]) : [] }
+  return {
+    orders: Array.isArray(o.orders) ? (o.orders as SeedOrder[]) : [],
+    shipments: Array.isArray(o.shipments) ? (o.shipments as SeedShipment[]) : [],
+  }
 }
 
 export function onReset(state: State): void {
   state.shopOrders = { orders: [], shipments: new Map(), seq: 5000 }
   const seed = seedOf(state)
   for (const s of seed.shipments) {
-    state.shopOrders.shipments.set(s.nu, { com: s.com, nu: s.nu, state: s.state, data: [...s.steps].sort((a, b) => b.age_minutes - a.age_minutes).map((x) => ({ time: stamp(x.age_minutes), context: x.context })) })
+    state.shopOrders.shipments.set(s.nu, {
+      com: s.com,
+      nu: s.nu,
+      state: s.state,
+      data: [...s.steps]
+        .sort((a, b) => b.age_minutes - a.age_minutes)
+        .map((x) => ({ time: stamp(x.age_minutes), context: x.context })),
+    })
   }
   for (const o of seed.orders) {
     const member = isMember(findUser(state, o.user_id))
@@ -160,19 +186,48 @@ export function onReset(state: State): void {
       const price = unit(found?.product.price)
       const vip = cents(found?.product.vip_price) ?? price
       return {
-        id: state.shopOrders.seq++, order_id: id, goods_id: l.goods_id, product_id: l.product_id, pic: found ? found.product.pic || found.goods.pic[0] || '' : '',
-        name: found?.goods.name ?? '', product: found?.product.param_value ?? '', quantity: l.quantity, price, vip_price: vip,
-        recharge: (member ? vip : price) * l.quantity, state: l.state ?? 0, goods_type: l.goods_type ?? found?.goods.goods_type ?? 1,
-        refund_deadline: l.refund_deadline ?? 0, download_url: l.download_url ?? '', paid_content: l.paid_content ?? '',
+        id: state.shopOrders.seq++,
+        order_id: id,
+        goods_id: l.goods_id,
+        product_id: l.product_id,
+        pic: found ? found.product.pic || found.goods.pic[0] || '' : '',
+        name: found?.goods.name ?? '',
+        product: found?.product.param_value ?? '',
+        quantity: l.quantity,
+        price,
+        vip_price: vip,
+        recharge: (member ? vip : price) * l.quantity,
+        state: l.state ?? 0,
+        goods_type: l.goods_type ?? found?.goods.goods_type ?? 1,
+        refund_deadline: l.refund_deadline ?? 0,
+        download_url: l.download_url ?? '',
+        paid_content: l.paid_content ?? '',
       }
     })
     const normal = goods.reduce((n, l) => n + l.price * l.quantity, 0)
     const paid = goods.reduce((n, l) => n + l.recharge, 0)
     state.shopOrders.orders.push({
-      id, order_id: o.order_id, user_id: o.user_id, status: o.status, pay_status: o.pay_status, goods, order_amount: paid, goods_amount: normal,
-      discounts_amount: normal - paid, adds_id: o.adds.id ?? 0, adds_name: o.adds.name, adds_mobile: o.adds.mobile, address: o.adds.address, user_remark: '',
-      remark: o.remark ?? '', pay_way: o.pay_way ?? '', express: o.express ?? '', express_no: o.express_no ?? '', created_at: stamp(o.age_minutes),
-      ship_at: o.ship_age_minutes === undefined ? '' : stamp(o.ship_age_minutes), time: Date.now() - o.age_minutes * 60_000,
+      id,
+      order_id: o.order_id,
+      user_id: o.user_id,
+      status: o.status,
+      pay_status: o.pay_status,
+      goods,
+      order_amount: paid,
+      goods_amount: normal,
+      discounts_amount: normal - paid,
+      adds_id: o.adds.id ?? 0,
+      adds_name: o.adds.name,
+      adds_mobile: o.adds.mobile,
+      address: o.adds.address,
+      user_remark: '',
+      remark: o.remark ?? '',
+      pay_way: o.pay_way ?? '',
+      express: o.express ?? '',
+      express_no: o.express_no ?? '',
+      created_at: stamp(o.age_minutes),
+      ship_at: o.ship_age_minutes === undefined ? '' : stamp(o.ship_age_minutes),
+      time: Date.now() - o.age_minutes * 60_000,
     })
   }
 }
@@ -183,12 +238,20 @@ export function onReset(state: State): void {
 export function orderView(o: Order) {
   const { time: _time, urged_at: _urged, deleted: _deleted, user_remark: _remark, ...rest } = o
   return {
-    ...clone(rest), status_text: STATUS_TEXT[o.status] ?? '', order_amount: yuan(o.order_amount), goods_amount: yuan(o.goods_amount),
-    discounts_amount: yuan(o.discounts_amount), has_virtual: o.goods.some((l) => l.goods_type === VIRTUAL) ? 1 : 0,
+    ...clone(rest),
+    status_text: STATUS_TEXT[o.status] ?? '',
+    order_amount: yuan(o.order_amount),
+    goods_amount: yuan(o.goods_amount),
+    discounts_amount: yuan(o.discounts_amount),
+    has_virtual: o.goods.some((l) => l.goods_type === VIRTUAL) ? 1 : 0,
     goods: o.goods.map((l) => ({
-      ...clone(l), price: yuan(l.price), vip_price: yuan(l.vip_price), recharge: yuan(l.recharge),
+      ...clone(l),
+      price: yuan(l.price),
+      vip_price: yuan(l.vip_price),
+      recharge: yuan(l.recharge),
       // what is delivered shows only once it is paid for
-      paid_content: o.pay_status === 2 ? l.paid_content : '', download_url: o.pay_status === 2 ? l.download_url : '',
+      paid_content: o.pay_status === 2 ? l.paid_content : '',
+      download_url: o.pay_status === 2 ? l.download_url : '',
     })),
   }
 }
@@ -203,7 +266,9 @@ function inTab(o: Order, type: number): boolean {
 }
 
 function ordersOf(state: State, userId: number): Order[] {
-  return state.shopOrders.orders.filter((o) => o.user_id === userId && !o.deleted).sort((a, b) => b.time - a.time || b.id - a.id)
+  return state.shopOrders.orders
+    .filter((o) => o.user_id === userId && !o.deleted)
+    .sort((a, b) => b.time - a.time || b.id - a.id)
 }
 
 /** One of the user's own orders by its id (`oid`), or by its number (`on`, `orderSn`); null for anyone else's. */
@@ -211,7 +276,15 @@ function ownOrder(state: State, userId: number, by: { id?: unknown; number?: unk
   const id = by.id === undefined ? null : idOrNull(by.id)
   const number = typeof by.number === 'string' ? by.number : null
   if (id === null && !number) return null
-  return state.shopOrders.orders.find((o) => o.user_id === userId && !o.deleted && (id === null || o.id === id) && (number === null || o.order_id === number)) ?? null
+  return (
+    state.shopOrders.orders.find(
+      (o) =>
+        o.user_id === userId &&
+        !o.deleted &&
+        (id === null || o.id === id) &&
+        (number === null || o.order_id === number),
+    ) ?? null
+  )
 }
 
 const payable = (o: Order) => !o.deleted && o.status === 0 && o.pay_status === 1
@@ -224,7 +297,11 @@ interface Checkout {
   address: Address
   /** the goods bought now (else cart lines) */
   buyNow: boolean
-  lines: { line: CartLine; goods: NonNullable<ReturnType<typeof productOf>>['goods']; product: NonNullable<ReturnType<typeof productOf>>['product'] }[]
+  lines: {
+    line: CartLine
+    goods: NonNullable<ReturnType<typeof productOf>>['goods']
+    product: NonNullable<ReturnType<typeof productOf>>['product']
+  }[]
   goodsAmount: number
   orderAmount: number
   discounts: number
@@ -256,7 +333,13 @@ export function checkoutOf(state: State, user: User, order: Record<string, unkno
     if (Number(r.num) !== line.num) return { refused: CHANGED }
     const found = productOf(state, line.product_id)
     if (!found) return { refused: '「' + line.seen.goods_name + '」已下架' }
-    if (found.product.stock < line.num) return { refused: found.product.stock > 0 ? '「' + found.goods.name + '」库存不足，仅剩 ' + found.product.stock + ' 件' : '「' + found.goods.name + '」已售罄' }
+    if (found.product.stock < line.num)
+      return {
+        refused:
+          found.product.stock > 0
+            ? '「' + found.goods.name + '」库存不足，仅剩 ' + found.product.stock + ' 件'
+            : '「' + found.goods.name + '」已售罄',
+      }
     if ((cents(found.product.price) ?? 0) <= 0) return { refused: '「' + found.goods.name + '」暂不支持购买' }
     lines.push({ line, ...found })
   }
@@ -270,8 +353,19 @@ export function checkoutOf(state: State, user: User, order: Record<string, unkno
     vipAmount += (cents(product.vip_price) ?? normal) * line.num
   }
   const orderAmount = member ? vipAmount : goodsAmount
-  if (order.order_amount !== undefined && order.order_amount !== null && cents(order.order_amount) !== orderAmount) return { refused: '订单金额有误，请刷新后重试' }
-  return { userId: user.id, member, address, buyNow, lines, goodsAmount, orderAmount, discounts: goodsAmount - orderAmount, remark: text(order.user_remark, 200) }
+  if (order.order_amount !== undefined && order.order_amount !== null && cents(order.order_amount) !== orderAmount)
+    return { refused: '订单金额有误，请刷新后重试' }
+  return {
+    userId: user.id,
+    member,
+    address,
+    buyNow,
+    lines,
+    goodsAmount,
+    orderAmount,
+    discounts: goodsAmount - orderAmount,
+    remark: text(order.user_remark, 200),
+  }
 }
 
 function orderNumber(state: State): string {
@@ -289,9 +383,22 @@ export function placeOrder(state: State, c: Checkout): Order {
     const type = goods.goods_type === VIRTUAL || goods.goods_type === DOWNLOAD ? goods.goods_type : 1
     product.stock -= line.num
     return {
-      id: state.shopOrders.seq++, order_id: id, goods_id: goods.id, product_id: product.id, pic: product.pic || goods.pic[0] || '', name: goods.name,
-      product: product.param_value, quantity: line.num, price, vip_price: vip, recharge: (c.member ? vip : price) * line.num, state: 0, goods_type: type,
-      refund_deadline: type === 1 ? 1 : 0, download_url: '', paid_content: '',
+      id: state.shopOrders.seq++,
+      order_id: id,
+      goods_id: goods.id,
+      product_id: product.id,
+      pic: product.pic || goods.pic[0] || '',
+      name: goods.name,
+      product: product.param_value,
+      quantity: line.num,
+      price,
+      vip_price: vip,
+      recharge: (c.member ? vip : price) * line.num,
+      state: 0,
+      goods_type: type,
+      refund_deadline: type === 1 ? 1 : 0,
+      download_url: '',
+      paid_content: '',
     }
   })
   if (c.buyNow) state.shop.buyNow.delete(c.userId)
@@ -302,9 +409,27 @@ export function placeOrder(state: State, c: Checkout): Order {
   }
   const a = c.address
   const order: Order = {
-    id, order_id: orderNumber(state), user_id: c.userId, status: 0, pay_status: 1, goods, order_amount: c.orderAmount, goods_amount: c.goodsAmount,
-    discounts_amount: c.discounts, adds_id: a.id, adds_name: a.name, adds_mobile: a.mobile, address: [a.province, a.city, a.county, a.adds].filter(Boolean).join(' '),
-    user_remark: c.remark, remark: '', pay_way: '', express: '', express_no: '', created_at: stamp(), ship_at: '', time: Date.now(),
+    id,
+    order_id: orderNumber(state),
+    user_id: c.userId,
+    status: 0,
+    pay_status: 1,
+    goods,
+    order_amount: c.orderAmount,
+    goods_amount: c.goodsAmount,
+    discounts_amount: c.discounts,
+    adds_id: a.id,
+    adds_name: a.name,
+    adds_mobile: a.mobile,
+    address: [a.province, a.city, a.county, a.adds].filter(Boolean).join(' '),
+    user_remark: c.remark,
+    remark: '',
+    pay_way: '',
+    express: '',
+    express_no: '',
+    created_at: stamp(),
+    ship_at: '',
+    time: Date.now(),
   }
   state.shopOrders.orders.push(order)
   return order
@@ -316,10 +441,21 @@ function markPaid(state: State, order: Order, by: PaidBy): void {
   order.pay_status = 2
   order.pay_way = PAID_BY[by]
   for (const l of order.goods) {
-    if (l.goods_type === VIRTUAL) l.paid_content = '兑换码：' + randomBytes(6).toString('hex').toUpperCase().replace(/(.{4})(?=.)/g, '$1-')
+    if (l.goods_type === VIRTUAL)
+      l.paid_content =
+        '兑换码：' +
+        randomBytes(6)
+          .toString('hex')
+          .toUpperCase()
+          .replace(/(.{4})(?=.)/g, '$1-')
   }
   const details = order.goods.map((l) => `${l.name} ×${l.quantity}`).join('，')
-  addConsumption(state, order.user_id, { order_type: ORDER_TYPE.shop, title: '商城订单', details, price: order.order_amount })
+  addConsumption(state, order.user_id, {
+    order_type: ORDER_TYPE.shop,
+    title: '商城订单',
+    details,
+    price: order.order_amount,
+  })
 }
 
 /** What paying an order already placed means to the payments: its amount, and paying it only while it waits. */
@@ -354,7 +490,13 @@ registerOrderKind(5, (ctx: SignedInCtx, order: Record<string, unknown>): Quote =
 
 /** The mini-program's payment fields of an intent. */
 function miniParams(intent: PayIntent): Record<string, string> {
-  return { timeStamp: String(Math.floor(intent.createdAt / 1000)), nonceStr: randomBytes(8).toString('hex'), package: 'prepay_id=' + intent.ref, signType: 'HMAC-SHA256', paySign: intent.sign }
+  return {
+    timeStamp: String(Math.floor(intent.createdAt / 1000)),
+    nonceStr: randomBytes(8).toString('hex'),
+    package: 'prepay_id=' + intent.ref,
+    signType: 'HMAC-SHA256',
+    paySign: intent.sign,
+  }
 }
 
 /** Places the order of a checkout through a provider and answers the payment's parameters (the app's, or the mini-program's). */
@@ -364,7 +506,13 @@ function placeThroughProvider(ctx: SignedInCtx, mini: boolean): Envelope {
   const c = checkoutOf(ctx.state, ctx.user, ctx.body)
   if ('refused' in c) return ctx.fail(c.refused)
   const order = placeOrder(ctx.state, c)
-  const intent = createIntent(ctx.state, { kind: 5, userId: ctx.user.id, quote: orderQuote(ctx.state, order), provider, mode: mini ? 'mini' : payMode(ctx) })
+  const intent = createIntent(ctx.state, {
+    kind: 5,
+    userId: ctx.user.id,
+    quote: orderQuote(ctx.state, order),
+    provider,
+    mode: mini ? 'mini' : payMode(ctx),
+  })
   return ctx.ok(mini ? miniParams(intent) : payParams(intent, ctx.origin))
 }
 
@@ -376,8 +524,15 @@ function payAgain(ctx: SignedInCtx, mini: boolean): Envelope {
   if (!order) return ctx.fail('订单不存在')
   if (!payable(order)) return ctx.fail('该订单已支付或已关闭')
   const asked = ctx.body.order_amount
-  if (asked !== undefined && asked !== null && cents(asked) !== order.order_amount) return ctx.fail('订单金额有误，请刷新后重试')
-  const intent = createIntent(ctx.state, { kind: 5, userId: ctx.user.id, quote: orderQuote(ctx.state, order), provider, mode: mini ? 'mini' : payMode(ctx) })
+  if (asked !== undefined && asked !== null && cents(asked) !== order.order_amount)
+    return ctx.fail('订单金额有误，请刷新后重试')
+  const intent = createIntent(ctx.state, {
+    kind: 5,
+    userId: ctx.user.id,
+    quote: orderQuote(ctx.state, order),
+    provider,
+    mode: mini ? 'mini' : payMode(ctx),
+  })
   return ctx.ok(mini ? miniParams(intent) : payParams(intent, ctx.origin))
 }
 
@@ -398,15 +553,28 @@ function refundLine(ctx: SignedInCtx): { order: Order; line: OrderLine } | { ref
   if (!line) return { refused: '订单中没有这件商品' }
   if (order.pay_status !== 2) return { refused: '该订单尚未支付' }
   if (line.state !== 0) return { refused: '该商品已在退款中或已退款' }
-  if (line.goods_type === VIRTUAL || line.goods_type === DOWNLOAD || line.refund_deadline === 0) return { refused: '该商品不支持退款' }
+  if (line.goods_type === VIRTUAL || line.goods_type === DOWNLOAD || line.refund_deadline === 0)
+    return { refused: '该商品不支持退款' }
   if (line.refund_deadline !== 1) return { refused: '已超过退款期限' }
   return { order, line }
 }
 
 /** A refund before shipment (the line's state 1) or a return with refund after it (state 2), and their words. */
 const REFUNDS = {
-  refund: { status: 1, state: 1, shipped: '订单已发货，请申请退货退款', refused: '该订单不能申请退款', done: '退款申请提交成功' },
-  return: { status: 2, state: 2, shipped: '订单未发货，请直接申请退款', refused: '该订单不能退货退款', done: '退货退款申请已提交' },
+  refund: {
+    status: 1,
+    state: 1,
+    shipped: '订单已发货，请申请退货退款',
+    refused: '该订单不能申请退款',
+    done: '退款申请提交成功',
+  },
+  return: {
+    status: 2,
+    state: 2,
+    shipped: '订单未发货，请直接申请退款',
+    refused: '该订单不能退货退款',
+    done: '退货退款申请已提交',
+  },
 } as const
 
 function askRefund(ctx: SignedInCtx, kind: keyof typeof REFUNDS): Envelope {
@@ -431,7 +599,9 @@ function finishRefund(state: State, order: Order, line: OrderLine): void {
 function newShipment(com: string, nu: string, order: Order): Shipment {
   const city = order.address.split(' ')[1] ?? ''
   return {
-    com, nu, state: 0,
+    com,
+    nu,
+    state: 0,
     data: [
       { time: stamp(), context: '【杭州市】' + com + ' 已收取快件' },
       { time: stamp(), context: '快件已发出，下一站' + (city ? '【' + city + '】' : '收货城市') },
@@ -439,7 +609,12 @@ function newShipment(com: string, nu: string, order: Order): Shipment {
   }
 }
 
-function shipOrder(state: State, order: Order, com = '顺丰速运', nu = 'SF' + String(1400000000 + state.shopOrders.seq++)): void {
+function shipOrder(
+  state: State,
+  order: Order,
+  com = '顺丰速运',
+  nu = 'SF' + String(1400000000 + state.shopOrders.seq++),
+): void {
   order.status = 2
   order.express = com
   order.express_no = nu
@@ -466,7 +641,9 @@ export const routes: Routes = {
   /** {page, type}: the user's orders of a tab, newest first, 10 a page. */
   'GET shop/getOrderList': signedIn((ctx) => {
     const type = ctx.int('type') ?? 0
-    const rows = ordersOf(ctx.state, ctx.user.id).filter((o) => inTab(o, type)).map(orderView)
+    const rows = ordersOf(ctx.state, ctx.user.id)
+      .filter((o) => inTab(o, type))
+      .map(orderView)
     const p = paged(rows, Math.max(1, ctx.int('page') ?? 1), ORDER_PAGE)
     return ctx.ok(p.data.length ? p : { ...p, data: '' })
   }),
@@ -530,10 +707,16 @@ export const routes: Routes = {
   'GET shop/orderAddress': signedIn((ctx) => {
     const o = ownOrder(ctx.state, ctx.user.id, { id: ctx.str('oid') })
     if (!o) return ctx.fail('订单不存在')
-    if (o.status !== 1 || o.pay_status !== 2) return ctx.fail(o.status === 0 ? '订单尚未支付' : '订单已发货，不能修改收货地址')
+    if (o.status !== 1 || o.pay_status !== 2)
+      return ctx.fail(o.status === 0 ? '订单尚未支付' : '订单已发货，不能修改收货地址')
     const a = addressesOf(ctx.state, ctx.user.id).find((x) => x.id === idOrNull(ctx.str('aid')))
     if (!a) return ctx.fail('收货地址不存在')
-    Object.assign(o, { adds_id: a.id, adds_name: a.name, adds_mobile: a.mobile, address: [a.province, a.city, a.county, a.adds].filter(Boolean).join(' ') })
+    Object.assign(o, {
+      adds_id: a.id,
+      adds_name: a.name,
+      adds_mobile: a.mobile,
+      address: [a.province, a.city, a.county, a.adds].filter(Boolean).join(' '),
+    })
     return ctx.ok(orderView(o), '收货地址已修改')
   }),
 
@@ -550,7 +733,9 @@ export const routes: Routes = {
 function hookOrder(ctx: HookCtx): Order {
   const byNumber = typeof ctx.body.order_id === 'string' ? ctx.body.order_id : null
   const id = idOrNull(ctx.body.id)
-  const o = ctx.state.shopOrders.orders.find((x) => !x.deleted && ((byNumber !== null && x.order_id === byNumber) || (id !== null && x.id === id)))
+  const o = ctx.state.shopOrders.orders.find(
+    (x) => !x.deleted && ((byNumber !== null && x.order_id === byNumber) || (id !== null && x.id === id)),
+  )
   return o ?? ctx.bad('no such order')
 }
 

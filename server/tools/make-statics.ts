@@ -1,32 +1,18 @@
-// Draws the demo's own pictures and the message tone into server/statics/, and the app's own marks into
-// public/pagesA/static/image/ (run once; the results are kept in git):
+// Draws the demo's own pictures and the message tone into server/statics/ (run once; the results are kept in git):
 //
-//   npx tsx server/tools/make-statics.ts            everything
-//   npx tsx server/tools/make-statics.ts app/       only the pictures whose name starts so (app/…: the app's marks)
+//   npx tsx server/tools/make-statics.ts
 //
 // Pictures are simple shapes drawn as SVG and rasterised by headless chromium (CHROMIUM_PATH or /usr/bin/chromium);
 // the tone is a generated WAV. Nothing here is taken from anywhere else.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { monoWav16 } from './wav'
+import { rasterise, svg, type Picture } from './rasterise'
 
 const OUT = fileURLToPath(new URL('../statics/', import.meta.url))
-/** Where the pictures named "app/…" go: the app's own static files. */
-const APP_OUT = fileURLToPath(new URL('../../public/pagesA/static/image/', import.meta.url))
 
-interface Asset {
-  file: string
-  w: number
-  h: number
-  svg: string
-  /** JPEG files get no transparency. */
-  jpeg?: boolean
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+type Asset = Picture
 
 const BRAND = `<linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7C4DFF"/><stop offset="1" stop-color="#FF4D8D"/></linearGradient>`
 
@@ -174,15 +160,6 @@ function assets(): Asset[] {
     '<circle cx="120" cy="80" r="2" fill="#fff"/><circle cx="220" cy="50" r="1.5" fill="#fff"/><circle cx="330" cy="100" r="2" fill="#fff"/><circle cx="60" cy="150" r="1.5" fill="#fff"/>'), true)
   FACES.forEach((f, i) => add(`emoji/${i + 1}.png`, 64, 64, face(f)))
   THINGS.forEach((t, i) => add(`emoji/${i + 17}.png`, 64, 64, svg(64, 64, t)))
-  // the app's marks: a sold-out cart line's cover, and the round choose marks (off, on)
-  add('app/goods-out.png', 160, 160, svg(160, 160, '<rect width="160" height="160" fill="#000" opacity="0.35"/>' +
-    '<circle cx="80" cy="80" r="50" fill="none" stroke="#fff" stroke-width="5"/><text x="80" y="77" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">SOLD</text>' +
-    '<text x="80" y="102" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">OUT</text>'))
-  add('app/isradio.png', 48, 48, svg(48, 48, '<circle cx="24" cy="24" r="20" fill="#fff" stroke="#C8C8C8" stroke-width="3"/>'))
-  add('app/isradioy.png', 48, 48, svg(48, 48, '<circle cx="24" cy="24" r="21.5" fill="#FF4D4F"/><path d="M14 24.5 L21 31 L34 17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'))
-  add('app/pay-result.png', 240, 240, svg(240, 240, '<circle cx="120" cy="120" r="96" fill="#FFF1F0"/><circle cx="120" cy="120" r="70" fill="#FF4D4F"/>' +
-    '<path d="M86 140 L86 96 Q86 88 94 88 L146 88 Q154 88 154 96 L154 140 Q154 148 146 148 L94 148 Q86 148 86 140 Z" fill="#fff"/>' +
-    '<path d="M86 106 L154 106" stroke="#FF4D4F" stroke-width="6"/><circle cx="136" cy="128" r="6" fill="#FF4D4F"/>'))
   add('icon-close.png', 64, 64, svg(64, 64, '<circle cx="32" cy="32" r="30" fill="#000" opacity="0.45"/><path d="M22 22 L42 42 M42 22 L22 42" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'))
   return list
 }
@@ -212,33 +189,9 @@ function chime(): Buffer {
 }
 
 async function main() {
-  const only = process.argv[2] ?? ''
-  if (!only) writeFileSync(join(OUT, 'im.wav'), chime())
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    const chosen = assets().filter((a) => a.file.startsWith(only))
-    for (const a of chosen) {
-      await page.setViewportSize({ width: a.w, height: a.h })
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${a.svg}</body></html>`)
-      const shot = await page.screenshot({
-        type: a.jpeg ? 'jpeg' : 'png',
-        quality: a.jpeg ? 82 : undefined,
-        omitBackground: !a.jpeg,
-        clip: { x: 0, y: 0, width: a.w, height: a.h },
-      })
-      const file = a.file.startsWith('app/') ? join(APP_OUT, a.file.slice('app/'.length)) : join(OUT, a.file)
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, shot)
-    }
-    console.log(`wrote ${chosen.length} pictures` + (only ? '' : ' and im.wav'))
-  } finally {
-    await browser.close()
-  }
+  writeFileSync(join(OUT, 'im.wav'), chime())
+  await rasterise(assets(), OUT)
+  console.log(`wrote ${assets().length} pictures and im.wav to server/statics/`)
 }
 
 main().catch((err) => {

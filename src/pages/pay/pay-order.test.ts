@@ -9,7 +9,15 @@ import { fakePayment } from '../../payments/pay.fixtures'
 import { paymentRoute } from '../../mixins/shop'
 import { readRepayParams } from './repayParams'
 
-const WX_PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1', sign: 's' }
+const WX_PARAMS = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pre',
+  timestamp: '1',
+  sign: 's',
+}
 const PARAMS = JSON.stringify({ provider: 'alipay', pay_type: 'app', orderSn: 'SO202601050001', order_amount: '29.70' })
 
 afterEach(() => {
@@ -18,10 +26,18 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('the re-payment page\'s params', () => {
+describe("the re-payment page's params", () => {
   it.each([
-    ['an order (naming Alipay)', PARAMS, { provider: 'wxpay', pay_type: 'app', orderSn: 'SO202601050001', order_amount: '29.70' }],
-    ['an amount as a number', JSON.stringify({ orderSn: 'SO1', order_amount: 9.9 }), { provider: 'wxpay', pay_type: 'app', orderSn: 'SO1', order_amount: '9.90' }],
+    [
+      'an order (naming Alipay)',
+      PARAMS,
+      { provider: 'wxpay', pay_type: 'app', orderSn: 'SO202601050001', order_amount: '29.70' },
+    ],
+    [
+      'an amount as a number',
+      JSON.stringify({ orderSn: 'SO1', order_amount: 9.9 }),
+      { provider: 'wxpay', pay_type: 'app', orderSn: 'SO1', order_amount: '9.90' },
+    ],
     ['no JSON', '{orderSn:SO1', null],
     ['no order number', JSON.stringify({ order_amount: '29.70' }), null],
     ['no amount', JSON.stringify({ orderSn: 'SO1' }), null],
@@ -64,7 +80,12 @@ describe('re-payment', () => {
     const seen = app.store.force_update_page
     await confirm()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/test/repay-below'))
-    expect(sentTo('app/shop/payment')[0]!.body).toEqual({ provider: 'wxpay', pay_type: 'app', orderSn: 'SO202601050001', order_amount: '29.70' })
+    expect(sentTo('app/shop/payment')[0]!.body).toEqual({
+      provider: 'wxpay',
+      pay_type: 'app',
+      orderSn: 'SO202601050001',
+      order_amount: '29.70',
+    })
     expect([pay.requests[0]?.provider, app.store.force_update_page]).toEqual(['wxpay', seen + 1])
   })
 
@@ -107,17 +128,18 @@ describe('re-payment', () => {
     expect(sentTo('app/shop/payment')).toHaveLength(1)
   })
 
-  it.each([['not JSON', '{orderSn'], ['no order number', JSON.stringify({ order_amount: '1.00' })], ['no params', null]])(
-    'params %s: a clear message, nothing sent, and back after 1500 ms',
-    async (_what, params) => {
-      const { q } = await open(params, {}, () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
-      expect([lastToast(), q('.repay-confirm')]).toEqual(['订单信息有误', null])
-      vi.advanceTimersByTime(1499)
-      expect(topEntry()?.route).toBe('pages/pay/pay-order')
-      vi.advanceTimersByTime(1)
-      vi.useRealTimers()
-      await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/test/repay-below'))
-      expect(sentTo('app/shop/payment')).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['not JSON', '{orderSn'],
+    ['no order number', JSON.stringify({ order_amount: '1.00' })],
+    ['no params', null],
+  ])('params %s: a clear message, nothing sent, and back after 1500 ms', async (_what, params) => {
+    const { q } = await open(params, {}, () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+    expect([lastToast(), q('.repay-confirm')]).toEqual(['订单信息有误', null])
+    vi.advanceTimersByTime(1499)
+    expect(topEntry()?.route).toBe('pages/pay/pay-order')
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/test/repay-below'))
+    expect(sentTo('app/shop/payment')).toHaveLength(0)
+  })
 })

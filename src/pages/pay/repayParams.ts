@@ -28,5 +28,10 @@ export function readRepayParams(text: unknown): RepayOrderInfo | null {
   const orderSn = typeof o.orderSn === 'string' || typeof o.orderSn === 'number' ? String(o.orderSn).trim() : ''
   const cents = toCents(o.order_amount)
   if (!ORDER_NUMBER.test(orderSn) || cents === null || cents <= 0) return null
-  return { provider: 'wxpay', pay_type: typeof o.pay_type === 'string' ? o.pay_type : 'app', orderSn, order_amount: yuan(cents) }
+  return {
+    provider: 'wxpay',
+    pay_type: typeof o.pay_type === 'string' ? o.pay_type : 'app',
+    orderSn,
+    order_amount: yuan(cents),
+  }
 }

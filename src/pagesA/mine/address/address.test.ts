@@ -5,10 +5,24 @@ import { answer, fail, ok, sentTo } from '../../../test/http'
 import { topEntry } from '../../../platform/router'
 import { formProblem } from './addressForm'
 
+/** What the test reads of the screen. */
+interface AddressVm {
+  addsPopup: boolean
+  bindRegionChange(e: { detail: { value: string[] } }): void
+}
+
 const URL = '/pagesA/mine/address/address'
 
 const adds = (id: number, over: Record<string, unknown> = {}) => ({
-  id, name: '阿青' + id, mobile: '1380000555' + id, province: '浙江省', city: '杭州市', county: '西湖区', adds: '文三路 ' + id + ' 号', is_check: 0, ...over,
+  id,
+  name: '阿青' + id,
+  mobile: '1380000555' + id,
+  province: '浙江省',
+  city: '杭州市',
+  county: '西湖区',
+  adds: '文三路 ' + id + ' 号',
+  is_check: 0,
+  ...over,
 })
 
 async function open(query = '', rows: unknown[] = [adds(1, { is_check: 1 }), adds(2)]) {
@@ -27,7 +41,7 @@ async function open(query = '', rows: unknown[] = [adds(1, { is_check: 1 }), add
   return { app, ...q, texts, form, type }
 }
 
-describe('the address form\'s checks', () => {
+describe("the address form's checks", () => {
   const good = { name: '阿青', mobile: '13800005555', address: ['浙江省', '杭州市', '西湖区'], adds: '文三路 100 号' }
   it.each([
     ['a whole form', {}, null],
@@ -57,9 +71,12 @@ describe('the delivery addresses', () => {
     expect(q('.address-add')?.textContent).toBe('新建地址')
   })
 
-  it('in choose mode marks the address passed, and a choice goes back to the opener\'s getAdds', async () => {
+  it("in choose mode marks the address passed, and a choice goes back to the opener's getAdds", async () => {
     const picked: number[] = []
-    const Opener = defineComponent({ methods: { getAdds: (aid: number) => picked.push(aid) }, render: () => h('div', { class: 'opener' }) })
+    const Opener = defineComponent({
+      methods: { getAdds: (aid: number) => picked.push(aid) },
+      render: () => h('div', { class: 'opener' }),
+    })
     answer('GET', 'shop/getAddsList', ok([adds(1), adds(2)]))
     const app = await mountApp({ url: hostRoute('pages/test/address-opener', Opener), storage: { token: 't5' } })
     await app.open(URL + '?isChoose=1&id=2')
@@ -71,7 +88,7 @@ describe('the delivery addresses', () => {
     expect(picked).toEqual([1])
   })
 
-  it('a new address: the form\'s checks first, then it is sent, closed, and the list read again', async () => {
+  it("a new address: the form's checks first, then it is sent, closed, and the list read again", async () => {
     const { app, q, form, type } = await open()
     ;(q('.address-add') as HTMLElement).click()
     await app.flush()
@@ -84,17 +101,24 @@ describe('the delivery addresses', () => {
     await app.flush()
     expect([lastToast(), sentTo('shop/saveAdds').length]).toEqual(['请填写正确的11位手机号', 0])
     await type('mobile', '13900001111')
-    app.top().bindRegionChange({ detail: { value: ['上海市', '上海市', '徐汇区'] } })
+    app.top<AddressVm>().bindRegionChange({ detail: { value: ['上海市', '上海市', '徐汇区'] } })
     await type('adds', '漕溪路 1 号')
     ;(form().querySelector('.van-switch') as HTMLElement).click()
     answer('POST', 'shop/saveAdds', ok({ id: 9 }))
     answer('GET', 'shop/getAddsList', ok([adds(1), adds(9, { name: '<img src=x onerror=alert(1)>小潮', is_check: 1 })]))
     ;(form().querySelector('.address-save') as HTMLElement).click()
-    await vi.waitFor(() => expect(app.top().addsPopup).toBe(false))
+    await vi.waitFor(() => expect(app.top<AddressVm>().addsPopup).toBe(false))
     expect(sentTo('shop/saveAdds')[0]!.body).toEqual({
-      aid: 0, name: '<img src=x onerror=alert(1)>小潮', mobile: '13900001111', province: '上海市', city: '上海市', county: '徐汇区', adds: '漕溪路 1 号', is_check: 1,
+      aid: 0,
+      name: '<img src=x onerror=alert(1)>小潮',
+      mobile: '13900001111',
+      province: '上海市',
+      city: '上海市',
+      county: '徐汇区',
+      adds: '漕溪路 1 号',
+      is_check: 1,
     })
-    expect([lastToast(), app.top().addsPopup]).toEqual(['保存成功', false])
+    expect([lastToast(), app.top<AddressVm>().addsPopup]).toEqual(['保存成功', false])
     // hostile text is shown as text
     expect(app.el().querySelectorAll('.address-list img')).toHaveLength(0)
     expect(app.el().querySelectorAll('.address-name')[1]?.textContent).toContain('<img src=x onerror=alert(1)>')
@@ -112,7 +136,10 @@ describe('the delivery addresses', () => {
     ;(form().querySelector('.address-save') as HTMLElement).click()
     await vi.waitFor(() => expect(lastToast()).toBe('地址不存在'))
     expect(sentTo('shop/saveAdds')[0]!.body).toMatchObject({ aid: 2, adds: '文三路 200 号', is_check: 0 })
-    expect([app.top().addsPopup, (form().querySelector('.address-input-adds') as HTMLInputElement).value]).toEqual([true, '文三路 200 号'])
+    expect([
+      app.top<AddressVm>().addsPopup,
+      (form().querySelector('.address-input-adds') as HTMLInputElement).value,
+    ]).toEqual([true, '文三路 200 号'])
   })
 
   it('a swiped row\'s "删除" deletes that address and reads the list again', async () => {

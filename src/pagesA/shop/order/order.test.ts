@@ -8,13 +8,36 @@ import { orderLine, shopPage } from '../../../mixins/shop.fixtures'
 import { decodeOrder, type ShopOrder } from '../../../model/goods'
 import { lineAction, orderButtons, orderPictures, showsVirtualNotice, tabOf } from './orderButtons'
 
+/** What the test reads of the screen. */
+interface OrdersVm {
+  serviceShow: boolean
+}
+
 const URL = '/pagesA/shop/order/order'
 
 /** An order as the server sends it. */
 const order = (id: number, over: Record<string, unknown> = {}) => ({
-  id, order_id: 'SO' + id, status: 1, status_text: '待发货', pay_status: 2, goods: [orderLine(id * 10, { order_id: id })], order_amount: '158.00',
-  goods_amount: '178.00', discounts_amount: '20.00', has_virtual: 0, express: '', express_no: '', adds_id: 3, adds_name: '木木', adds_mobile: '13900006666',
-  address: '江苏省 南京市 鼓楼区 中山北路 30 号', remark: '', pay_way: '微信支付', created_at: '2026-01-05 10:00', ship_at: '', ...over,
+  id,
+  order_id: 'SO' + id,
+  status: 1,
+  status_text: '待发货',
+  pay_status: 2,
+  goods: [orderLine(id * 10, { order_id: id })],
+  order_amount: '158.00',
+  goods_amount: '178.00',
+  discounts_amount: '20.00',
+  has_virtual: 0,
+  express: '',
+  express_no: '',
+  adds_id: 3,
+  adds_name: '木木',
+  adds_mobile: '13900006666',
+  address: '江苏省 南京市 鼓楼区 中山北路 30 号',
+  remark: '',
+  pay_way: '微信支付',
+  created_at: '2026-01-05 10:00',
+  ship_at: '',
+  ...over,
 })
 const shown = (over: Record<string, unknown>) => decodeOrder(order(1, over)) as ShopOrder
 
@@ -45,17 +68,31 @@ describe('what an order offers', () => {
     [1, 2, 1, 1, 1, '退款中'],
     [2, 2, 2, 1, 1, '退货退款中'],
     [5, 2, 3, 1, 1, '已退款'],
-  ])('order %i/%i, line state %i, type %i, deadline %i: %s', (status, pay_status, state, goods_type, refund_deadline, want) => {
-    expect(lineAction({ status, pay_status }, { state, goods_type, refund_deadline })?.text ?? null).toBe(want)
-  })
+  ])(
+    'order %i/%i, line state %i, type %i, deadline %i: %s',
+    (status, pay_status, state, goods_type, refund_deadline, want) => {
+      expect(lineAction({ status, pay_status }, { state, goods_type, refund_deadline })?.text ?? null).toBe(want)
+    },
+  )
 
   it('five lines show three pictures and "+2"; the virtual goods notice from shipment on', () => {
     const five = shown({ goods: [1, 2, 3, 4, 5].map((i) => orderLine(i, { pic: '/p' + i + '.svg' })) })
     expect(orderPictures(five)).toEqual({ pics: ['/p1.svg', '/p2.svg', '/p3.svg'], more: 2 })
-    expect([showsVirtualNotice(shown({ status: 1, has_virtual: 1 })), showsVirtualNotice(shown({ status: 2, has_virtual: 1 })), showsVirtualNotice(shown({ status: 2 }))]).toEqual([false, true, false])
+    expect([
+      showsVirtualNotice(shown({ status: 1, has_virtual: 1 })),
+      showsVirtualNotice(shown({ status: 2, has_virtual: 1 })),
+      showsVirtualNotice(shown({ status: 2 })),
+    ]).toEqual([false, true, false])
   })
 
-  it.each([['3', 3], ['0', 0], ['', 0], ['9', 0], ['x', 0], ['-1', 0]])('the query type %j opens tab %i', (type, tab) => {
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['', 0],
+    ['9', 0],
+    ['x', 0],
+    ['-1', 0],
+  ])('the query type %j opens tab %i', (type, tab) => {
     expect(tabOf(type, 5)).toBe(tab)
   })
 })
@@ -63,13 +100,16 @@ describe('what an order offers', () => {
 const COUNT = { payCount: 1, deliverCount: 2, closedCount: 3 }
 
 async function open(query = '', rows: unknown[] = [order(1)]) {
-  answer('GET', 'shop/getOrderList', (req) => (req.query.page === '1' ? shopPage(rows) : shopPage('', Number(req.query.page))))
+  answer('GET', 'shop/getOrderList', (req) =>
+    req.query.page === '1' ? shopPage(rows) : shopPage('', Number(req.query.page)),
+  )
   answer('GET', 'shop/getOrderCount', ok(COUNT))
   const app = await mountApp({ url: URL + query, storage: { token: 't6' }, config1: { about: { qq: '10001' } } })
   await vi.waitFor(() => expect(app.el()?.querySelector('.order-card, .orders-empty')).toBeTruthy())
   const queries = screenQueries(app)
   const texts = (sel: string) => [...app.el().querySelectorAll(sel)].map((e) => e.textContent?.trim())
-  const button = (text: string) => [...app.el().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement | undefined
+  const button = (text: string) =>
+    [...app.el().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLElement | undefined
   const press = async (text: string) => {
     const b = button(text)
     if (!b) throw new Error('no button ' + text)
@@ -99,14 +139,30 @@ describe('the shop orders', () => {
   })
 
   it('an order shows its number, state, pictures, amount and count, and its details when unfolded', async () => {
-    const five = order(7, { goods: [1, 2, 3, 4, 5].map((i) => orderLine(i, { order_id: 7 })), remark: '已为您加急发货', ship_at: '2026-01-06 09:00' })
+    const five = order(7, {
+      goods: [1, 2, 3, 4, 5].map((i) => orderLine(i, { order_id: 7 })),
+      remark: '已为您加急发货',
+      ship_at: '2026-01-06 09:00',
+    })
     const { app, q, texts, unfold } = await open('', [five])
     expect([q('.order-number')?.textContent, q('.order-state')?.textContent]).toEqual(['订单编号：SO7', '待发货'])
-    expect([app.el().querySelectorAll('.order-pic').length, q('.order-more')?.textContent, q('.order-amount')?.textContent, q('.order-count')?.textContent]).toEqual([3, '+2', '￥158.00', '数量:共5件'])
+    expect([
+      app.el().querySelectorAll('.order-pic').length,
+      q('.order-more')?.textContent,
+      q('.order-amount')?.textContent,
+      q('.order-count')?.textContent,
+    ]).toEqual([3, '+2', '￥158.00', '数量:共5件'])
     expect(q('.order-details')).toBeNull()
     await unfold()
     expect(texts('.order-part-title')).toEqual(['收货地址', '商品信息', '商家备注', '订单信息'])
-    expect(texts('.order-info')).toEqual(['支付方式微信支付', '下单时间2026-01-05 10:00', '发货时间2026-01-06 09:00', '商品总额￥178.00', '会员优惠￥20.00', '实付￥158.00'])
+    expect(texts('.order-info')).toEqual([
+      '支付方式微信支付',
+      '下单时间2026-01-05 10:00',
+      '发货时间2026-01-06 09:00',
+      '商品总额￥178.00',
+      '会员优惠￥20.00',
+      '实付￥158.00',
+    ])
     expect(texts('.order-line-foot')[0]).toBe('2x￥158.00')
     expect(q('.order-adds-edit')).toBeTruthy()
     await unfold()
@@ -136,10 +192,17 @@ describe('the shop orders', () => {
   })
 
   it('"付款" opens re-payment with the order number and amount, encoded', async () => {
-    const { press } = await open('', [order(4, { status: 0, pay_status: 1, order_id: 'SO2026&x=1', order_amount: '29.70' })])
+    const { press } = await open('', [
+      order(4, { status: 0, pay_status: 1, order_id: 'SO2026&x=1', order_amount: '29.70' }),
+    ])
     await press('付款')
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/pay/pay-order'))
-    expect(JSON.parse(topEntry()!.query.params!)).toEqual({ provider: 'wxpay', pay_type: 'app', orderSn: 'SO2026&x=1', order_amount: '29.70' })
+    expect(JSON.parse(topEntry()!.query.params!)).toEqual({
+      provider: 'wxpay',
+      pay_type: 'app',
+      orderSn: 'SO2026&x=1',
+      order_amount: '29.70',
+    })
   })
 
   it('"申请退款" sends the line and shows it in refund; a refusal says why and keeps the button', async () => {
@@ -161,14 +224,16 @@ describe('the shop orders', () => {
     answer('GET', 'shop/refundGoods', fail('订单未发货，请直接申请退款'))
     await press('退货退款')
     await vi.waitFor(() => expect(lastToast()).toBe('订单未发货，请直接申请退款'))
-    expect(app.top().serviceShow).toBe(false)
+    expect(app.top<OrdersVm>().serviceShow).toBe(false)
     answer('GET', 'shop/refundGoods', ok(null))
     await press('退货退款')
-    await vi.waitFor(() => expect(app.top().serviceShow).toBe(true))
+    await vi.waitFor(() => expect(app.top<OrdersVm>().serviceShow).toBe(true))
     expect(sentTo('shop/refundGoods')[1]!.query).toEqual({ opid: '11', oid: '8', on: 'SO8' })
     const popup = app.el().querySelector('.orders-service') as HTMLElement
     expect([...popup.querySelectorAll('.orders-pop-title, .orders-service-text')].map((e) => e.textContent)).toEqual([
-      '订单已成功提交退货/退款申请', '1.如已收货请您联系客服获取退货地址，与客服沟通后将物品寄回，我们将会以最快的速度为您退款', '2.未收货品请您联系客服拦截物流，我们将会以最快的速度为您退款。',
+      '订单已成功提交退货/退款申请',
+      '1.如已收货请您联系客服获取退货地址，与客服沟通后将物品寄回，我们将会以最快的速度为您退款',
+      '2.未收货品请您联系客服拦截物流，我们将会以最快的速度为您退款。',
     ])
     const qq = popup.querySelector('.orders-service-qq') as HTMLElement
     expect([qq.textContent, qq.querySelectorAll('br').length]).toEqual(['联系客服QQ:10001', 1])
@@ -203,16 +268,29 @@ describe('the shop orders', () => {
   })
 
   it('"去晒单": the chosen lines go to the post editor; none chosen, it says so', async () => {
-    const { app, press } = await open('', [order(11, { status: 3, goods: [orderLine(1, { goods_id: 4, name: '马克杯', pic: '/m.svg' }), orderLine(2, { goods_id: 6, name: '数据线' })] })])
+    const { app, press } = await open('', [
+      order(11, {
+        status: 3,
+        goods: [
+          orderLine(1, { goods_id: 4, name: '马克杯', pic: '/m.svg' }),
+          orderLine(2, { goods_id: 6, name: '数据线' }),
+        ],
+      }),
+    ])
     await press('去晒单')
     const popup = app.el().querySelector('.orders-evaluate') as HTMLElement
-    expect([...popup.querySelectorAll('.orders-evaluate-mark img')].map((i) => i.getAttribute('src'))).toEqual(['/pagesA/static/image/isradio.png', '/pagesA/static/image/isradio.png'])
+    expect([...popup.querySelectorAll('.orders-evaluate-mark img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/pagesA/static/image/isradio.png',
+      '/pagesA/static/image/isradio.png',
+    ])
     ;(popup.querySelector('.orders-evaluate-go') as HTMLElement).click()
     await flushPromises()
     expect(lastToast()).toBe('请选择要晒单的商品')
     ;(popup.querySelectorAll('.orders-evaluate-mark')[0] as HTMLElement).click()
     await flushPromises()
-    expect(popup.querySelector('.orders-evaluate-mark img')?.getAttribute('src')).toBe('/pagesA/static/image/isradioy.png')
+    expect(popup.querySelector('.orders-evaluate-mark img')?.getAttribute('src')).toBe(
+      '/pagesA/static/image/isradioy.png',
+    )
     ;(popup.querySelector('.orders-evaluate-go') as HTMLElement).click()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
     expect(JSON.parse(localStorage.getItem('postsGoods') ?? 'null')).toEqual([{ id: 4, name: '马克杯', pic: '/m.svg' }])
@@ -221,8 +299,35 @@ describe('the shop orders', () => {
   it('a new address for an order waiting for shipment comes back from the address list', async () => {
     const { app, q, unfold } = await open('', [order(12)])
     await unfold()
-    answer('GET', 'shop/getAddsList', ok([{ id: 3, name: '木木', mobile: '13900006666', province: '江苏省', city: '南京市', county: '鼓楼区', adds: '中山北路 30 号' }, { id: 4, name: '小潮', mobile: '13900002222', province: '江苏省', city: '苏州市', county: '姑苏区', adds: '人民路 2 号' }]))
-    answer('GET', 'shop/orderAddress', ok(order(12, { adds_id: 4, adds_name: '小潮', address: '江苏省 苏州市 姑苏区 人民路 2 号' }), '收货地址已修改'))
+    answer(
+      'GET',
+      'shop/getAddsList',
+      ok([
+        {
+          id: 3,
+          name: '木木',
+          mobile: '13900006666',
+          province: '江苏省',
+          city: '南京市',
+          county: '鼓楼区',
+          adds: '中山北路 30 号',
+        },
+        {
+          id: 4,
+          name: '小潮',
+          mobile: '13900002222',
+          province: '江苏省',
+          city: '苏州市',
+          county: '姑苏区',
+          adds: '人民路 2 号',
+        },
+      ]),
+    )
+    answer(
+      'GET',
+      'shop/orderAddress',
+      ok(order(12, { adds_id: 4, adds_name: '小潮', address: '江苏省 苏州市 姑苏区 人民路 2 号' }), '收货地址已修改'),
+    )
     ;(q('.order-adds-edit') as HTMLElement).click()
     await vi.waitFor(() => expect(app.el()?.querySelector('.address-choose')).toBeTruthy())
     expect(topEntry()?.query).toEqual({ isChoose: '1', id: '3' })
@@ -234,7 +339,16 @@ describe('the shop orders', () => {
 
   it('the virtual delivery text shows as text in a modal; a download opens only an http(s) address', async () => {
     const open1 = vi.spyOn(window, 'open').mockReturnValue(null)
-    const rows = [order(13, { status: 2, goods: [orderLine(1, { goods_type: 2, paid_content: '<b>兑换码</b>：QV-1', name: '课程兑换码' }), orderLine(2, { goods_type: 3, download_url: '/statics/guide.txt' }), orderLine(3, { goods_type: 3, download_url: 'javascript:alert(1)' })] })]
+    const rows = [
+      order(13, {
+        status: 2,
+        goods: [
+          orderLine(1, { goods_type: 2, paid_content: '<b>兑换码</b>：QV-1', name: '课程兑换码' }),
+          orderLine(2, { goods_type: 3, download_url: '/statics/guide.txt' }),
+          orderLine(3, { goods_type: 3, download_url: 'javascript:alert(1)' }),
+        ],
+      }),
+    ]
     const { app, press, unfold } = await open('', rows)
     await unfold()
     await press('虚拟发货信息')

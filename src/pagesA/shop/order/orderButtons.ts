@@ -37,7 +37,10 @@ const DOWNLOAD = 3
 const label = (text: string): LineAction => ({ kind: 'label', text })
 
 /** A line's button or label, or null for none. */
-export function lineAction(o: Pick<ShopOrder, 'status' | 'pay_status'>, l: Pick<ShopOrderLine, 'state' | 'goods_type' | 'refund_deadline'>): LineAction | null {
+export function lineAction(
+  o: Pick<ShopOrder, 'status' | 'pay_status'>,
+  l: Pick<ShopOrderLine, 'state' | 'goods_type' | 'refund_deadline'>,
+): LineAction | null {
   if (l.state === 1) return label('退款中')
   if (l.state === 2) return label('退货退款中')
   if (l.state === 3) return label('已退款')

@@ -39,8 +39,17 @@ export function remarkLength(text: string): number {
 /** A line as the order sends it: the cart line with its prices in yuan again. */
 function lineOut(l: CartLine) {
   return {
-    id: l.id, product_id: l.product_id, goods_id: l.goods_id, goods_name: l.goods_name, goods_product: l.goods_product, goods_pic: l.goods_pic,
-    num: l.num, price: yuan(l.price), vip_price: yuan(l.vip_price), is_check: l.is_check ? 1 : 0, state: l.state,
+    id: l.id,
+    product_id: l.product_id,
+    goods_id: l.goods_id,
+    goods_name: l.goods_name,
+    goods_product: l.goods_product,
+    goods_pic: l.goods_pic,
+    num: l.num,
+    price: yuan(l.price),
+    vip_price: yuan(l.vip_price),
+    is_check: l.is_check ? 1 : 0,
+    state: l.state,
   }
 }
 
@@ -55,7 +64,13 @@ export interface ShopOrderRecord {
 }
 
 /** The sheet's order: the members' total and saving for a member, the normal total and no saving for others. */
-export function shopOrderRecord(o: { aid: number; remark: string; lines: readonly CartLine[]; member: boolean; totals: CheckoutTotals }): ShopOrderRecord {
+export function shopOrderRecord(o: {
+  aid: number
+  remark: string
+  lines: readonly CartLine[]
+  member: boolean
+  totals: CheckoutTotals
+}): ShopOrderRecord {
   const t = o.totals
   return {
     type: KIND.SHOP,
