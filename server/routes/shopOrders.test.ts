@@ -150,7 +150,7 @@ describe('placing an order', () => {
         { provider: 'wxpay', pay_type: 'app', orderSn: unpaid.order_id, order_amount: '29.70', ...over },
         as,
       )
-    expect(await again({}, await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
+    expect(await again({}, await s.signIn(3))).toMatchObject({ status: false, code: 404, message: '订单不存在' })
     expect(await again({ order_amount: '0.01' })).toMatchObject({
       status: false,
       message: '订单金额有误，请刷新后重试',
@@ -161,7 +161,7 @@ describe('placing an order', () => {
     expect(await orders(2)).toMatchObject([
       { order_id: unpaid.order_id, status: 1, pay_status: 2, pay_way: '微信支付' },
     ])
-    expect(await again({})).toMatchObject({ status: false, message: '该订单已支付或已关闭' })
+    expect(await again({})).toMatchObject({ status: false, code: 409, message: '该订单已支付或已关闭' })
     expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data[0]).toMatchObject({
       order_type: 3,
       order_pay_price: '29.70',

@@ -521,8 +521,8 @@ function payAgain(ctx: SignedInCtx, mini: boolean): Envelope {
   const provider = mini ? 'wxpay' : ctx.str('provider')
   if (!isProvider(provider)) return ctx.fail('请选择支付方式')
   const order = ownOrder(ctx.state, ctx.user.id, { number: ctx.str('orderSn') ?? '' })
-  if (!order) return ctx.fail('订单不存在')
-  if (!payable(order)) return ctx.fail('该订单已支付或已关闭')
+  if (!order) return ctx.fail('订单不存在', NO_ORDER)
+  if (!payable(order)) return ctx.fail('该订单已支付或已关闭', NOT_PAYABLE)
   const asked = ctx.body.order_amount
   if (asked !== undefined && asked !== null && cents(asked) !== order.order_amount)
     return ctx.fail('订单金额有误，请刷新后重试')
@@ -621,6 +621,10 @@ function shipOrder(
   order.ship_at = stamp()
   state.shopOrders.shipments.set(nu, newShipment(com, nu, order))
 }
+
+/** The codes of a re-payment that cannot be: no such order of the user's, and an order no longer waiting to be paid. */
+export const NO_ORDER = 404
+export const NOT_PAYABLE = 409
 
 const TRACKING_NO = /^[A-Za-z0-9]{6,30}$/
 

@@ -106,9 +106,9 @@ describe('re-payment', () => {
   it('a failed or cancelled payment says "支付失败" and stays for another try; a refusal shows the server\'s words', async () => {
     const pay = fakePayment(['wxpay', 'alipay'], 'cancel')
     const { confirm } = await open(PARAMS)
-    answer('POST', 'app/shop/payment', fail('该订单已支付或已关闭'))
+    answer('POST', 'app/shop/payment', fail('订单金额有误，请刷新后重试'))
     await confirm()
-    await vi.waitFor(() => expect(lastToast()).toBe('该订单已支付或已关闭'))
+    await vi.waitFor(() => expect(lastToast()).toBe('订单金额有误，请刷新后重试'))
     answer('POST', 'app/shop/payment', ok(WX_PARAMS))
     await confirm()
     await vi.waitFor(() => expect(lastToast()).toBe('支付失败'))
@@ -126,6 +126,23 @@ describe('re-payment', () => {
     release()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/test/repay-below'))
     expect(sentTo('app/shop/payment')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an unknown order number', fail('订单不存在', 404), '订单不存在'],
+    ['an order paid meanwhile', fail('该订单已支付或已关闭', 409), '该订单已支付或已关闭'],
+  ])("%s: the server's words, and back after 1500 ms", async (_what, reply, message) => {
+    fakePayment()
+    const { confirm } = await open(PARAMS)
+    answer('POST', 'app/shop/payment', reply)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await confirm()
+    expect(lastToast()).toBe(message)
+    vi.advanceTimersByTime(1499)
+    expect(topEntry()?.route).toBe('pages/pay/pay-order')
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/test/repay-below'))
   })
 
   it.each([
