@@ -38,8 +38,8 @@ it('two goods in the cart, a number changed, one unchecked; an address added on 
   await expect.poll(() => visible(page, '.cart-settle').textContent()).toBe('结算 (4)')
   await line('磁吸数据线').locator('.cart-check').click()
   await expect.poll(() => visible(page, '.cart-settle').textContent()).toBe('结算 (3)')
-  expect(await visible(page, '.cart-total-sum').textContent()).toBe('￥29.70')
-  expect(await visible(page, '.cart-total-note').textContent()).toBe('开通vip可优惠 ¥3.30')
+  expect(await visible(page, '.kov-shop-total-sum').textContent()).toBe('￥29.70')
+  expect(await visible(page, '.kov-shop-total-note').textContent()).toBe('开通vip可优惠 ¥3.30')
   const [saved] = await waitForRequests('shop/saveCartNum')
   expect(saved!.query).toMatchObject({ pid: '10', num: '3' })
 

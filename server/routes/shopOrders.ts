@@ -24,6 +24,7 @@ import {
   registerOrderKind,
   type OrderQuote,
   type PaidBy,
+  type PayProvider,
   type PayIntent,
   type Quote,
 } from './payments'
@@ -499,13 +500,8 @@ function miniParams(intent: PayIntent): Record<string, string> {
   }
 }
 
-/** Places the order of a checkout through a provider and answers the payment's parameters (the app's, or the mini-program's). */
-function placeThroughProvider(ctx: SignedInCtx, mini: boolean): Envelope {
-  const provider = mini ? 'wxpay' : ctx.str('provider')
-  if (!isProvider(provider)) return ctx.fail('请选择支付方式')
-  const c = checkoutOf(ctx.state, ctx.user, ctx.body)
-  if ('refused' in c) return ctx.fail(c.refused)
-  const order = placeOrder(ctx.state, c)
+/** A payment of an order through a provider: its intent, and the parameters the app (or the mini-program) pays with. */
+function payParamsOf(ctx: SignedInCtx, order: Order, provider: PayProvider, mini: boolean): Record<string, string> {
   const intent = createIntent(ctx.state, {
     kind: 5,
     userId: ctx.user.id,
@@ -513,7 +509,16 @@ function placeThroughProvider(ctx: SignedInCtx, mini: boolean): Envelope {
     provider,
     mode: mini ? 'mini' : payMode(ctx),
   })
-  return ctx.ok(mini ? miniParams(intent) : payParams(intent, ctx.origin))
+  return mini ? miniParams(intent) : payParams(intent, ctx.origin)
+}
+
+/** Places the order of a checkout through a provider and answers the payment's parameters (the app's, or the mini-program's). */
+function placeThroughProvider(ctx: SignedInCtx, mini: boolean): Envelope {
+  const provider = mini ? 'wxpay' : ctx.str('provider')
+  if (!isProvider(provider)) return ctx.fail('请选择支付方式')
+  const c = checkoutOf(ctx.state, ctx.user, ctx.body)
+  if ('refused' in c) return ctx.fail(c.refused)
+  return ctx.ok(payParamsOf(ctx, placeOrder(ctx.state, c), provider, mini))
 }
 
 /** Pays an unpaid order again ({orderSn, order_amount}): fresh parameters for the same order. */
@@ -526,14 +531,7 @@ function payAgain(ctx: SignedInCtx, mini: boolean): Envelope {
   const asked = ctx.body.order_amount
   if (asked !== undefined && asked !== null && cents(asked) !== order.order_amount)
     return ctx.fail('订单金额有误，请刷新后重试')
-  const intent = createIntent(ctx.state, {
-    kind: 5,
-    userId: ctx.user.id,
-    quote: orderQuote(ctx.state, order),
-    provider,
-    mode: mini ? 'mini' : payMode(ctx),
-  })
-  return ctx.ok(mini ? miniParams(intent) : payParams(intent, ctx.origin))
+  return ctx.ok(payParamsOf(ctx, order, provider, mini))
 }
 
 // ---- moving an order --------------------------------------------------------------------------------------------

@@ -50,6 +50,7 @@ declare module 'vue' {
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
     Goods: typeof import('./shop/Goods.vue')['default']
+    ShopTotal: typeof import('./shop/ShopTotal.vue')['default']
     SwipeRow: typeof import('./shop/SwipeRow.vue')['default']
   }
 }

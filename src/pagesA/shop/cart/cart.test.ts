@@ -102,8 +102,8 @@ describe('the cart', () => {
     expect((app.el().querySelector('.cart-num-picker') as HTMLSelectElement).value).toBe('2')
     expect(app.el().querySelectorAll('.cart-num-picker option')).toHaveLength(2 * 99)
     expect([
-      q('.cart-total-sum')?.textContent,
-      q('.cart-total-note')?.textContent,
+      q('.kov-shop-total-sum')?.textContent,
+      q('.kov-shop-total-note')?.textContent,
       q('.cart-settle')?.textContent,
     ]).toEqual(['￥39.80', '开通vip可优惠 ¥20.00', '结算 (2)'])
     expect(texts('.cart-line .cart-check').length).toBe(2)
@@ -117,7 +117,7 @@ describe('the cart', () => {
   it('a member sees the members\' prices and "会员优惠 ¥" with the same saving', async () => {
     const { q, texts } = await open([cartLine(1, { price: '19.90', vip_price: '9.90', num: 2 })], member)
     expect(texts('.cart-amount')).toEqual(['￥19.80'])
-    expect([q('.cart-total-sum')?.textContent, q('.cart-total-note')?.textContent]).toEqual([
+    expect([q('.kov-shop-total-sum')?.textContent, q('.kov-shop-total-note')?.textContent]).toEqual([
       '￥19.80',
       '会员优惠 ¥20.00',
     ])
@@ -152,7 +152,7 @@ describe('the cart', () => {
     ;(app.el().querySelectorAll('.cart-line .cart-check')[0] as HTMLElement).click()
     await vi.waitFor(() => expect(q('.cart-settle')?.textContent).toBe('结算 (1)'))
     expect(sentTo('shop/checkCartGoods')[0]!.query).toEqual({ pid: '10', check: '0' })
-    expect(q('.cart-total-sum')?.textContent).toBe('￥9.90')
+    expect(q('.kov-shop-total-sum')?.textContent).toBe('￥9.90')
     answer('GET', 'shop/checkCartGoods', fail('该商品已售罄'))
     answer('GET', 'shop/userCartList', ok([cartLine(1, { num: 2, is_check: 0 }), cartLine(2, { num: 1, state: 3 })]))
     ;(app.el().querySelectorAll('.cart-line .cart-check')[1] as HTMLElement).click()
