@@ -92,7 +92,11 @@ it('a recharge by the simulated WeChat Pay: the demonstration overlay, and the b
   await visible(page, '[data-testid="bench-balance"]:text-is("128.50")').waitFor()
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).waitFor({ state: 'visible' })
-  expect(await sheet(page).locator('.pay-sheet-way').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.way))).toEqual(['1', '2'])
+  expect(
+    await sheet(page)
+      .locator('.pay-sheet-way')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.way)),
+  ).toEqual(['1', '2'])
   await sheet(page).locator('.pay-sheet-confirm').click()
   const overlay = page.locator('.kov-sim-pay')
   await overlay.waitFor({ state: 'visible' })
@@ -123,7 +127,10 @@ it('the browser payment page: paid there, and the check reports it when the app 
   const page = await signedIn(bench({ type: 3, recharge: 12 }, [2], '12', '余额充值￥12'), false)
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).waitFor({ state: 'visible' })
-  const [cashier] = await Promise.all([page.context().waitForEvent('page'), sheet(page).locator('.pay-sheet-confirm').click()])
+  const [cashier] = await Promise.all([
+    page.context().waitForEvent('page'),
+    sheet(page).locator('.pay-sheet-confirm').click(),
+  ])
   await cashier.waitForLoadState()
   expect(await cashier.textContent('body')).toContain('模拟收银台（演示环境）')
   expect(await cashier.textContent('body')).toContain('￥12.00')
@@ -145,11 +152,28 @@ it('the browser payment page: paid there, and the check reports it when the app 
 })
 
 it('a shop order from the cart, paid by the simulated WeChat Pay', async () => {
-  await api('shop/saveAdds', { aid: 0, name: '小雨', mobile: '13900002222', province: '浙江省', city: '杭州市', county: '西湖区', adds: '文三路 2 号', is_check: 1 })
+  await api('shop/saveAdds', {
+    aid: 0,
+    name: '小雨',
+    mobile: '13900002222',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    adds: '文三路 2 号',
+    is_check: 1,
+  })
   await api('shop/addCart', { gid: 4, pid: 10, num: 2, action: 'cart' })
   const goods = (await api('shop/pliceOrderGoods')).data
   const aid = (await api<{ id: number }>('shop/getCheckAdds?aid=-1')).data.id
-  const order = { type: 5, aid, user_remark: '', goods_amount: '19.80', discounts_amount: 0, order_amount: '19.80', order_goods: goods }
+  const order = {
+    type: 5,
+    aid,
+    user_remark: '',
+    goods_amount: '19.80',
+    discounts_amount: 0,
+    order_amount: '19.80',
+    order_goods: goods,
+  }
   const page = await signedIn(bench(order, [0, 1, 2, 3], '19.80', 'SHOP购物'))
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).locator('.pay-sheet-way[data-way="1"]').click()
@@ -158,7 +182,12 @@ it('a shop order from the cart, paid by the simulated WeChat Pay', async () => {
   await toast(page, '支付成功！').waitFor({ state: 'visible' })
   const [placed] = await hooks.requests('app/shop/order')
   expect(placed!.body).toMatchObject({ type: 5, provider: 'wxpay', pay_type: 'app', order_amount: '19.80' })
-  const intents = (await hooks.call<{ intents: { kind: number; paid: boolean; amount: string }[] }>('GET', 'pay/intents?userId=' + USER)).intents
+  const intents = (
+    await hooks.call<{ intents: { kind: number; paid: boolean; amount: string }[] }>(
+      'GET',
+      'pay/intents?userId=' + USER,
+    )
+  ).intents
   expect(intents).toEqual([expect.objectContaining({ kind: 5, paid: true, amount: '19.80' })])
   await page.context().close()
 })

@@ -126,13 +126,28 @@ export const isMember = (u: User | null) => !!u && Number((u as unknown as { is_
 
 /** What a list shows of a goods item. */
 function listView(g: CatalogueGoods) {
-  return { id: g.id, name: g.name, pic: clone(g.pic), tag: clone(g.tag), intro: g.intro, vip_price: g.vip_price, price: g.price, buys: g.buys }
+  return {
+    id: g.id,
+    name: g.name,
+    pic: clone(g.pic),
+    tag: clone(g.tag),
+    intro: g.intro,
+    vip_price: g.vip_price,
+    price: g.price,
+    buys: g.buys,
+  }
 }
 
 function detailsView(g: CatalogueGoods) {
   return {
-    ...listView(g), url: g.url, content: g.content, platform_icon: g.platform_icon, service: clone(g.service), param: clone(g.param),
-    product: clone(g.product), goods_type: g.goods_type,
+    ...listView(g),
+    url: g.url,
+    content: g.content,
+    platform_icon: g.platform_icon,
+    service: clone(g.service),
+    param: clone(g.param),
+    product: clone(g.product),
+    goods_type: g.goods_type,
   }
 }
 
@@ -171,8 +186,18 @@ export function cartOf(state: State, userId: number): CartLine[] {
 /** A new cart line of a product, with what its goods look like now. */
 export function newLine(state: State, goods: CatalogueGoods, product: Product, num: number): CartLine {
   return {
-    id: state.shop.seq++, product_id: product.id, goods_id: goods.id, num, is_check: 1,
-    seen: { goods_name: goods.name, goods_product: product.param_value, goods_pic: product.pic || goods.pic[0] || '', price: product.price, vip_price: product.vip_price },
+    id: state.shop.seq++,
+    product_id: product.id,
+    goods_id: goods.id,
+    num,
+    is_check: 1,
+    seen: {
+      goods_name: goods.name,
+      goods_product: product.param_value,
+      goods_pic: product.pic || goods.pic[0] || '',
+      price: product.price,
+      vip_price: product.vip_price,
+    },
   }
 }
 
@@ -182,12 +207,29 @@ export function newLine(state: State, goods: CatalogueGoods, product: Product, n
  */
 export function lineView(state: State, line: CartLine) {
   const found = productOf(state, line.product_id)
-  if (!found) return { id: line.id, product_id: line.product_id, goods_id: line.goods_id, ...line.seen, num: line.num, is_check: line.is_check, state: 3 }
+  if (!found)
+    return {
+      id: line.id,
+      product_id: line.product_id,
+      goods_id: line.goods_id,
+      ...line.seen,
+      num: line.num,
+      is_check: line.is_check,
+      state: 3,
+    }
   const { goods, product } = found
   return {
-    id: line.id, product_id: product.id, goods_id: goods.id, goods_name: goods.name, goods_product: product.param_value,
-    goods_pic: product.pic || goods.pic[0] || '', num: line.num, price: product.price, vip_price: product.vip_price,
-    is_check: line.is_check, state: product.stock > 0 ? 0 : 3,
+    id: line.id,
+    product_id: product.id,
+    goods_id: goods.id,
+    goods_name: goods.name,
+    goods_product: product.param_value,
+    goods_pic: product.pic || goods.pic[0] || '',
+    num: line.num,
+    price: product.price,
+    vip_price: product.vip_price,
+    is_check: line.is_check,
+    state: product.stock > 0 ? 0 : 3,
   }
 }
 
@@ -244,7 +286,11 @@ export const routes: Routes = {
   'GET shop/classify': (ctx) => ctx.ok(clone(seedOf(ctx.state).categories)),
 
   /** {page}: the recommended goods, 10 a page. */
-  'GET shop/indexRecommend': (ctx) => listOf(ctx, ctx.state.shop.goods.filter((g) => g.recommend)),
+  'GET shop/indexRecommend': (ctx) =>
+    listOf(
+      ctx,
+      ctx.state.shop.goods.filter((g) => g.recommend),
+    ),
 
   /** {id, page}: -1 the newest goods, 0 the best sellers, else a category's goods. */
   'GET shop/classifyGoodsList': (ctx) => {
@@ -257,7 +303,9 @@ export const routes: Routes = {
   'GET shop/goodsSearch': (ctx) => {
     const word = (ctx.str('keyword') ?? '').trim().toLowerCase().slice(0, 50)
     if (!word) return listOf(ctx, [])
-    const rows = ctx.state.shop.goods.filter((g) => !g.dtk_id && [g.name, g.intro, ...g.tag].some((t) => String(t).toLowerCase().includes(word)))
+    const rows = ctx.state.shop.goods.filter(
+      (g) => !g.dtk_id && [g.name, g.intro, ...g.tag].some((t) => String(t).toLowerCase().includes(word)),
+    )
     return listOf(ctx, rows)
   },
 
@@ -339,10 +387,14 @@ export const routes: Routes = {
     const line = cartOf(ctx.state, ctx.user.id).find((l) => l.product_id === idOrNull(ctx.str('pid')))
     if (!line) return ctx.fail('购物袋里没有这件商品')
     const num = ctx.int('num')
-    if (num === undefined || String(num) !== (ctx.str('num') ?? '').trim() || num < 1 || num > MAX_NUM) return ctx.fail('购买数量需在 1 到 ' + MAX_NUM + ' 件之间')
+    if (num === undefined || String(num) !== (ctx.str('num') ?? '').trim() || num < 1 || num > MAX_NUM)
+      return ctx.fail('购买数量需在 1 到 ' + MAX_NUM + ' 件之间')
     const found = productOf(ctx.state, line.product_id)
     if (!found) return ctx.fail('该商品已下架')
-    if (num > found.product.stock) return ctx.fail(found.product.stock > 0 ? '库存不足，仅剩 ' + found.product.stock + ' 件' : '该规格暂时没有库存啦！')
+    if (num > found.product.stock)
+      return ctx.fail(
+        found.product.stock > 0 ? '库存不足，仅剩 ' + found.product.stock + ' 件' : '该规格暂时没有库存啦！',
+      )
     line.num = num
     return ctx.ok(null)
   }),
@@ -382,7 +434,12 @@ export const routes: Routes = {
     const b = ctx.body
     const name = text(b.name, 20)
     const mobile = text(b.mobile, 20)
-    const [province, city, county, adds] = [text(b.province, 20), text(b.city, 20), text(b.county, 20), text(b.adds, 100)]
+    const [province, city, county, adds] = [
+      text(b.province, 20),
+      text(b.city, 20),
+      text(b.county, 20),
+      text(b.adds, 100),
+    ]
     if (!name) return ctx.fail('请填写收货人')
     if (!PHONE.test(mobile)) return ctx.fail('手机号不正确')
     if (!province || !city) return ctx.fail('请选择收货地区')
@@ -408,7 +465,6 @@ export const routes: Routes = {
     list.splice(i, 1)
     return ctx.ok(null, '删除成功')
   }),
-
 }
 
 export const hooks: Hooks = {
@@ -434,7 +490,9 @@ export const hooks: Hooks = {
   /** {userId}: the user's cart as the client would read it. */
   'GET shop/cart': (ctx) => {
     const uid = idOrNull(ctx.query.userId)
-    return { lines: uid === null ? [] : cartView(ctx.state, uid), buyNow: uid === null ? null : (ctx.state.shop.buyNow.get(uid) ?? null) }
+    return {
+      lines: uid === null ? [] : cartView(ctx.state, uid),
+      buyNow: uid === null ? null : (ctx.state.shop.buyNow.get(uid) ?? null),
+    }
   },
 }
-
