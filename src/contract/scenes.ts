@@ -75,6 +75,9 @@ export const SCENE = {
   MINE_TAB: 3,
   CIRCLE_SQUARE: 21,
   CIRCLE_CREATE: 28,
+  CART: 11,
+  ADDRESSES: 13,
+  SHOP_ORDERS: 33,
   POST_EDITOR: 86,
   PUBLISH_ENTRY: 87,
 } as const
