@@ -5,6 +5,7 @@ import { decodePost, type Post } from './post'
 import { decodePaged, type PagedList } from './reply'
 import { arr, first, flag, id, int, isRec, listOf, num, src, str } from './decode'
 import { toCents } from './money'
+import type { Circle } from './circle'
 
 /** A switch of the publishing options (allow comments, an original work …): its key in the post and its texts. */
 export interface PublishSwitch {
@@ -142,23 +143,19 @@ export function decodePublishAnswer(v: unknown): PublishAnswer | null {
 
 // ---- what other screens hand to the editor ---------------------------------------------------------------------
 
-/** The circle chosen for a post, with its publishing rules. */
-export interface SelectedCircle {
-  id: number
-  circle_name: string
-  /** only its members may publish */
-  is_publish_follow: boolean
-  /** only paying members of the site */
-  is_publish_vip: boolean
-  /** only verified users */
-  is_publish_authentication: boolean
-  /** only its owner and administrators */
-  is_publish_admin: boolean
-  /** a post costs `publish_pay_num` (cents), paid from the balance (1) or in coins (2) */
-  is_publish_pay: boolean
-  publish_pay_num: number
-  publish_pay_credit: number
-}
+/** The circle chosen for a post: its id, name and publishing rules, as the Circle record has them. */
+export type SelectedCircle = Pick<
+  Circle,
+  | 'id'
+  | 'circle_name'
+  | 'is_publish_follow'
+  | 'is_publish_vip'
+  | 'is_publish_authentication'
+  | 'is_publish_admin'
+  | 'is_publish_pay'
+  | 'publish_pay_num'
+  | 'publish_pay_credit'
+>
 
 /** A circle as it was stored (the circle picker's record, or any screen's): null when it names no circle. */
 export function decodeSelectedCircle(v: unknown): SelectedCircle | null {

@@ -2,24 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp, screenQueries } from '../../../test/app'
 import { answer, fail, ok, sentTo } from '../../../test/http'
 import { topEntry } from '../../../platform/router'
+import { circleRow } from '../../../mixins/circle.fixtures'
 
 const PICKER = '/pagesA/creat/circle/circle'
 const EDITOR = '/pagesA/creat/index/creat'
 const ME = { id: 2, user_name: '小雨', user_avatar: '' }
 
-const circle = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  circle_name: '圈子' + id,
-  circle_introduce: '介绍' + id,
-  head_portrait: '/c/' + id + '.svg',
-  posts_count: id * 10,
-  user_circle_count: id * 3,
-  can_i_visit: 1,
-  is_publish_vip: 0,
-  publish_pay_num: '0.00',
-  publish_pay_credit: 1,
-  ...over,
-})
+const circle = (id: number, over: Record<string, unknown> = {}) =>
+  circleRow(id, { posts_count: id * 10, user_circle_count: id * 3, ...over })
 
 function server() {
   answer(
@@ -53,7 +43,7 @@ async function open() {
   const app = await mountApp({ url: '/pages/tabbar/index/index', storage: { token: 'tok', userInfo: ME } })
   await app.open(EDITOR)
   await app.open(PICKER)
-  await vi.waitFor(() => expect(app.el()?.querySelector('.circle-picker-row, .circle-picker-empty')).toBeTruthy())
+  await vi.waitFor(() => expect(app.el()?.querySelector('.circle-row, .circle-picker-empty')).toBeTruthy())
   const q = screenQueries(app)
   const type = async (text: string) => {
     const input = q.q('.circle-picker-input') as HTMLInputElement
@@ -62,8 +52,8 @@ async function open() {
     await app.flush()
   }
   const rows = () =>
-    [...app.el().querySelectorAll('.circle-picker-row')].map((r) => [
-      r.querySelector('.circle-picker-name')?.textContent?.trim(),
+    [...app.el().querySelectorAll('.circle-row')].map((r) => [
+      r.querySelector('.circle-row-title')?.textContent?.trim(),
       r.querySelector('.circle-picker-choose, .circle-picker-locked')?.textContent?.trim(),
     ])
   return { app, ...q, type, rows }
@@ -83,8 +73,8 @@ describe('the circle picker', () => {
       ['圈子1', '选择'],
       ['会员专享圈', '无权限'],
     ])
-    expect(q('.circle-picker-row')?.textContent).toContain('10条笔记 · 3人讨论')
-    expect(q('.circle-picker-row')?.textContent).toContain('简介：介绍1')
+    expect(q('.circle-row')?.textContent).toContain('10条笔记 · 3人讨论')
+    expect(q('.circle-row')?.textContent).toContain('简介：第1个圈子')
     expect(app.store.scene).toBe(22)
   })
 
@@ -96,20 +86,20 @@ describe('the circle picker', () => {
     await tap(`.circle-picker-plate[data-index="${index}"]`)
     await vi.waitFor(() => expect(app.el().querySelector('.circle-picker-loading')).toBeNull())
     expect(q('.circle-picker-plate-on')?.getAttribute('data-index')).toBe(String(index))
-    expect([...app.el().querySelectorAll('.circle-picker-name')].map((n) => n.textContent?.trim())).toEqual(names)
+    expect([...app.el().querySelectorAll('.circle-row-title')].map((n) => n.textContent?.trim())).toEqual(names)
     if (!names.length) expect(q('.circle-picker-empty')?.textContent).toContain('空')
   })
 
   it.each([
     [
       '"选择" in the plate list chooses the circle and goes back',
-      '.circle-picker-row[data-circle="1"] .circle-picker-choose',
+      '.circle-row[data-circle="1"] .circle-picker-choose',
       'pagesA/creat/index/creat',
       { id: 1, circle_name: '圈子1' },
     ],
     [
       '"无权限" opens the circle, telling it may not be entered',
-      '.circle-picker-row[data-circle="4"] .circle-picker-locked',
+      '.circle-row[data-circle="4"] .circle-picker-locked',
       'pages/circle/list',
       null,
     ],
@@ -133,7 +123,7 @@ describe('the circle picker', () => {
       ['会员专享圈', '选择'],
       ['圈子7', '选择'],
     ])
-    expect(app.el().querySelectorAll('.circle-picker-result .circle-picker-mark')).toHaveLength(2)
+    expect(app.el().querySelectorAll('.circle-picker-result .circle-row-mark')).toHaveLength(2)
     await tap('.circle-picker-result[data-circle="7"] .circle-picker-choose')
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
     // the editor shows the circle with its rules
@@ -158,6 +148,6 @@ describe('the circle picker', () => {
     expect(app.el().querySelector('.circle-picker-loading')).toBeTruthy()
     answer('GET', 'posts/circle/byplateid', ok([circle(9)]))
     await tap('.circle-picker-retry')
-    await vi.waitFor(() => expect(app.el().querySelector('.circle-picker-row[data-circle="9"]')).toBeTruthy())
+    await vi.waitFor(() => expect(app.el().querySelector('.circle-row[data-circle="9"]')).toBeTruthy())
   })
 })
