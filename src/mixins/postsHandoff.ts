@@ -76,6 +76,13 @@ export function withoutTag(list: SelectedTag[], tagId: unknown): SelectedTag[] {
   return list.filter((t) => topicId(t.id) !== tid)
 }
 
+/** A tag page's "attach": its topic first among the chosen ones, unless it is there already. */
+export function attachTopic(tagId: unknown, name: unknown): SelectedTag[] {
+  const list = withTagFirst(storedTags(), tagId, name)
+  storeTags(list)
+  return list
+}
+
 /** The goods to attach, in their order. */
 export function storedGoods(): HandoffGoods[] {
   return decodeHandoffGoods(storage.getOr<unknown>(POSTS_GOODS_KEY, []))

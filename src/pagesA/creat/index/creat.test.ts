@@ -8,6 +8,8 @@ import { setLocationProvider } from '../../../platform/location'
 import { registerFile } from '../../../platform/files'
 import { modal, pressModal } from '../../../mixins/posts.fixtures'
 import { goods } from '../../../mixins/shop.fixtures'
+import { attachTopic } from '../../../mixins/postsHandoff'
+import { toUrl } from '../../../contract/navigation'
 import type Editor from './creat.vue'
 
 const EDITOR = '/pagesA/creat/index/creat'
@@ -390,6 +392,39 @@ describe('the post editor', () => {
 })
 
 describe('the hand-off keys', () => {
+  it('two tag pages in turn leave both topics chosen, the later first, each once', async () => {
+    const tagPage = hostRoute(
+      'contrib/test/tagPage',
+      defineComponent({
+        // a tag page's id comes from its address, as text
+        render: () =>
+          h('button', {
+            class: 'attach',
+            onClick: () => {
+              const q = topEntry()!.query
+              attachTopic(q.id, q.name)
+              void toUrl(6, EDITOR)
+            },
+          }),
+      }),
+    )
+    const { app } = await open()
+    const attach = async (id: number, name: string) => {
+      await app.open(tagPage + '?id=' + id + '&name=' + encodeURIComponent(name))
+      ;(app.el().querySelector('.attach') as HTMLElement).click()
+      await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
+      await vi.waitFor(() => expect(app.el()?.querySelector('.creat-chip')).toBeTruthy())
+      return [...app.el().querySelectorAll('.creat-chip')].map((c) => Number((c as HTMLElement).dataset.tag))
+    }
+    expect(await attach(3, '穿搭')).toEqual([3])
+    expect(await attach(5, '美食')).toEqual([5, 3])
+    expect(await attach(3, '穿搭')).toEqual([5, 3])
+    expect(stored('userSelectedTags')).toEqual([
+      { id: 5, tags_name: '美食' },
+      { id: 3, tags_name: '穿搭' },
+    ])
+  })
+
   it('a second goods shared from goods details replaces the first', async () => {
     answer('GET', 'shop/goodsDetails', (req) =>
       ok(goods(Number(req.query.id), { pic: ['/g/' + req.query.id + '.svg'] })),
