@@ -1,10 +1,11 @@
 // Users: saving the profile (applied at once, or held for review while review is on; forbidden words refused),
 // another user's record, following, the follow lists, the users' post lists, identity verification, the home
 // sections, the hot posts and the posts that mention a goods item.
-import { configFor, findUser, isAdmin, type State, type User } from '../core/state'
+import { findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import { ownRecord } from './account'
+import { sectionsOf } from './sections'
 import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
 declare module '../core/state' {
@@ -305,13 +306,7 @@ export const routes: Routes = {
   }),
 
   /** The signed-in user's home sections on the current site. */
-  'GET user/plate': signedIn((ctx) => {
-    const own = (ctx.state as unknown as { userPlates?: Map<number, unknown[]> }).userPlates?.get(ctx.user.id)
-    if (Array.isArray(own)) return ctx.ok(clone(own))
-    const set1 = configFor(ctx.state, 1, ctx.tenant) as Record<string, any> | null
-    const tab = set1?.page?.index?.tab
-    return ctx.ok(Array.isArray(tab) ? tab : [])
-  }),
+  'GET user/plate': signedIn((ctx) => ctx.ok(sectionsOf(ctx.state, ctx.user, ctx.tenant))),
 
   /** {page}: the hot posts of the circle page, most liked first, 10 a page. */
   'GET posts/tags': (ctx) => {
