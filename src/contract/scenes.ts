@@ -69,6 +69,11 @@ export const SCENE = {
   PET_LIST_2: 50005,
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
+  /** the article page (its waterfall's cards get it too) */
+  ARTICLE: 39,
+  SEARCH: 91,
+  SECTIONS_CHOOSER: 92,
+  IMAGE_GRID: 93,
 } as const
 
 export type SceneName = keyof typeof SCENE
