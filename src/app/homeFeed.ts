@@ -12,7 +12,7 @@ export interface Section {
   id?: number
   plate_id?: number
   plate_name?: string
-  /** 2: the section shows the waterfall */
+  /** 2: the section shows the waterfall, 3: compact rows */
   list_style?: number
 }
 
@@ -31,12 +31,24 @@ export interface HomeLayout {
   section: Section
   plateId: number
   waterfall: boolean
+  /** the section shows compact rows */
+  compact: boolean
+  /** the section is the default one (the first) */
+  first: boolean
 }
 
-/** The home feed's section and look under a configuration set 1. */
-export function homeLayout(set: unknown): HomeLayout {
-  const section = defaultSection(pathGet(set, 'page.index.tab'))
-  return { section, plateId: num(section.plate_id ?? section.id), waterfall: usesWaterfall(section, pathGet(set, 'page.index.style')) }
+const plateOf = (s: Section) => num(s.plate_id ?? s.id)
+
+/**
+ * The home feed's section and look under a configuration set 1: the section the user chose (by plate id) while the
+ * set still has it, else the default one.
+ */
+export function homeLayout(set: unknown, chosen: number | null = null): HomeLayout {
+  const tabs = arr(pathGet(set, 'page.index.tab')).filter(isRec) as Section[]
+  const fallback = defaultSection(tabs)
+  const section = (chosen === null ? undefined : tabs.find((s) => plateOf(s) === chosen)) ?? fallback
+  const waterfall = usesWaterfall(section, pathGet(set, 'page.index.style'))
+  return { section, plateId: plateOf(section), waterfall, compact: !waterfall && num(section.list_style) === 3, first: plateOf(section) === plateOf(fallback) }
 }
 
 /** The set 1 the home feed goes by: the one that arrived, else the cached copy (none: the defaults). */

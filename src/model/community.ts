@@ -1,5 +1,5 @@
 // The community's smaller records: the home sections and the plates they come from, the hot words, the hot board,
-// and what a search finds besides posts (circles, users, the counts, the history). Decoded once where they arrive.
+// and what a search finds besides posts and users (circles, the counts). Decoded once where they arrive.
 import { first, flag, id, int, isRec, listOf, src, str } from './decode'
 
 /** A plate (a kind of circles) that may become a home section. */
@@ -38,22 +38,23 @@ export function decodeSection(v: unknown): Section | null {
   return { id: whole(v.id) ?? plate, plate_id: plate, plate_name: name, list_style: int(v.list_style, 0) }
 }
 
-/** A word the search box shows in turn, or a hot search. */
+/** A word the search box shows in turn, a hot search, or a keyword of the user's history (which has an id). */
 export interface HotWord {
+  id: number
   keyword: string
   is_hot: boolean
 }
 
 export function decodeHotWord(v: unknown): HotWord | null {
   const o = isRec(v) ? v : { keyword: v }
-  const keyword = str(first(o, 'keyword', 'title', 'name', 'text')).trim()
-  return keyword ? { keyword, is_hot: flag(o.is_hot) } : null
+  const keyword = str(first(o, 'keyword', 'title', 'name')).trim()
+  return keyword ? { id: id(o.id), keyword, is_hot: flag(o.is_hot) } : null
 }
 
 /** A line of the hot board: its post and the marks. */
 export interface BoardEntry {
   id: number
-  /** the post's text, plain */
+  /** the post's text (its plain text when the server sends one) */
   posts_content: string
   is_new: boolean
   is_hot: boolean
@@ -65,19 +66,10 @@ export interface Board {
   format_time: string
 }
 
-/** Text without markup, for one-line entries. */
-export function plainLine(html: unknown): string {
-  return str(html)
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-}
-
 function boardEntry(v: unknown): BoardEntry | null {
   if (!isRec(v)) return null
   const pid = id(v.id)
-  return pid ? { id: pid, posts_content: plainLine(first(v, 'posts_content_raw', 'posts_content')), is_new: flag(v.is_new), is_hot: flag(v.is_hot) } : null
+  return pid ? { id: pid, posts_content: str(first(v, 'posts_content_raw', 'posts_content')), is_new: flag(v.is_new), is_hot: flag(v.is_hot) } : null
 }
 
 export function decodeBoard(v: unknown): Board | null {
@@ -112,22 +104,6 @@ export function decodeSearchCircle(v: unknown): SearchCircle | null {
   }
 }
 
-/** A user as the search lists them. */
-export interface SearchUser {
-  id: number
-  user_name: string
-  user_avatar: string
-  user_introduce: string
-  /** the viewer follows them */
-  isFollow: boolean
-}
-
-export function decodeSearchUser(v: unknown): SearchUser | null {
-  if (!isRec(v)) return null
-  const uid = id(v.id)
-  return uid ? { id: uid, user_name: str(v.user_name), user_avatar: src(v.user_avatar), user_introduce: str(v.user_introduce), isFollow: flag(first(v, 'isFollow', 'is_follow')) } : null
-}
-
 /** How many of each kind a keyword finds. */
 export interface SearchCounts {
   posts: number
@@ -139,17 +115,4 @@ export function decodeSearchCounts(v: unknown): SearchCounts | null {
   if (!isRec(v)) return null
   const n = (x: unknown) => Math.max(0, int(x))
   return { posts: n(v.posts), circles: n(v.circles), users: n(v.users) }
-}
-
-/** A keyword the user searched for. */
-export interface HistoryEntry {
-  id: number
-  keyword: string
-}
-
-export function decodeHistoryEntry(v: unknown): HistoryEntry | null {
-  if (!isRec(v)) return null
-  const hid = id(v.id)
-  const keyword = str(v.keyword).trim()
-  return hid && keyword ? { id: hid, keyword } : null
 }

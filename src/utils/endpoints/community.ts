@@ -1,11 +1,11 @@
 // The endpoint map of the community: posts, comments, topics.
 import { decodePaged, type PagedList } from '../../model/reply'
-import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
+import { decodePost, decodePostUser, decodeRewarder, decodeTag, decodeVote, type Post, type PostUser, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import {
-  decodeBoard, decodeHistoryEntry, decodeHotWord, decodePlate, decodeSearchCircle, decodeSearchCounts, decodeSearchUser, decodeSection,
-  type Board, type HistoryEntry, type HotWord, type Plate, type SearchCircle, type SearchCounts, type SearchUser, type Section,
+  decodeBoard, decodeHotWord, decodePlate, decodeSearchCircle, decodeSearchCounts, decodeSection, type Board, type HotWord, type Plate,
+  type SearchCircle, type SearchCounts, type Section,
 } from '../../model/community'
 import type { User } from '../../model/user'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
@@ -25,7 +25,7 @@ export interface SearchPage {
   type: number
   posts: Post[]
   circles: SearchCircle[]
-  users: SearchUser[]
+  users: PostUser[]
   current_page: number
   total: number
 }
@@ -34,7 +34,7 @@ function searchPage(d: unknown): SearchPage | null {
   if (!isRec(d) || !Array.isArray(d.data)) return null
   const type = int(d.type)
   const of = <T>(kind: number, row: (v: unknown) => T | null): T[] => (type === kind ? listOf(d.data, row) : [])
-  return { type, posts: of(1, decodePost), circles: of(2, decodeSearchCircle), users: of(3, decodeSearchUser), current_page: int(d.current_page), total: int(d.total) }
+  return { type, posts: of(1, decodePost), circles: of(2, decodeSearchCircle), users: of(3, (v) => (isRec(v) && id(v.id) ? decodePostUser(v) : null)), current_page: int(d.current_page), total: int(d.total) }
 }
 
 const posts = (d: unknown) => decodePaged(d, decodePost)
@@ -71,7 +71,7 @@ export interface CommunityEndpoints {
   searchHotListUrl: { req: Rec; res: HotWord[] }
   indexSearchUrl: { req: Paging & { keyword: string; type: number }; res: SearchPage }
   searchCountUrl: { req: { keyword: string }; res: SearchCounts }
-  mySearchListUrl: { req: Rec; res: HistoryEntry[] }
+  mySearchListUrl: { req: Rec; res: HotWord[] }
   myDelSearchUrl: { req: { id: Id }; res: unknown }
   myDelAllSearchUrl: { req: Rec; res: unknown }
   plateListUrl: { req: Rec; res: Plate[] }
@@ -123,7 +123,7 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   searchHotListUrl: (d) => rows(d, decodeHotWord),
   indexSearchUrl: searchPage,
   searchCountUrl: decodeSearchCounts,
-  mySearchListUrl: (d) => rows(d, decodeHistoryEntry),
+  mySearchListUrl: (d) => rows(d, decodeHotWord),
   myDelSearchUrl: (d) => d,
   myDelAllSearchUrl: (d) => d,
   plateListUrl: (d) => rows(d, decodePlate),
