@@ -41,9 +41,11 @@ declare module 'vue' {
     PostIcon: typeof import('./post/PostIcon.vue')['default']
     PostImage: typeof import('./post/PostImage.vue')['default']
     PostShare: typeof import('./post/PostShare.vue')['default']
+    PostSheets: typeof import('./post/PostSheets.vue')['default']
     Product: typeof import('./post/Product.vue')['default']
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
+    Goods: typeof import('./shop/Goods.vue')['default']
   }
 }
 

@@ -10,7 +10,7 @@ const firstScreen = import.meta.glob<Mod>(
     './common/ScreenFrame.vue', './common/NavBar.vue', './common/LsSkeleton.vue', './common/ListStatus.vue',
     './common/DeferMount.vue', './common/RichText.vue', './common/ContextualPopup.vue', './post/PostFeed.vue',
     './post/PostCard.vue', './post/UserInfo.vue', './post/PostContent.vue', './post/PostFooter.vue',
-    './post/PostIcon.vue', './post/PostImage.vue', './post/UserMarks.vue',
+    './post/PostIcon.vue', './post/PostImage.vue', './post/UserMarks.vue', './post/PostSheets.vue',
   ],
   { eager: true },
 )
@@ -20,7 +20,7 @@ const later = import.meta.glob<Mod>([
   '!./common/ScreenFrame.vue', '!./common/NavBar.vue', '!./common/LsSkeleton.vue', '!./common/ListStatus.vue',
   '!./common/DeferMount.vue', '!./common/RichText.vue', '!./common/ContextualPopup.vue', '!./post/PostFeed.vue',
   '!./post/PostCard.vue', '!./post/UserInfo.vue', '!./post/PostContent.vue', '!./post/PostFooter.vue',
-  '!./post/PostIcon.vue', '!./post/PostImage.vue', '!./post/UserMarks.vue',
+  '!./post/PostIcon.vue', '!./post/PostImage.vue', '!./post/UserMarks.vue', '!./post/PostSheets.vue',
 ])
 
 export function kebab(name: string): string {

@@ -69,6 +69,7 @@ export const SCENE = {
   PET_LIST_2: 50005,
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
+  SHOP_TAB: 3,
   /** the article page (its waterfall's cards get it too) */
   ARTICLE: 39,
   SEARCH: 91,

@@ -8,6 +8,9 @@ import { setMediaPicker, setVideoProbe, type PickRequest } from '../platform/med
 import { badgeState } from '../platform/push'
 import { topEntry, defineRoute } from '../platform/router'
 import { commonMixin, datasetOf, getSysMessageCount } from './common'
+import { createPaginator } from '../utils/paginator'
+import { postById, takePosts } from '../store/posts'
+import type { Post } from '../model/post'
 
 afterEach(() => {
   setMediaPicker(null)
@@ -257,15 +260,20 @@ describe('getSysMessageCount', () => {
 })
 
 describe('lists and navigation', () => {
-  it('getShopGoodsPostsList appends pages and ends on an empty one', async () => {
-    const { vm } = await host({ id: 31, page: 1, posts: [], isLastPage: false, topicload: true })
-    answer('GET', 'shop/goodsPostsList', (req) => ok({ data: req.query.page === '1' ? [{ id: 1 }, { id: 2 }] : [], current_page: Number(req.query.page), total: 2 }))
+  it('getShopGoodsPostsList appends pages into the post store, ends on an empty one and asks again after the end', async () => {
+    const { vm } = await host({ id: 31, goodsPosts: createPaginator<Post>({ intake: takePosts }) })
+    answer('GET', 'shop/goodsPostsList', (req) => ok({ data: req.query.page === '1' ? [{ id: 1 }, { id: 2, posts_content: 'x' }, { foo: 1 }] : '', current_page: Number(req.query.page), total: 2 }))
     await vm.getShopGoodsPostsList()
     expect(sentTo('shop/goodsPostsList')[0]!.query).toEqual({ gid: '31', page: '1' })
-    expect([vm.posts.length, vm.isLastPage, vm.topicload]).toEqual([2, false, false])
-    vm.page = 2
+    expect([vm.goodsPosts.items.map((p: Post) => p.id), vm.goodsPosts.end]).toEqual([[1, 2], false])
+    expect(vm.goodsPosts.items[0]).toBe(postById(1))
     await vm.getShopGoodsPostsList()
-    expect([vm.posts.length, vm.isLastPage, vm.page]).toEqual([2, true, 2])
+    await vm.getShopGoodsPostsList()
+    expect([vm.goodsPosts.items.length, vm.goodsPosts.end]).toEqual([2, true])
+    expect(sentTo('shop/goodsPostsList').map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    answer('GET', 'shop/goodsPostsList', fail('商品不存在'))
+    await vm.getShopGoodsPostsList(true)
+    expect([lastToast(), vm.goodsPosts.failed, vm.goodsPosts.items.length]).toEqual(['商品不存在', true, 2])
   })
 
   it('postsTage appends the hot posts to posts and the waterfall; an empty page ends the list', async () => {

@@ -18,6 +18,8 @@ import { useStore } from '../store'
 import { isSession, storeSession } from './userSession'
 import { signedIn } from '../store/session'
 import { userPlate as loadUserPlate } from '../contract/tenant'
+import type { Paginator } from '../utils/paginator'
+import type { Post } from '../model/post'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
@@ -29,12 +31,6 @@ export function isPlainObject(v: unknown): v is Record<string, any> {
 export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
   const data = reply?.data
   return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
-}
-
-/** The `current_page` of a paged answer when it is a page number. */
-export function currentPage(reply: ServerReply | null | undefined): number | null {
-  const n = Number(isPlainObject(reply?.data) ? reply!.data.current_page : NaN)
-  return Number.isInteger(n) && n > 0 ? n : null
 }
 
 /** A form field left empty (missing, or only blanks). */
@@ -140,11 +136,10 @@ export interface UserListHost {
 }
 
 export interface GoodsPostsHost {
+  /** the goods item */
   id: unknown
-  page: number
-  posts: unknown[]
-  isLastPage: boolean
-  topicload: boolean
+  /** the posts about it, page by page (the post store's records) */
+  goodsPosts: Paginator<Post>
 }
 
 export interface HotPostsHost {
@@ -377,25 +372,17 @@ export const commonMethods = {
 
   // ---- lists and navigation ----
 
-  /** The posts that mention the goods item `id`, page by page. */
-  async getShopGoodsPostsList(this: GoodsPostsHost): Promise<void> {
-    let r: ServerReply<unknown>
-    try {
-      r = await request(api.getShopGoodsPostsListUrl, { gid: this.id, page: this.page })
-    } catch {
-      return
-    }
-    const rows = pagedRows(r)
-    if (!rows) {
-      this.topicload = false
-      if (r && !r.status) toastMessage(r.message)
-      return
-    }
-    if (rows.length === 0) this.isLastPage = true
-    this.posts = [...(Array.isArray(this.posts) ? this.posts : []), ...rows]
-    this.topicload = false
-    const p = currentPage(r)
-    if (p !== null) this.page = p
+  /**
+   * The posts that show the goods item `id`: the next page (page 1 again with `reset`). At the end the next page is
+   * asked all the same (a new post may have come); an empty page only ends the list again. A refused page shows
+   * its message.
+   */
+  async getShopGoodsPostsList(this: GoodsPostsHost, reset = false): Promise<void> {
+    const gid = this.id
+    const pager = this.goodsPosts
+    const fetch = (page: number) => request(api.getShopGoodsPostsListUrl, { gid: gid as string | number, page })
+    await (reset || pager.page < 1 ? pager.refresh(fetch) : pager.end || pager.failed ? pager.retry(fetch) : pager.next(fetch))
+    if (pager.failed) toastMessage(pager.message)
   },
 
   /** Opens the report form: `type` 2 a user, 4 a circle (and the other kinds of the form). */

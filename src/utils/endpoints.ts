@@ -11,7 +11,7 @@ import { coreDecoders, type CoreEndpoints } from './endpoints/core'
 import { communityDecoders, type CommunityEndpoints } from './endpoints/community'
 import { circlesDecoders, type CirclesEndpoints } from './endpoints/circles'
 import { messagesDecoders, type MessagesEndpoints } from './endpoints/messages'
-import { shopDecoders, type ShopEndpoints } from './endpoints/shop'
+import type { ShopEndpoints } from './endpoints/shop'
 import { payDecoders, type PayEndpoints } from './endpoints/pay'
 import { memberDecoders, type MemberEndpoints } from './endpoints/member'
 
@@ -32,12 +32,14 @@ export type EndpointKey = ApiKey | 'pcLoginUrl'
 /** Request fields and answer kinds, by endpoint key. */
 export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints {}
 
-const decoders: { [K in keyof EndpointTypes]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
+/** The areas whose decoders load with the first answer they decode (keeping them off the start path). */
+type LaterKey = keyof ShopEndpoints
+
+const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,
   ...communityDecoders,
   ...circlesDecoders,
   ...messagesDecoders,
-  ...shopDecoders,
   ...payDecoders,
   ...memberDecoders,
 }
@@ -47,9 +49,34 @@ export type Res<K extends EndpointKey> = K extends keyof EndpointTypes ? Endpoin
 
 /** The decoder of each path under the API root (two keys may name one path; they share its decoder). */
 const byPath = new Map<string, (data: unknown) => unknown>()
-for (const [key, decode] of Object.entries(decoders)) {
-  const path = (apiPaths as Record<string, string>)[key]
-  if (path && !byPath.has(path)) byPath.set(path, decode as (data: unknown) => unknown)
+function addDecoders(table: object): void {
+  for (const [key, decode] of Object.entries(table)) {
+    const path = (apiPaths as Record<string, string>)[key]
+    if (path && !byPath.has(path)) byPath.set(path, decode as (data: unknown) => unknown)
+  }
+}
+addDecoders(decoders)
+
+/** The later areas by the start of their paths, with their decoder tables. */
+const LATER: Array<[prefix: string, load: () => Promise<object>]> = [['shop/', () => import('./endpoints/shop').then((m) => m.shopDecoders)]]
+const loaded = new Map<string, Promise<void>>()
+
+/**
+ * Loads the decoders of the later area a path belongs to (once); resolves at once for every other path. When the
+ * area's code cannot be loaded the promise rejects, so an answer never reaches its caller undecoded.
+ */
+export function decodersFor(path: string): Promise<void> {
+  if (byPath.has(path)) return Promise.resolve()
+  const area = LATER.find(([prefix]) => path.startsWith(prefix))
+  if (!area) return Promise.resolve()
+  const [prefix, load] = area
+  let p = loaded.get(prefix)
+  if (!p) {
+    p = load().then(addDecoders)
+    p.catch(() => loaded.delete(prefix))
+    loaded.set(prefix, p)
+  }
+  return p
 }
 
 /** Decodes the `data` of an answer to `path` (a path under the API root); unlisted endpoints keep it as it came. */

@@ -12,7 +12,7 @@ import { topEntry } from '../platform/router'
 import { useStore } from '../store'
 import { dropToken, keepToken, readToken, signedIn } from '../store/session'
 import { api } from './api'
-import { decodeData, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
+import { decodeData, decodersFor, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
 import { decodeEnvelope, type ServerReply } from '../model/reply'
 import { log } from './log'
 import { toUrl } from '../contract/navigation'
@@ -189,6 +189,7 @@ export async function request<K extends EndpointKey>(url: Endpoint<K>, data: Req
   }
   if (isPost) store.updatePostingUrl('')
   zunoLoading(false)
+  await decodersFor(pathOf(url))
   return handleAnswer<Res<K>>(answer.statusCode, answer.data, url)
 }
 
