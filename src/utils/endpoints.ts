@@ -12,6 +12,7 @@ import { communityDecoders, type CommunityEndpoints } from './endpoints/communit
 import { circlesDecoders, type CirclesEndpoints } from './endpoints/circles'
 import { messagesDecoders, type MessagesEndpoints } from './endpoints/messages'
 import type { ShopEndpoints } from './endpoints/shop'
+import type { DiscoverEndpoints } from './endpoints/discover'
 import { payDecoders, type PayEndpoints } from './endpoints/pay'
 import { memberDecoders, type MemberEndpoints } from './endpoints/member'
 
@@ -30,10 +31,10 @@ export type AnyEndpoint = Endpoint<EndpointKey>
 export type EndpointKey = ApiKey | 'pcLoginUrl'
 
 /** Request fields and answer kinds, by endpoint key. */
-export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints {}
+export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints, DiscoverEndpoints {}
 
 /** The areas whose decoders load with the first answer they decode (keeping them off the start path). */
-type LaterKey = keyof ShopEndpoints
+type LaterKey = keyof ShopEndpoints | keyof DiscoverEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,
@@ -58,7 +59,13 @@ function addDecoders(table: object): void {
 addDecoders(decoders)
 
 /** The later areas by the start of their paths, with their decoder tables. */
-const LATER: Array<[prefix: string, load: () => Promise<object>]> = [['shop/', () => import('./endpoints/shop').then((m) => m.shopDecoders)]]
+const loadDiscover = () => import('./endpoints/discover').then((m) => m.discoverDecoders)
+// the community's later paths (kept here, so that the start path does not carry their decoders' module)
+const DISCOVER_PATHS = ['tags/', 'posts/tagsv2', 'posts/video', 'posts/plate/', 'realtime/', 'search/', 'index/search', 'user/myDel', 'user/plate/']
+const LATER: Array<[prefix: string, load: () => Promise<object>]> = [
+  ['shop/', () => import('./endpoints/shop').then((m) => m.shopDecoders)],
+  ...DISCOVER_PATHS.map((p): [string, () => Promise<object>] => [p, loadDiscover]),
+]
 const loaded = new Map<string, Promise<void>>()
 
 /**

@@ -1,12 +1,8 @@
 // The endpoint map of the community: posts, comments, topics.
 import { decodePaged, type PagedList } from '../../model/reply'
-import { decodePost, decodePostUser, decodeRewarder, decodeTag, decodeVote, type Post, type PostUser, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
+import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
-import {
-  decodeBoard, decodeHotWord, decodePlate, decodeSearchCircle, decodeSearchCounts, decodeSection, type Board, type HotWord, type Plate,
-  type SearchCircle, type SearchCounts, type Section,
-} from '../../model/community'
 import type { User } from '../../model/user'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
 
@@ -19,25 +15,6 @@ function aiteUser(v: unknown): AiteUser | null {
   const name = str(v.user_name)
   return uid && name ? { id: uid, user_name: name, user_avatar: src(v.user_avatar) } : null
 }
-
-/** A page of search results: the rows of the kind asked for (1 posts, 2 circles, 3 users), the others empty. */
-export interface SearchPage {
-  type: number
-  posts: Post[]
-  circles: SearchCircle[]
-  users: PostUser[]
-  current_page: number
-  total: number
-}
-
-function searchPage(d: unknown): SearchPage | null {
-  if (!isRec(d) || !Array.isArray(d.data)) return null
-  const type = int(d.type)
-  const of = <T>(kind: number, row: (v: unknown) => T | null): T[] => (type === kind ? listOf(d.data, row) : [])
-  return { type, posts: of(1, decodePost), circles: of(2, decodeSearchCircle), users: of(3, (v) => (isRec(v) && id(v.id) ? decodePostUser(v) : null)), current_page: int(d.current_page), total: int(d.total) }
-}
-
-const posts = (d: unknown) => decodePaged(d, decodePost)
 
 export interface CommunityEndpoints {
   indexPostsUrl: { req: Paging & { plate_id: number }; res: PagedList<Post> }
@@ -60,27 +37,10 @@ export interface CommunityEndpoints {
   getPostsFeedbackUrl: { req: { posts_id: Id; type: number }; res: { post_user_id: number } }
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
-  tagsInfoUrl: { req: { id: Id }; res: Tag }
-  postsTageV2Url: { req: Paging & { tag_id: Id }; res: PagedList<Post> }
-  tagsHotUrl: { req: Rec; res: Tag[] }
-  postsTageUrl: { req: Paging; res: PagedList<Post> }
-  getRecommendedVideosUrl: { req: Paging; res: Post[] }
-  getRealtimeTopicsUrl: { req: Rec; res: Tag[] }
-  getRealtimePostsUrl: { req: { type: number }; res: Board }
-  searchCarouselListUrl: { req: Rec; res: HotWord[] }
-  searchHotListUrl: { req: Rec; res: HotWord[] }
-  indexSearchUrl: { req: Paging & { keyword: string; type: number }; res: SearchPage }
-  searchCountUrl: { req: { keyword: string }; res: SearchCounts }
-  mySearchListUrl: { req: Rec; res: HotWord[] }
-  myDelSearchUrl: { req: { id: Id }; res: unknown }
-  myDelAllSearchUrl: { req: Rec; res: unknown }
-  plateListUrl: { req: Rec; res: Plate[] }
-  userPlateAddUrl: { req: { plate_id: Id }; res: Section[] }
-  userPlateDeleteUrl: { req: { plate_id: Id }; res: Section[] }
 }
 
 export const communityDecoders: Decoders<CommunityEndpoints> = {
-  indexPostsUrl: posts,
+  indexPostsUrl: (d) => decodePaged(d, decodePost),
   postsDetailUrl: decodePost,
   postsByRelevantUrl: (d) => decodePaged(d, decodePost),
   userPostsUrl: (d) => decodePaged(d, decodePost),
@@ -112,21 +72,4 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   getPostsFeedbackUrl: (d) => ({ post_user_id: isRec(d) ? id(d.post_user_id) : 0 }),
   postPayUrl: (d) => d,
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
-  tagsInfoUrl: decodeTag,
-  postsTageV2Url: posts,
-  tagsHotUrl: (d) => rows(d, decodeTag),
-  postsTageUrl: posts,
-  getRecommendedVideosUrl: (d) => rows(d, decodePost),
-  getRealtimeTopicsUrl: (d) => rows(d, decodeTag),
-  getRealtimePostsUrl: decodeBoard,
-  searchCarouselListUrl: (d) => rows(d, decodeHotWord),
-  searchHotListUrl: (d) => rows(d, decodeHotWord),
-  indexSearchUrl: searchPage,
-  searchCountUrl: decodeSearchCounts,
-  mySearchListUrl: (d) => rows(d, decodeHotWord),
-  myDelSearchUrl: (d) => d,
-  myDelAllSearchUrl: (d) => d,
-  plateListUrl: (d) => rows(d, decodePlate),
-  userPlateAddUrl: (d) => rows(d, decodeSection),
-  userPlateDeleteUrl: (d) => rows(d, decodeSection),
 }
