@@ -38,7 +38,7 @@ describe('article page', () => {
     await vi.waitFor(() => expect(a.cards()).toEqual([4001, 4002]))
     expect(sentTo('posts/tagsv2').map((r) => r.query)).toEqual([{ tag_id: '4', page: '1' }])
     expect(a.store.scene).toBe(39)
-    expect(a.top().$refs.productwater.$props.scene).toBe(39)
+    expect((a.top().$refs.productwater as { $props: { scene: number } }).$props.scene).toBe(39)
   })
 
   it('starts on the topic of the link, and switches topics from the bar', async () => {
