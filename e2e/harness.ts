@@ -1,6 +1,6 @@
 // Helpers for the browser tests: each test file's own demo server, a phone-sized chromium, the demo server's test
 // hooks, opening the app, and a console collector.
-import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject, vi } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/index'
 import type { AnswerRule, LoggedRequest } from '../server/core/log'
@@ -67,7 +67,11 @@ const USER_AGENTS = {
 export interface PhoneOptions {
   /** The user agent's platform (the app reads "ios" from an iPhone agent, else "android"). */
   platform?: 'android' | 'ios'
+  /** The browser's fake microphone and camera, allowed without asking (a launch option: every phone of it has them). */
+  fakeMedia?: boolean
 }
+
+const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']
 
 export interface Launched {
   browser: Browser
@@ -86,6 +90,7 @@ export function newPhoneContext(browser: Browser, opts: PhoneOptions = {}): Prom
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: USER_AGENTS[opts.platform ?? 'android'],
+    permissions: opts.fakeMedia ? ['microphone', 'camera'] : [],
   })
 }
 
@@ -94,7 +99,7 @@ export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: opts.fakeMedia ? [...CHROMIUM_ARGS, ...FAKE_MEDIA_ARGS] : CHROMIUM_ARGS,
   })
   const context = await newPhoneContext(browser, opts)
   const page = await context.newPage()
@@ -103,7 +108,7 @@ export async function launch(opts: PhoneOptions = {}): Promise<Launched> {
     context,
     page,
     async newPhone(o) {
-      const ctx = await newPhoneContext(browser, o)
+      const ctx = await newPhoneContext(browser, { fakeMedia: opts.fakeMedia, ...o })
       return { context: ctx, page: await ctx.newPage() }
     },
     close: () => browser.close(),
@@ -173,6 +178,37 @@ export async function signInAs(context: BrowserContext, userId: number): Promise
   const token = await hooks.session(userId)
   await seedStorage(context, { token })
   return token
+}
+
+/** A seeded user's own record, as a sign-in leaves it in storage beside the token. */
+export interface UserRecord {
+  id: number
+  [field: string]: unknown
+}
+
+export interface SignedInPhone {
+  context: BrowserContext
+  page: Page
+  log: ConsoleLog
+}
+
+/**
+ * Phones of a test, each signed in as a seeded user (the session and the user record in its storage, as the app
+ * keeps them) and opened on a route; every one of them closes after the test.
+ */
+export function signedInPhones(phone: Launched): (user: UserRecord, route: string) => Promise<SignedInPhone> {
+  const open: BrowserContext[] = []
+  afterEach(async () => {
+    for (const c of open.splice(0)) await c.close()
+  })
+  return async (user, route) => {
+    const { context, page } = await phone.newPhone()
+    open.push(context)
+    await seedStorage(context, { token: await hooks.session(user.id), userInfo: user })
+    const log = collectConsole(page)
+    await openApp(page, route)
+    return { context, page, log }
+  }
 }
 
 // ---- what the page gave to fetch ----
@@ -307,6 +343,17 @@ export const hooks = {
     refuse: (ms: number) => call('POST', 'socket/refuse', { ms }),
     binds: () => call<SocketBinds>('GET', 'socket/binds'),
   },
+}
+
+/** Waits until the demo server holds a socket bound to the user. */
+export function waitForBind(userId: number, timeoutMs = 10_000): Promise<void> {
+  return vi.waitFor(
+    async () => {
+      const { connections } = await hooks.socket.binds()
+      if (!connections.some((c) => c.userId === userId)) throw new Error('user ' + userId + ' is not bound yet')
+    },
+    { timeout: timeoutMs, interval: 100 },
+  )
 }
 
 /** Waits until at least `count` requests of a path arrived after `since`; returns them. */

@@ -32,6 +32,8 @@ describe('coming to the foreground with a pending browser payment', () => {
     ['still unpaid', { status: true, code: 200, message: '', data: { pay_status: '1' } }, '支付失败', false],
     ['paid', { status: true, code: 200, message: '', data: { pay_status: 2 } }, '支付成功', true],
     ['unknown order', { status: false, code: 400, message: '订单不存在', data: null }, '订单不存在', false],
+    ['an answer without the state', { status: true, code: 200, message: '', data: null }, '支付失败', false],
+    ['an answer with an unreadable state', { status: true, code: 200, message: '', data: { pay_status: 'paid' } }, '支付失败', false],
   ])('%s', async (_n, reply, toast, relaunch) => {
     const { store } = await mountApp({ url: '/pages/tabbar/shop/shop' })
     answer('POST', 'app/pay/status', reply)

@@ -181,7 +181,9 @@ async function settlePendingPayment(store: RootStore, no: string): Promise<void>
     return
   }
   store.updateQueryStateNo('')
-  if (Number(r.code) === 200 && r.data?.pay_status === 1) {
+  // 1 is still unpaid; an answer that names no state is no success either
+  const unpaid = !r.data || r.data.pay_status === 1 || r.data.pay_status < 0
+  if (Number(r.code) === 200 && unpaid) {
     showToast({ title: '支付失败', icon: 'error' })
   } else if (Number(r.code) === 200) {
     showToast({ title: '支付成功', icon: 'success' })

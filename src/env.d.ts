@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_STEPS_IMG_HOST?: string
   readonly VITE_SPLASH_AD_IDS?: string
   readonly VITE_SIGNIN_PROVIDER?: string
+  /** "simulated" or "none": the payment services when no phone shell registers its own */
+  readonly VITE_PAYMENT_ADAPTER?: string
   /** 1 puts the test bench screens into the route table (the browser tests' build) */
   readonly VITE_TESTBENCH?: string
 }

@@ -28,4 +28,10 @@ export const settings = {
   splashAdIds: (env.VITE_SPLASH_AD_IDS || '').split(',').filter(Boolean),
   /** Sign-in, payment and wallpaper providers: "sim" (the simulated provider) unless a phone shell registers real ones. */
   provider: env.VITE_SIGNIN_PROVIDER || 'sim',
+  /**
+   * The payment services when no phone shell registers its own: "simulated" (the demo and the tests: an overlay
+   * marked as a demonstration, the demo server's stand-in decides) or "none" (a plain web deployment: no phone
+   * payment at all). Follows `provider` unless set.
+   */
+  payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as 'simulated' | 'none',
 }

@@ -25,6 +25,7 @@ import {
   type Envelope,
   type Hook,
   type HookCtx,
+  type PageHandler,
   type Route,
   type SignedInCtx,
   type UploadedFile,
@@ -143,7 +144,7 @@ const NO_CLIENT_PAGE = `<!doctype html>
 `
 
 export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
-  const areas: Areas = { routes: new Table<Route>(), hooks: new Table<Hook>(), resetListeners: [] }
+  const areas: Areas = { routes: new Table<Route>(), hooks: new Table<Hook>(), pages: new Table<PageHandler>(), resetListeners: [] }
   addArea(areas, { hooks: coreHooks }, 'core/hooks.ts')
   if (opts.routesDir) await loadAreas(opts.routesDir, areas)
   for (const [i, mod] of (opts.areas ?? []).entries()) addArea(areas, mod, `areas[${i}]`)
@@ -331,6 +332,30 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
   for (const key of areas.routes.keys()) {
     const [method, path] = key.split(' ') as [string, string]
     if (path.startsWith('/')) app.route({ method: method as (typeof METHODS)[number], url: path, handler: dispatch })
+  }
+
+  // ---- plain HTML pages of the areas (stand-ins for other sites' pages) ----
+  const pageHandler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const found = areas.pages.match(req.method === 'HEAD' ? 'GET' : req.method, pathOf(req))
+    if (!found) return reply.code(404).type('text/plain').send('Not found')
+    const answer = found.value({
+      method: req.method,
+      params: found.params,
+      query: plainQuery(req.query),
+      form: typeof req.body === 'string' ? Object.fromEntries(new URLSearchParams(req.body)) : plainQuery(req.body),
+      state,
+      origin: `${req.protocol}://${req.host || `127.0.0.1:${req.socket.localPort}`}`,
+    })
+    return reply
+      .code(answer.status ?? 200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'")
+      .send(answer.html)
+  }
+  for (const key of new Set(areas.pages.keys())) {
+    const [method, path] = key.split(' ') as [string, string]
+    app.route({ method: method as (typeof METHODS)[number], url: path, handler: pageHandler })
   }
 
   // ---- test hooks ----

@@ -127,10 +127,38 @@ export type Hook = (ctx: HookCtx) => unknown
 /** Hooks by "METHOD path" under /__test/ ("POST pay", "GET pc-login/:scene"). */
 export type Hooks = Record<string, Hook>
 
+// ---- pages ----
+
+/** What a page handler gets: the request's query, its form fields (a POSTed form) and the state. */
+export interface PageCtx {
+  method: string
+  params: Record<string, string>
+  query: Record<string, string>
+  form: Record<string, string>
+  state: State
+  /** "http://127.0.0.1:8080": this server as the browser reached it. */
+  origin: string
+}
+
+/** An HTML page: its status (200 unless given) and the whole document. */
+export interface PageAnswer {
+  status?: number
+  html: string
+}
+
+export type PageHandler = (ctx: PageCtx) => PageAnswer
+
+/**
+ * Plain HTML pages outside the API root, by "METHOD /path" ("GET /__sim/cashier"): the demo's stand-ins for pages
+ * of other sites (a payment provider's cashier). They get no session and no `safeCode`; a browser opens them.
+ */
+export type Pages = Record<string, PageHandler>
+
 /** What a file of server/routes/ (or the core) may export. */
 export interface AreaModule {
   routes?: Routes
   hooks?: Hooks
+  pages?: Pages
   /** Called after every seeding of the state (start and the reset hook). */
   onReset?: ResetListener
 }
@@ -188,12 +216,14 @@ export class Table<T> {
 export interface Areas {
   routes: Table<Route>
   hooks: Table<Hook>
+  pages: Table<PageHandler>
   resetListeners: ResetListener[]
 }
 
 export function addArea(areas: Areas, mod: AreaModule, file: string): void {
   for (const [key, route] of Object.entries(mod.routes ?? {})) areas.routes.add(key, route, file)
   for (const [key, hook] of Object.entries(mod.hooks ?? {})) areas.hooks.add(key, hook, file)
+  for (const [key, page] of Object.entries(mod.pages ?? {})) areas.pages.add(key, page, file)
   if (typeof mod.onReset === 'function') areas.resetListeners.push(mod.onReset)
 }
 

@@ -1,7 +1,8 @@
-// The signed-in user's own record, the unread system messages, and the confirmation of a computer's sign-in.
+// The signed-in user's own record, the unread count, and the confirmation of a computer's sign-in.
 import { createSession, findUser, lookupSession, renewSession, type State, type User } from '../core/state'
 import { signedIn, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { idOrNull, isPlainObject, randomId } from '../core/util'
+import { unreadTotal } from './messages'
 
 /** A pending computer sign-in: the computer shows `scene` as a code and polls with `unique`. */
 export interface PcScene {
@@ -17,6 +18,7 @@ const SCENE_LIFE_MS = 5 * 60_000
 
 declare module '../core/state' {
   interface State {
+    /** unread counts set by the test hook, over what the user's messages and notices count */
     unread: Map<number, number>
     pcScenes: Map<string, PcScene>
   }
@@ -63,7 +65,8 @@ export const routes: Routes = {
     return ctx.ok(data)
   }),
 
-  'GET massages/getSysMessageCount': signedIn((ctx) => ctx.ok(ctx.state.unread.get(ctx.user.id) ?? 0)),
+  /** The user's unread chat messages and notices (or the count the test hook set). */
+  'GET massages/getSysMessageCount': signedIn((ctx) => ctx.ok(ctx.state.unread.get(ctx.user.id) ?? unreadTotal(ctx.state, ctx.user.id))),
 
   /** The phone confirms a computer's sign-in: `token` (the phone's session) and the scanned `scene`, once. */
   'GET /wx_login': (ctx) => {
@@ -88,7 +91,7 @@ export const routes: Routes = {
 }
 
 export const hooks: Hooks = {
-  /** {userId, count}: the unread system-message count of a user. */
+  /** {userId, count}: the unread count of a user, from now on until a reset (whatever his messages count). */
   'POST unread': (ctx) => {
     const uid = idOrNull(ctx.body.userId)
     const count = Number(ctx.body.count)

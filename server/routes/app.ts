@@ -40,11 +40,11 @@ export function onReset(state: State): void {
 }
 
 export const routes: Routes = {
-  // The order number is the server's own unguessable number, so holding it is enough to ask for its state.
+  // The order number is the server's own number; an order of a user is answered to that user's session only.
   'POST app/pay/status': (ctx) => {
     const no = ctx.str('query_state_no')
     const order = no ? ctx.state.orders.get(no) : undefined
-    if (!order) return ctx.fail('订单不存在', 400)
+    if (!order || (order.user_id !== null && order.user_id !== ctx.sessionUser?.id)) return ctx.fail('订单不存在', 400)
     return ctx.ok({ query_state_no: order.query_state_no, pay_status: order.pay_status })
   },
 

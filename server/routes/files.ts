@@ -1,13 +1,16 @@
-// Uploads: pictures and videos of posts, forms and chats. A file is kept only when its bytes are a picture or a
-// video we can show (the type the client claims is not trusted); it is served under /files/ with the type we found.
+// Uploads: pictures and videos of posts, forms and chats, and chat voice recordings. A file is kept only when its
+// bytes are a picture, a video or a recording we can play (the type the client claims is not trusted); it is served
+// under /files/ with the type we found.
 import { roomFor, saveUpload } from '../core/files'
 import { signedIn, type Routes, type UploadedFile } from '../core/table'
 
-/** Kinds: 3 pictures and videos of posts and forms, 15 chat pictures. */
-const KINDS: Record<string, 'media' | 'picture'> = { '3': 'media', '15': 'picture' }
+/** Kinds: 3 pictures and videos of posts and forms, 15 chat pictures, 16 chat voice recordings. */
+const KINDS: Record<string, 'media' | 'picture' | 'voice'> = { '3': 'media', '15': 'picture', '16': 'voice' }
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 30 * 1024 * 1024
+/** Five minutes of voice at a generous bit rate. */
+export const MAX_VOICE_BYTES = 10 * 1024 * 1024
 
 interface Sniffed {
   type: string
@@ -41,11 +44,30 @@ export function sniff(data: Buffer): Sniffed | null {
   return null
 }
 
+/** MP4 brands of audio files. */
+const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'mp42', 'isom', 'iso5', 'iso6', 'dash'])
+
+/** What the bytes of a voice recording are: one of the audio kinds browsers record or play, or null. */
+export function sniffVoice(data: Buffer): Sniffed | null {
+  // a recording in WebM (Chromium, Firefox): the container's EBML header
+  if (starts(data, [0x1a, 0x45, 0xdf, 0xa3])) return { type: 'audio/webm', ext: 'webm', video: false }
+  if (ascii(data, 'OggS')) return { type: 'audio/ogg', ext: 'ogg', video: false }
+  if (ascii(data, 'ftyp', 4) && AUDIO_BRANDS.has(data.toString('latin1', 8, 12))) return { type: 'audio/mp4', ext: 'm4a', video: false }
+  if (ascii(data, 'RIFF') && ascii(data, 'WAVE', 8)) return { type: 'audio/wav', ext: 'wav', video: false }
+  if (ascii(data, 'ID3') || (data.length > 2 && data[0] === 0xff && (data[1]! & 0xe0) === 0xe0)) return { type: 'audio/mpeg', ext: 'mp3', video: false }
+  return null
+}
+
 /** Checks one uploaded file: the message of the refusal, or the kind of file it is. */
 export function checkUpload(file: UploadedFile | undefined, kind: string | undefined): { refused: string } | { ok: Sniffed } {
   const use = kind === undefined ? 'media' : KINDS[kind]
   if (!use) return { refused: '上传类型不正确' }
   if (!file || file.data.length === 0) return { refused: '请选择要上传的文件' }
+  if (use === 'voice') {
+    const voice = sniffVoice(file.data)
+    if (!voice) return { refused: '只能上传语音' }
+    return file.data.length > MAX_VOICE_BYTES ? { refused: '语音不能超过10M' } : { ok: voice }
+  }
   const found = sniff(file.data)
   if (!found || (use === 'picture' && found.video)) return { refused: use === 'picture' ? '只能上传图片' : '只能上传图片或视频' }
   if (found.video ? file.data.length > MAX_VIDEO_BYTES : file.data.length > MAX_PICTURE_BYTES) {

@@ -56,42 +56,10 @@ describe('posts/pay', () => {
 
   it.each([
     ['coins short', 8, 8, 200011, '金币不足'],
-    ['balance short (no wallet money)', 6, 7, 200012, '余额不足，请先充值'],
+    ['a money-priced post, which the payment sheet pays', 6, 7, 400, '请选择支付方式后支付'],
     ['nothing to buy', 2, 1, 400, '该笔记无需购买'],
   ])('%s → code %i', async (_name, userId, postId, code, message) => {
     expect(await (await as(userId)).post('posts/pay', { post_id: postId, scene: 9 })).toMatchObject({ status: false, code, message })
-  })
-
-  it.each([
-    // a seeded wallet
-    [2, '128.50', '118.60'],
-    // a community user whose wallet starts from the balance on the user record
-    [24, '50.00', '40.10'],
-  ])('user %i: a money-priced post is paid from the wallet the wallet screens show (%s → %s)', async (userId, before, after) => {
-    const u = await as(userId)
-    const author = await as(3)
-    expect((await u.get('user/myFinancial', {})).data.balance).toBe(before)
-    const authorBefore = (await author.get('user/myFinancial', {})).data.balance
-    const r = await u.post('posts/pay', { post_id: 7, scene: 9 })
-    expect(r).toMatchObject({ code: 200, data: [{ pay_obj: { is_pay: 1, images: [{ url: expect.any(String) }, { url: expect.any(String) }] } }] })
-    expect((await u.get('user/myFinancial', {})).data.balance).toBe(after)
-    expect((await u.get('user/financialRecord', {})).data[0]).toMatchObject({ type_name: '解锁付费笔记', num_str: '-9.90' })
-    expect((await u.get('user/myOrder', { page: 1, type: 'mine' })).data.data[0]).toMatchObject({
-      order_type: 2, posts_id: 7, order_pay_price: '9.90', type_content: { title: '付费笔记' },
-    })
-    // the author's wallet takes the money
-    expect((await author.get('user/myFinancial', {})).data.balance).toBe((Number(authorBefore) + 9.9).toFixed(2))
-    expect((await author.get('user/financialRecord', {})).data[0]).toMatchObject({ type_name: '付费笔记收入', num_str: '+9.90' })
-  })
-
-  it('a balance the wallet hook lowered is short: nothing is taken and nothing recorded', async () => {
-    await s.hook('POST', 'wallet', { userId: 2, balance: '5.00' })
-    const u = await as(2)
-    const records = (await u.get('user/financialRecord', {})).data.length
-    expect(await u.post('posts/pay', { post_id: 7, scene: 9 })).toMatchObject({ status: false, code: 200012 })
-    expect((await u.get('user/myFinancial', {})).data.balance).toBe('5.00')
-    expect((await u.get('user/financialRecord', {})).data).toHaveLength(records)
-    expect(userSet(state(), 'bought', 2).has(7)).toBe(false)
   })
 })
 

@@ -7,7 +7,9 @@ import { idOrNull, isPlainObject } from '../core/util'
 import {
   authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
-import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf } from './wallet'
+import { addCoinsRecord, cents } from './wallet'
+import { coinsFor } from './payments'
+import { addNotice, postExcerpt } from './messages'
 
 const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
@@ -16,19 +18,6 @@ const COMMENT_MAX = 1000
 const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
 const TAG_MAX = 10
 const REPORT_TYPES = [0, 1, 2, 3, 4]
-/** Balance movements of a bought post: the buyer's spend and the author's income. */
-const PAID_POST_SPEND = { type: 6, name: '解锁付费笔记' }
-const PAID_POST_INCOME = { type: 7, name: '付费笔记收入' }
-/** The consumption kind of a bought post. */
-const PAID_POST_ORDER = 2
-
-/** Whole cents of a yuan amount written as a number or a text ("9.9" → 990), or null. */
-export function cents(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d+)(?:\.(\d{0,2})\d*)?$/.exec(s)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
   return findPostRow(ctx.state, ctx.body[field] ?? ctx.query[field])
@@ -51,6 +40,7 @@ function toggle(ctx: SignedInCtx, kind: 'likes' | 'collects'): Envelope {
   if (on) set.add(post.id)
   else set.delete(post.id)
   post[countKey] = Math.max(0, post[countKey] + (on ? 1 : -1))
+  if (on) addNotice(ctx, post.user_id, 1, ctx.user.user_name + (kind === 'likes' ? '赞了你的笔记' : '收藏了你的笔记'), postExcerpt(post), post.id)
   const message = kind === 'likes' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
   return ctx.ok(kind === 'likes' ? { is_like: on, like_count: post.like_count } : { is_collect: on, collected_count: post.collected_count }, message)
 }
@@ -94,10 +84,9 @@ export const routes: Routes = {
   'POST posts/collect': signedIn((ctx) => toggle(ctx, 'collects')),
 
   /**
-   * {post_id, scene, pay_way?}: buys the paid part. Coin-priced posts take the viewer's coins (200011 when short);
-   * money-priced posts take the wallet's balance (200012 when short), or coins with pay_way 3. The money goes to the
-   * author's wallet; both sides get a balance (or coin) record and the buyer a consumption record. Answers [the
-   * unlocked post].
+   * {post_id, scene}: buys the paid part of a coin-priced post with the viewer's coins (200011 when short); the
+   * author gets them, both sides a coin record. A money-priced post is paid through the payment sheet (order kind 4,
+   * with the payment password), never here. Answers [the unlocked post].
    */
   'POST posts/pay': signedIn((ctx) => {
     const post = postOf(ctx, 'post_id')
@@ -106,33 +95,19 @@ export const routes: Routes = {
     if (!pay) return ctx.fail('该笔记无需购买')
     const bought = userSet(ctx.state, 'bought', ctx.user.id)
     if (bought.has(post.id) || post.user_id === ctx.user.id) return ctx.ok([viewPost(ctx.state, post, ctx.user)], '已购买')
+    if (Number(pay.pay_type) === 1) return ctx.fail('请选择支付方式后支付')
     const price = cents(pay.price)
     if (price === null || price <= 0) return ctx.fail('价格有误')
     const state = ctx.state
     const author = state.db.users.find((u) => u.id === post.user_id)
-    const byCoins = Number(pay.pay_type) !== 1 || Number(ctx.body.pay_way) === 3
-    if (byCoins) {
-      const coins = Math.ceil(price / 100)
-      const name = coinName(state)
-      if ((Number(ctx.user.coins) || 0) < coins) return ctx.fail(name + '不足', 200011)
-      ctx.user.coins = (Number(ctx.user.coins) || 0) - coins
-      addCoinsRecord(state, ctx.user.id, `解锁付费笔记 -${coins}`)
-      if (author) {
-        author.coins = (Number(author.coins) || 0) + coins
-        addCoinsRecord(state, author.id, `付费笔记被解锁 +${coins}`)
-      }
-    } else {
-      const wallet = walletOf(state, ctx.user.id)
-      if (wallet.balance < price) return ctx.fail('余额不足，请先充值', 200012)
-      wallet.balance -= price
-      addFinancialRecord(state, ctx.user.id, PAID_POST_SPEND.type, PAID_POST_SPEND.name, -price)
-      addConsumption(state, ctx.user.id, {
-        order_type: PAID_POST_ORDER, title: '付费笔记', details: '解锁了一篇付费笔记', price, posts_id: post.id,
-      })
-      if (author) {
-        walletOf(state, author.id).balance += price
-        addFinancialRecord(state, author.id, PAID_POST_INCOME.type, PAID_POST_INCOME.name, price)
-      }
+    const coins = coinsFor(price)
+    const name = coinName(state)
+    if ((Number(ctx.user.coins) || 0) < coins) return ctx.fail(name + '不足', 200011)
+    ctx.user.coins = (Number(ctx.user.coins) || 0) - coins
+    addCoinsRecord(state, ctx.user.id, `解锁付费笔记 -${coins}`)
+    if (author) {
+      author.coins = (Number(author.coins) || 0) + coins
+      addCoinsRecord(state, author.id, `付费笔记被解锁 +${coins}`)
     }
     bought.add(post.id)
     return ctx.ok([viewPost(ctx.state, post, ctx.user)], '购买成功')
@@ -188,6 +163,9 @@ export const routes: Routes = {
       give_coin: giveCoin,
     }
     community(ctx.state).comments.push(row)
+    const said = content || '[图片]'
+    addNotice(ctx, post.user_id, 2, ctx.user.user_name + '评论了你的笔记', said, post.id)
+    if (parent && parent.user_id !== post.user_id) addNotice(ctx, parent.user_id, 2, ctx.user.user_name + '回复了你的评论', said, post.id)
     return ctx.ok({ tip: '评论成功', comment: commentView(ctx.state, row, ctx.user) }, '评论成功')
   }),
 

@@ -60,9 +60,11 @@ describe('configData', () => {
 })
 
 describe('app endpoints', () => {
-  it('pay status: unknown order refused, known order follows the pay hook', async () => {
-    const status = async (no: string) => (await s.api('POST', 'app/pay/status', { body: { query_state_no: no } })).body
+  it('pay status: unknown order refused, known order follows the pay hook, another user\'s order refused', async () => {
+    const token = await s.signIn(2)
+    const status = async (no: string, as = token) => (await s.api('POST', 'app/pay/status', { body: { query_state_no: no }, token: as })).body
     expect(await status('NOPE')).toMatchObject({ status: false, code: 400, message: '订单不存在' })
+    expect(await status('QV2024060100012', await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
     expect(await status('QV2024060100012')).toMatchObject({ code: 200, data: { pay_status: 1 } })
     await s.hook('POST', 'pay', { query_state_no: 'QV2024060100012', pay_status: 2 })
     expect(await status('QV2024060100012')).toMatchObject({ code: 200, data: { pay_status: 2 } })
@@ -87,10 +89,10 @@ describe('account endpoints', () => {
     expect(data.leftPanel).toHaveLength(10)
   })
 
-  it('unread count: seeded, then set by the unread hook', async () => {
+  it('unread count: the seeded unread messages and notices, then set by the unread hook', async () => {
     const token = await s.signIn(2)
     const count = async () => (await s.api('GET', 'massages/getSysMessageCount', { token })).body.data
-    expect(await count()).toBe(3)
+    expect(await count()).toBe(4)
     await s.hook('POST', 'unread', { userId: 2, count: 0 })
     expect(await count()).toBe(0)
   })

@@ -47,17 +47,42 @@ describe('wallet', () => {
     expect((await get('user/myUserWithdrawal', { setUserid: 0 }, await s.signIn(6))).data).toEqual([])
   })
 
-  it('a withdrawal moves the amount out, shows as under review and is paid out by the hook', async () => {
+  it('a withdrawal holds the amount (frozen), shows as under review and is paid out by the hook', async () => {
     const token = await s.signIn(2)
     const r = await post('user/initiateWithdrawal', form(), token)
     expect(r).toMatchObject({ status: true })
-    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ balance: '78.50', withdrawable: '50.00' })
+    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ balance: '78.50', withdrawable: '50.00', frozen: '58.50' })
     const list = (await get('user/myUserWithdrawal', {}, token)).data
     expect(list[0]).toMatchObject({ price: '50.00', state: 0, status_value: '审核中', account_at: '' })
     expect(list[0]).not.toHaveProperty('wechat_phone')
     await s.hook('POST', 'withdrawal/pay', { userId: 2, id: list[0].id })
     expect((await get('user/myUserWithdrawal', {}, token)).data[0]).toMatchObject({ state: 1, status_value: '已到账' })
-    expect((await get('user/myFinancial', {}, token)).data.withdrawn).toBe('70.00')
+    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ withdrawn: '70.00', frozen: '8.50' })
+  })
+
+  it('a withdrawal turned down gives the held amount back', async () => {
+    const token = await s.signIn(2)
+    await post('user/initiateWithdrawal', form({ price: 10 }), token)
+    const [open] = (await get('user/myUserWithdrawal', {}, token)).data
+    await s.hook('POST', 'withdrawal/reject', { userId: 2, id: open.id })
+    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ balance: '128.50', withdrawable: '100.00', frozen: '8.50', withdrawn: '20.00' })
+    expect((await get('user/myUserWithdrawal', {}, token)).data[0]).toMatchObject({ status_value: '已驳回', state: 0 })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type: 3, type_name: '提现退回', num_str: '+10.00' })
+    expect((await s.hook('POST', 'withdrawal/reject', { userId: 2, id: open.id })).http).toBe(400)
+  })
+
+  it('the ranking: the first three, the rest in order from the fourth, the average and the number of users', async () => {
+    const r = await get('user/earnings/rank', {}, await s.signIn(5))
+    expect(r.status).toBe(true)
+    const d = r.data
+    expect([d.one, d.two, d.three].map((e: any) => [e.id, e.sum_price])).toEqual([[1, '2680.00'], [3, '356.80'], [2, '128.50']])
+    expect(d.one).toMatchObject({ user_name: '运营官', withdrawal_price: '500.00', is_member: 1, is_official: 2 })
+    const all = [d.one, d.two, d.three, ...d.others]
+    expect(all.map((e: any) => Number(e.sum_price))).toEqual([...all.map((e: any) => Number(e.sum_price))].sort((a, b) => b - a))
+    expect(d.total).toBe(String(all.length))
+    const avg = all.reduce((n: number, e: any) => n + Math.round(Number(e.sum_price) * 100), 0) / all.length
+    expect(d.avg).toBe((Math.round(avg) / 100).toFixed(2))
+    expect(d.bg).toMatch(/\/statics\/demo\/rank-bg\.svg$/)
   })
 
   it.each([

@@ -287,8 +287,10 @@ export const routes: Routes = {
     }
     const w = walletOf(ctx.state, ctx.user.id)
     if (price > w.withdrawable || price > w.balance) return ctx.fail('可提现金额不足')
+    // the amount is held (frozen) until the withdrawal is paid out or turned down
     w.withdrawable -= price
     w.balance -= price
+    w.frozen += price
     const rec: WithdrawalRecord = {
       id: ctx.state.walletSeq++, price: yuan(price), status_value: '审核中', state: 0, account_at: '', created_at: stamp(),
       bank_name: bankName, bank_card: bankCard, real_name: realName, wechat_phone: wechat, aliay_phone: alipay,
@@ -296,6 +298,27 @@ export const routes: Routes = {
     ctx.state.withdrawals.set(ctx.user.id, [rec, ...(ctx.state.withdrawals.get(ctx.user.id) ?? [])])
     addFinancialRecord(ctx.state, ctx.user.id, 2, '余额提现', -price)
     return ctx.ok({ id: rec.id }, '提现申请已提交')
+  }),
+
+  /**
+   * The balance ranking: the first three, the rest in order, the average balance, the number of users and the
+   * header picture. `sum_price` is the balance, `withdrawal_price` what was paid out.
+   */
+  'GET user/earnings/rank': signedIn((ctx) => {
+    const rows = ctx.state.db.users
+      .map((u) => ({ u, w: walletOf(ctx.state, u.id) }))
+      .sort((a, b) => b.w.balance - a.w.balance || a.u.id - b.u.id)
+      .map(({ u, w }) => ({
+        id: u.id, user_avatar: u.user_avatar, user_name: u.user_name, sum_price: yuan(w.balance), withdrawal_price: yuan(w.withdrawn),
+        is_member: Number(u.is_member) ? 1 : 0, is_official: Number(u.is_official) || 0, is_authentication: Number(u.is_authentication) ? 1 : 0,
+        gender: Number(u.gender) || 0,
+      }))
+    const sum = ctx.state.db.users.reduce((n, u) => n + walletOf(ctx.state, u.id).balance, 0)
+    const avg = rows.length ? Math.round(sum / rows.length) : 0
+    return ctx.ok({
+      one: rows[0] ?? null, two: rows[1] ?? null, three: rows[2] ?? null, others: rows.slice(3),
+      avg: yuan(avg), total: String(rows.length), bg: ctx.origin + '/statics/demo/rank-bg.svg',
+    })
   }),
 
   /** {page, type "mine" | "all"}: what was paid for, newest first, 10 a page; "all" for administrators only. */
@@ -317,7 +340,25 @@ export const hooks: Hooks = {
     rec.state = 1
     rec.status_value = '已到账'
     rec.account_at = stamp()
-    walletOf(ctx.state, uid!).withdrawn += cents(rec.price) ?? 0
+    const w = walletOf(ctx.state, uid!)
+    const amount = cents(rec.price) ?? 0
+    w.frozen = Math.max(0, w.frozen - amount)
+    w.withdrawn += amount
+    return { ok: true }
+  },
+
+  /** {userId, id}: a withdrawal under review is turned down; the held amount goes back to the balance. */
+  'POST withdrawal/reject': (ctx) => {
+    const uid = idOrNull(ctx.body.userId)
+    const rec = uid === null ? undefined : ctx.state.withdrawals.get(uid)?.find((r) => r.id === Number(ctx.body.id))
+    if (!rec || rec.state === 1 || rec.status_value === '已驳回') return ctx.bad('no open withdrawal with that id')
+    rec.status_value = '已驳回'
+    const w = walletOf(ctx.state, uid!)
+    const amount = cents(rec.price) ?? 0
+    w.frozen = Math.max(0, w.frozen - amount)
+    w.balance += amount
+    w.withdrawable += amount
+    addFinancialRecord(ctx.state, uid!, 3, '提现退回', amount)
     return { ok: true }
   },
 

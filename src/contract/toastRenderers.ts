@@ -1,5 +1,5 @@
-// Kinds of the page toast that another part of the app draws: the payment sheet ("payway") is registered by the
-// payments code; until then the toast shows a small stand-in sheet.
+// Kinds of the page toast that another part of the app draws in place of the toast's own (a phone shell's payment
+// sheet, a test's): without one, the toast draws the app's payment sheet for "payway".
 import { markRaw, shallowReactive, type Component } from 'vue'
 
 const renderers = shallowReactive<Record<string, Component>>({})

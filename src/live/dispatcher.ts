@@ -3,6 +3,7 @@ import { getCurrentPages, type PageInstance } from '../platform/router'
 import { createLocalNotification, setAppBadge } from '../platform/push'
 import { removeTabBarBadge, setTabBarBadge } from '../platform/tabbar'
 import { short as vibrateShort } from '../platform/vibrate'
+import { plainText } from '../platform/richText'
 import { toUrl } from '../contract/navigation'
 import { useStore } from '../store'
 import { signedIn } from '../store/session'
@@ -228,7 +229,8 @@ function chatMessage(frame: ServerFrame, d: Record<string, any>, top: PageInstan
   }
   const store = useStore()
   const hasPicture = d.chat_image !== undefined && d.chat_image !== null && d.chat_image !== ''
-  const content = text(d.chat_content) + (hasPicture ? PICTURE_TEXT : '')
+  // the message's HTML as plain text (an emoji by its code): a toast never carries markup
+  const content = plainText(text(d.chat_content)) + (hasPicture ? PICTURE_TEXT : '')
   try {
     store.innerAudioContext?.play?.()
   } catch (e) {

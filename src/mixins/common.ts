@@ -364,10 +364,12 @@ export const commonMethods = {
     previewImage({ urls, current: src })
   },
 
-  /** Previews a chat picture (data `src`). */
+  /** Previews a chat picture (data `src`), among the message's pictures (data `imgList`) when it has them. */
   previewImgFunc(event: unknown): void {
-    const { src } = datasetOf(event)
-    previewImage({ urls: [src], current: src })
+    const { src, imgList } = datasetOf(event)
+    const list = Array.isArray(imgList) ? imgList.filter((u: unknown) => typeof u === 'string' && u) : []
+    const urls = list.length ? (list.includes(src) ? list : [src, ...list]) : [src]
+    previewImage({ urls, current: src })
   },
 
   // ---- lists and navigation ----

@@ -2,6 +2,7 @@
 import { api } from '../utils/api'
 import { CODE, request, loginNow } from '../utils/util'
 import { cfg } from '../store/config'
+import { coinName, coinsPayOn } from '../payments/ways'
 import { useStore } from '../store'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
@@ -23,8 +24,7 @@ export const REWARD_ORDER = 7
 
 /** The pay ways of the sheet: the balance, and coins while `app.coins.pay` is 1. */
 export function payWays(): number[] {
-  const coins = cfg<Record<string, unknown> | undefined>('app.coins')
-  return coins && typeof coins === 'object' && Number(coins.pay) === 1 ? [0, 3] : [0]
+  return coinsPayOn() ? [0, 3] : [0]
 }
 
 /** Coins granted per watched reward video: the app's own entry under `app.coins.reward` (or `reward.every`). */
@@ -36,13 +36,23 @@ export function rewardVideoCoins(): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export function coinName(): string {
-  const name = cfg<unknown>('app.coins.name')
-  return typeof name === 'string' && name ? name : '硬币'
-}
+export { coinName }
 
 function signedInUser(): { is_member?: unknown } {
   return (useStore().userInfo ?? {}) as { is_member?: unknown }
+}
+
+/**
+ * The bought post of a purchase's answer (`data` [the unlocked post]) refreshes the post's record on every list.
+ * True when the list held the post and the answer was that post.
+ */
+export function takeUnlockedPost(posts: Post[] | undefined, postId: number, data: unknown): boolean {
+  const unlocked = Array.isArray(data) ? decodePost(data[0]) : null
+  const held = findPost(posts ?? [], postId)
+  if (!unlocked || !held || !sameId(unlocked.id, postId)) return false
+  Object.assign(held, unlocked, { unfold: held.unfold })
+  touchPost(held.id)
+  return true
 }
 
 // ---- the paid-content popup ----
@@ -115,13 +125,7 @@ export async function payPost(vm: PostsHost, scene: unknown): Promise<void> {
   }
   const code = Number(reply?.code)
   if (code === CODE.OK) {
-    // the bought post, with its paid part, refreshes the post's record on every list
-    const unlocked = Array.isArray(reply.data) ? decodePost(reply.data[0]) : null
-    const held = findPost(vm.posts, postId)
-    if (unlocked && held && sameId(unlocked.id, postId)) {
-      Object.assign(held, unlocked, { unfold: held.unfold })
-      touchPost(held.id)
-    }
+    takeUnlockedPost(vm.posts, postId, reply.data)
     setTimeout(() => say('购买成功'), 500)
   } else if (code === CODE.NOT_ENOUGH_COINS) {
     await offerRewardVideo(vm, postId)

@@ -51,7 +51,7 @@ describe('wallet record lists', () => {
 })
 
 describe('myOrder', () => {
-  it('reads page by page; fewer than 10 rows end the list', async () => {
+  it('reads page by page; fewer than 10 rows end the list, and the bottom still asks again after the end', async () => {
     const { vm } = await host({ type: 'mine' }, { mixins: [orderListMixin] })
     expect(vm.loading).toBe(true)
     answer('GET', 'user/myOrder', (req) => (req.query.page === '1' ? page(orders(10), 1) : page(orders(3, 11), 2)))
@@ -61,7 +61,8 @@ describe('myOrder', () => {
     expect([vm.orderList.length, vm.isLastPage, vm.page]).toEqual([13, true, 2])
     expect(vm.orderList[12]).toMatchObject({ order_number: 'QV13', type_content: { title: '付费笔记' }, order_pay_price: '9.90', posts_id: 7 })
     await vm.myOrder()
-    expect(sentTo('user/myOrder').map((r) => r.query)).toEqual([{ page: '1', type: 'mine' }, { page: '2', type: 'mine' }])
+    expect(sentTo('user/myOrder').map((r) => r.query.page)).toEqual(['1', '2', '3'])
+    expect([vm.orderList.length, vm.isLastPage]).toEqual([13, true])
   })
 
   it('a pull-down reads page 1 again and replaces the list; a refusal shows its message and keeps it', async () => {

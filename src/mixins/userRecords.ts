@@ -10,6 +10,7 @@ import { api } from '../utils/api'
 import { createPaginator, endsOnShortPage, type Paginator } from '../utils/paginator'
 import type { CoinsRecord, ConsumptionRecord, FinancialRecord, RewardRecord, WithdrawalRecord } from '../model/wallet'
 import { readPage } from './userPaging'
+import { toastMessage } from './common'
 
 /** Consumption records come 10 a page: a shorter page is the last. */
 const ORDER_PAGE = 10
@@ -112,8 +113,17 @@ export const recordMethods = {
     await readPage(this.coinsRecords, () => request(api.myUserCoinsRecordUrl, { setUserid: this.setUserId }), true)
   },
 
-  /** The next page of consumption records (page 1 again with `reset`); a page of fewer than 10 rows is the last. */
+  /**
+   * The next page of consumption records (page 1 again with `reset`); a page of fewer than 10 rows is the last. At
+   * the end the next page is still asked for: records written since show up.
+   */
   async myOrder(this: OrderListHost, reset = false): Promise<void> {
-    await readPage(this.orders, (page) => request(api.myOrderUrl, { page, type: this.type }), reset)
+    const fetch = (page: number) => request(api.myOrderUrl, { page, type: this.type })
+    if (!reset && this.orders.end && !this.orders.loading) {
+      await this.orders.retry(fetch)
+      if (this.orders.failed) toastMessage(this.orders.message)
+      return
+    }
+    await readPage(this.orders, fetch, reset)
   },
 }

@@ -3,6 +3,7 @@ import { request, validatePhoneNumber } from '../utils/util'
 import { api } from '../utils/api'
 import { showToast } from '../platform/ui'
 import { cfg2 } from '../store/config'
+import { parseAmount } from './postsPrice'
 import type { ListedRow } from '../model/account'
 import { blank, noticeModal, toastMessage } from './common'
 import { recordMethods, type WithdrawalListHost } from './userRecords'
@@ -35,6 +36,27 @@ export interface MembersPriceHost {
   membersPrice: ListedRow[]
 }
 
+/** The withdrawal form's fields. */
+export type WithdrawalForm = Pick<WithdrawalHost, 'price' | 'real_name' | 'wechat_phone' | 'aliay_phone' | 'bankName' | 'bankId'>
+
+/**
+ * The withdrawal checks, in order, for the configured withdrawal type (1 WeChat, 2 Alipay, else a bank card): what
+ * is wrong with the form, or null. An amount that is no positive amount (a text, a negative one) counts as none.
+ */
+export function withdrawalProblem(f: WithdrawalForm, type: number): string | null {
+  if (blank(f.price) || parseAmount(f.price) === null) return '请选择提现金额！'
+  if (blank(f.real_name)) return '请输入真实姓名！'
+  if (type === 1) {
+    if (blank(f.wechat_phone) || !validatePhoneNumber(f.wechat_phone)) return '微信手机号不合法！'
+  } else if (type === 2) {
+    if (blank(f.aliay_phone) || !validatePhoneNumber(f.aliay_phone)) return '支付宝手机号不合法！'
+  } else {
+    if (blank(f.bankName)) return '请输入支行名称！'
+    if (blank(f.bankId)) return '请输入银行卡号！'
+  }
+  return null
+}
+
 export const walletMethods = {
   /** The wallet summary: balance, coins, the four figures and the withdrawable amount. */
   async myFinancial(this: FinancialHost): Promise<void> {
@@ -62,18 +84,8 @@ export const walletMethods = {
 
   /** Starts a withdrawal; the checks run in order and stop before any request. */
   async withdrawalPay(this: WithdrawalHost): Promise<void> {
-    const check = (message: string) => showToast({ title: message, icon: 'none' })
-    if (blank(this.price)) return check('请选择提现金额！')
-    if (blank(this.real_name)) return check('请输入真实姓名！')
-    const type = Number(cfg2('app.withdrawal.type'))
-    if (type === 1) {
-      if (blank(this.wechat_phone) || !validatePhoneNumber(this.wechat_phone)) return check('微信手机号不合法！')
-    } else if (type === 2) {
-      if (blank(this.aliay_phone) || !validatePhoneNumber(this.aliay_phone)) return check('支付宝手机号不合法！')
-    } else {
-      if (blank(this.bankName)) return check('请输入支行名称！')
-      if (blank(this.bankId)) return check('请输入银行卡号！')
-    }
+    const problem = withdrawalProblem(this, Number(cfg2('app.withdrawal.type')))
+    if (problem) return showToast({ title: problem, icon: 'none' })
     let r
     try {
       r = await request(

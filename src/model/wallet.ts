@@ -97,3 +97,57 @@ export function decodeConsumptionRecord(v: unknown): ConsumptionRecord | null {
     user: { user_avatar: src(user.user_avatar), user_name: str(user.user_name) },
   }
 }
+
+/** A place of the balance ranking. */
+export type RankEntry = {
+  id: number
+  user_avatar: string
+  user_name: string
+  /** the user's total, with two decimals */
+  sum_price: string
+  /** what the user has withdrawn, with two decimals */
+  withdrawal_price: string
+  is_member: number
+  is_official: number
+  is_authentication: number
+  gender: number
+}
+
+/** The ranking's placeholder until an answer arrives (and where a place is missing). */
+export const RANK_PLACEHOLDER: RankEntry = {
+  id: 0, user_avatar: '', user_name: '未知', sum_price: '0.00', withdrawal_price: '0.00', is_member: 0, is_official: 0, is_authentication: 0, gender: 0,
+}
+
+export interface RankData {
+  one: RankEntry
+  two: RankEntry
+  three: RankEntry
+  others: RankEntry[]
+  avg: string
+  total: string
+  /** the header picture (http(s) or our own path), '' when none */
+  bg: string
+}
+
+function money2(v: unknown): string {
+  return str(v) || '0.00'
+}
+
+export function decodeRankEntry(v: unknown): RankEntry | null {
+  if (!isRec(v)) return null
+  return {
+    id: id(v.id), user_avatar: src(v.user_avatar), user_name: str(v.user_name) || '未知', sum_price: money2(v.sum_price),
+    withdrawal_price: money2(v.withdrawal_price), is_member: int(v.is_member), is_official: int(v.is_official),
+    is_authentication: int(v.is_authentication), gender: int(v.gender),
+  }
+}
+
+export function decodeRankData(v: unknown): RankData | null {
+  if (!isRec(v)) return null
+  const place = (x: unknown) => decodeRankEntry(x) ?? RANK_PLACEHOLDER
+  return {
+    one: place(v.one), two: place(v.two), three: place(v.three),
+    others: Array.isArray(v.others) ? v.others.map(decodeRankEntry).filter((e): e is RankEntry => e !== null) : [],
+    avg: money2(v.avg), total: str(v.total) || '0', bg: src(v.bg),
+  }
+}

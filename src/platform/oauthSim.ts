@@ -5,8 +5,7 @@ import { h, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
 import type { OAuthOptions, OAuthResult } from './oauth'
-import { homeUrl } from '../utils/api'
-import { settings } from '../settings'
+import { askStandIn } from './standIn'
 import { log } from '../utils/log'
 
 const NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
@@ -18,16 +17,9 @@ export interface SimIdentity {
 }
 
 async function standIn(path: string, body?: unknown): Promise<any> {
-  const res = await fetch(homeUrl + '/__sim/oauth/' + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', safeCode: settings.safeCode, device: 'app' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    credentials: 'omit',
-  })
-  if (!res.ok) throw new Error('stand-in answered ' + res.status)
-  const reply = (await res.json()) as { status?: unknown; data?: unknown }
-  if (!reply || !reply.status) throw new Error('stand-in refused')
-  return reply.data
+  const r = await askStandIn('oauth/' + path, body)
+  if (!r.ok) throw new Error(r.message)
+  return r.data
 }
 
 async function identities(provider: string): Promise<SimIdentity[]> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classifyLink, nodesToHtml, safeMediaUrl, sanitize } from './richText'
+import { classifyLink, nodesToHtml, plainText, safeMediaUrl, sanitize } from './richText'
 
 function dom(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -115,5 +115,47 @@ describe('nodesToHtml', () => {
     expect(el.querySelector('p')!.textContent).toBe('<b>a</b>')
     expect(el.querySelector('p')!.getAttribute('onclick')).toBeNull()
     expect(el.querySelector('script')).toBeNull()
+  })
+})
+
+describe('the chat allow-list', () => {
+  const chat = (html: string) => {
+    const div = document.createElement('div')
+    div.innerHTML = sanitize(html, { chat: true })
+    return div
+  }
+
+  it('keeps plain marks, line breaks, emoji pictures (loaded at once) and web links', () => {
+    const el = chat('<p>你好<br><b>呀</b><i>i</i><strong>s</strong><em>e</em><span class="x">s</span><img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]"><a href="https://example.com/">链接</a></p>')
+    expect([...el.querySelectorAll('*')].map((n) => n.nodeName.toLowerCase())).toEqual(['p', 'br', 'b', 'i', 'strong', 'em', 'span', 'img', 'a'])
+    const img = el.querySelector('img')!
+    expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('class'), img.getAttribute('loading')]).toEqual(['/statics/emoji/1.png', '[微笑]', 'chat-emoji', null])
+    expect(el.querySelector('a')!.getAttribute('rel')).toContain('noopener')
+  })
+
+  it.each([
+    ['a handler on a picture', '<img src="x" onerror="alert(1)">', 'img[onerror]'],
+    ['a script', '<script>alert(1)</script>', 'script'],
+    ['a style attribute', '<span style="position:fixed;inset:0">x</span>', '[style]'],
+    ['a table, a list and a heading', '<table><tr><td>x</td></tr></table><ul><li>y</li></ul><h1>z</h1>', 'table, ul, li, h1'],
+    ['a form', '<form><input></form>', 'form, input'],
+    ['an iframe and SVG', '<iframe src="https://evil.example"></iframe><svg onload="x()"></svg>', 'iframe, svg'],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', 'a[href]'],
+    ['a data picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', 'img[src]'],
+  ])('drops %s', (_name, html, selector) => {
+    expect(chat(html).querySelector(selector)).toBeNull()
+  })
+})
+
+describe('plainText', () => {
+  it.each([
+    ['an emoji picture by its code', '好<img class="chat-emoji" src="/e.png" alt="[微笑]">的', '好[微笑]的'],
+    ['breaks and blocks as blanks', '<p>第一行</p><p>第二行<br>第三行</p>', '第一行 第二行 第三行'],
+    ['markup of a hostile text, nothing of it kept', '<img src=x onerror="alert(1)"><script>alert(2)</script>hi', 'hi'],
+    ['entities decoded', 'a &lt;b&gt; &amp; c', 'a <b> & c'],
+    ['a plain text as it is', '在吗', '在吗'],
+    ['nothing for no text', null, ''],
+  ])('gives %s', (_name, html, text) => {
+    expect(plainText(html)).toBe(text)
   })
 })

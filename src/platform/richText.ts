@@ -59,7 +59,18 @@ const FORBID_TAGS = [
 const FORBID_ATTR = ['style', 'srcset', 'ping', 'background', 'formaction', 'action', 'usemap', 'target']
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
 
+/** What chat texts and their previews may hold: plain marks, pictures (the emoji) and web links. */
+const CHAT_TAGS = ['br', 'span', 'p', 'b', 'i', 'strong', 'em', 'img', 'a']
+const CHAT_ATTR = ['src', 'alt', 'class', 'href']
+
+export interface SanitizeOptions {
+  /** the chat's allow-list (chat texts, thread previews), with pictures loaded at once */
+  chat?: boolean
+}
+
 let purifier: DOMPurify | null = null
+/** Pictures of the text being sanitised load lazily (not in the chat, whose rows are measured for scrolling). */
+let lazyPictures = true
 
 function instance(): DOMPurify | null {
   if (purifier) return purifier
@@ -93,7 +104,7 @@ function instance(): DOMPurify | null {
       else el.removeAttribute(attr)
     }
     if (el.nodeName === 'IMG') {
-      el.setAttribute('loading', 'lazy')
+      if (lazyPictures) el.setAttribute('loading', 'lazy')
       el.setAttribute('referrerpolicy', 'no-referrer')
     }
     if (el.nodeName === 'VIDEO' || el.nodeName === 'AUDIO') el.removeAttribute('autoplay')
@@ -103,7 +114,7 @@ function instance(): DOMPurify | null {
 }
 
 /** Safe HTML for the page from any server text (a non-text gives ""). */
-export function sanitize(html: unknown): string {
+export function sanitize(html: unknown, options: SanitizeOptions = {}): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
@@ -112,7 +123,18 @@ export function sanitize(html: unknown): string {
     // no DOM to parse with: show the text without any markup
     return escapeText(text.replace(/<[^>]*>/g, ''))
   }
+  lazyPictures = !options.chat
   try {
+    if (options.chat) {
+      return p.sanitize(text, {
+        ALLOWED_TAGS: CHAT_TAGS,
+        ALLOWED_ATTR: CHAT_ATTR,
+        ALLOW_DATA_ATTR: false,
+        ALLOW_ARIA_ATTR: false,
+        SANITIZE_NAMED_PROPS: true,
+        RETURN_TRUSTED_TYPE: false,
+      }) as string
+    }
     return p.sanitize(text, {
       USE_PROFILES: { html: true },
       FORBID_TAGS,
@@ -125,7 +147,46 @@ export function sanitize(html: unknown): string {
   } catch (e) {
     log('platform/richText', 'sanitising failed', e)
     return ''
+  } finally {
+    lazyPictures = true
   }
+}
+
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'TR', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE'])
+
+/**
+ * The plain text of server HTML, for toasts and notifications: markup dropped, a picture given by its `alt` (an
+ * emoji's code), line breaks and blocks as blanks, runs of blanks as one. Parsed in an inert document: nothing in it
+ * loads or runs.
+ */
+export function plainText(html: unknown): string {
+  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  if (!text) return ''
+  if (!text.includes('<') && !text.includes('&')) return text.replace(/\s+/g, ' ').trim()
+  if (typeof DOMParser === 'undefined') return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  let out = ''
+  const walk = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) out += child.nodeValue ?? ''
+      else if (child.nodeType === 1) {
+        const el = child as Element
+        const name = el.nodeName
+        if (name === 'SCRIPT' || name === 'STYLE' || name === 'TEMPLATE') continue
+        if (name === 'IMG') out += el.getAttribute('alt') ?? ''
+        else if (name === 'BR') out += ' '
+        else {
+          walk(el)
+          if (BLOCKS.has(name)) out += ' '
+        }
+      }
+    }
+  }
+  try {
+    walk(new DOMParser().parseFromString(text, 'text/html').body)
+  } catch {
+    return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  }
+  return out.replace(/\s+/g, ' ').trim()
 }
 
 function escapeText(s: string): string {
@@ -163,4 +224,4 @@ export function nodesToHtml(nodes: unknown, depth = 0): string {
   return out
 }
 
-export const richText = { sanitize, classifyLink, safeMediaUrl, nodesToHtml }
+export const richText = { sanitize, plainText, classifyLink, safeMediaUrl, nodesToHtml }

@@ -49,3 +49,4 @@ export function resetFirstContent(): void {
   drawn = false
   firstDrawn = new Promise<void>((r) => (resolveDrawn = r))
 }
+

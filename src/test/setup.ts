@@ -10,10 +10,13 @@ if (browserLike) {
   const { resetRequestState } = await import('../utils/util')
   const { resetPostStore } = await import('../store/posts')
   const { loadUiKit } = await import('../platform/ui')
+  const { loadLaterDecoders } = await import('../utils/endpoints')
   beforeAll(async () => {
     server.listen({ onUnhandledRequest: 'bypass' })
     // toasts show at once, as in an app that has shown one before
     await loadUiKit()
+    // the decoders the app loads after its start are in: a test's first answer is not slower than the next
+    await loadLaterDecoders()
   })
   beforeEach(() => {
     localStorage.clear()

@@ -9,11 +9,11 @@ import { apiPaths } from './apiPaths'
 import type { Rec } from '../model/decode'
 import { coreDecoders, type CoreEndpoints } from './endpoints/core'
 import { communityDecoders, type CommunityEndpoints } from './endpoints/community'
-import { circlesDecoders, type CirclesEndpoints } from './endpoints/circles'
-import { messagesDecoders, type MessagesEndpoints } from './endpoints/messages'
+import type { CirclesEndpoints } from './endpoints/circles'
+import type { MessagesEndpoints } from './endpoints/messages'
 import type { ShopEndpoints } from './endpoints/shop'
+import type { PayEndpoints } from './endpoints/pay'
 import type { DiscoverEndpoints } from './endpoints/discover'
-import { payDecoders, type PayEndpoints } from './endpoints/pay'
 import { memberDecoders, type MemberEndpoints } from './endpoints/member'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
@@ -33,15 +33,16 @@ export type EndpointKey = ApiKey | 'pcLoginUrl'
 /** Request fields and answer kinds, by endpoint key. */
 export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints, DiscoverEndpoints {}
 
-/** The areas whose decoders load with the first answer they decode (keeping them off the start path). */
-type LaterKey = keyof ShopEndpoints | keyof DiscoverEndpoints
+/**
+ * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
+ * start path): circles, messages, the shop and payments, the community's topics, boards, sections and search, in one
+ * chunk.
+ */
+type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof DiscoverEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,
   ...communityDecoders,
-  ...circlesDecoders,
-  ...messagesDecoders,
-  ...payDecoders,
   ...memberDecoders,
 }
 
@@ -58,32 +59,29 @@ function addDecoders(table: object): void {
 }
 addDecoders(decoders)
 
-/** The later areas by the start of their paths, with their decoder tables. */
-const loadDiscover = () => import('./endpoints/discover').then((m) => m.discoverDecoders)
-// the community's later paths (kept here, so that the start path does not carry their decoders' module)
-const DISCOVER_PATHS = ['tags/', 'posts/tagsv2', 'posts/video', 'posts/plate/', 'realtime/', 'search/', 'index/search', 'user/myDel', 'user/plate/']
-const LATER: Array<[prefix: string, load: () => Promise<object>]> = [
-  ['shop/', () => import('./endpoints/shop').then((m) => m.shopDecoders)],
-  ...DISCOVER_PATHS.map((p): [string, () => Promise<object>] => [p, loadDiscover]),
-]
-const loaded = new Map<string, Promise<void>>()
+let later: Promise<void> | null = null
+let laterIn = false
 
 /**
- * Loads the decoders of the later area a path belongs to (once); resolves at once for every other path. When the
- * area's code cannot be loaded the promise rejects, so an answer never reaches its caller undecoded.
+ * What to wait for before an answer to `path` is decoded: the decoders of the later areas, loaded once, when the
+ * areas loaded at start do not decode the path; null when there is nothing to wait for. When their code cannot be
+ * loaded the promise rejects, so an answer never reaches its caller undecoded.
  */
-export function decodersFor(path: string): Promise<void> {
-  if (byPath.has(path)) return Promise.resolve()
-  const area = LATER.find(([prefix]) => path.startsWith(prefix))
-  if (!area) return Promise.resolve()
-  const [prefix, load] = area
-  let p = loaded.get(prefix)
-  if (!p) {
-    p = load().then(addDecoders)
-    p.catch(() => loaded.delete(prefix))
-    loaded.set(prefix, p)
+export function decodersFor(path: string): Promise<void> | null {
+  if (laterIn || !path || byPath.has(path)) return null
+  return loadLaterDecoders()
+}
+
+/** Loads the later areas' decoders (once; tests load them before they start). */
+export function loadLaterDecoders(): Promise<void> {
+  if (!later) {
+    later = import('./endpoints/later').then((m) => {
+      m.laterDecoders.forEach(addDecoders)
+      laterIn = true
+    })
+    later.catch(() => (later = null))
   }
-  return p
+  return later
 }
 
 /** Decodes the `data` of an answer to `path` (a path under the API root); unlisted endpoints keep it as it came. */

@@ -5,6 +5,7 @@ const SECRET_KEYS = new Set([
   'token', 'code', 'authresult', 'access_token', 'refresh_token', 'openid', 'unionid', 'identitytoken',
   'authorizationcode', 'paycode', 'phone', 'mobile', 'password', 'pay_password', 'sign', 'paysign', 'signature',
   'orderinfo', 'prepayid', 'noncestr', 'package', 'wechat_phone', 'aliay_phone', 'bank_card',
+  'sdk', 'direct', 'transactionreceipt', 'receipt',
 ])
 
 const MASK = '***'
@@ -12,7 +13,7 @@ const MASK = '***'
 function redactText(text: string): string {
   // Query strings and JSON-ish texts: mask the values of secret keys.
   return text
-    .replace(/([?&](?:token|code|scene|unique|sign|paySign)=)[^&#\s]*/gi, '$1' + MASK)
+    .replace(/([?&](?:token|code|scene|unique|sign|paySign|t|password)=)[^&#\s]*/gi, '$1' + MASK)
     .replace(/("(?:token|code|authResult|access_token|openid|unionid|paycode|phone|mobile|password)"\s*:\s*)"[^"]*"/gi, '$1"' + MASK + '"')
 }
 

@@ -189,7 +189,8 @@ export async function request<K extends EndpointKey>(url: Endpoint<K>, data: Req
   }
   if (isPost) store.updatePostingUrl('')
   zunoLoading(false)
-  await decodersFor(pathOf(url))
+  const decoding = decodersFor(pathOf(url))
+  if (decoding) await decoding
   return handleAnswer<Res<K>>(answer.statusCode, answer.data, url)
 }
 

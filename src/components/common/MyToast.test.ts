@@ -200,12 +200,13 @@ describe('the long-press menu', () => {
 })
 
 describe('the payment sheet', () => {
-  it('shows a stand-in with the title line and price until the payment sheet is registered', async () => {
+  it('draws the app\'s payment sheet with the title line and price when no other is registered, and its close closes it', async () => {
     const { open, q, app } = await onScreen()
-    await open({ type: 'payway', content: '支付订单', price: '12.00', isVipPrice: false, isClick: true, paywaylist: [0, 1], order: { type: 5 } })
-    expect(q('.my-toast-sheet')!.textContent).toContain('支付订单')
-    expect(q('.my-toast-sheet-price')!.textContent).toBe('￥12.00')
-    q('.my-toast-sheet-close')!.click()
+    await open({ type: 'payway', content: '支付订单', price: '12', isVipPrice: false, isClick: true, paywaylist: [0, 1], order: { type: 5 } })
+    await vi.waitFor(() => expect(q('.pay-sheet')).not.toBeNull())
+    expect(q('.pay-sheet-title')!.textContent).toBe('支付订单')
+    expect(q('.pay-sheet-price')!.textContent).toBe('￥12.00')
+    q('.pay-sheet-close')!.click()
     await app.flush()
     expect(q('.my-toast-payway')).toBeNull()
   })

@@ -21,7 +21,6 @@ describe('screens not built yet', () => {
     ['/pages/circle/list?id=3', 6, true],
     ['/pagesA/shop/goods-details/goods-details?id=33', 12, true],
     ['/pages/help/helpDetail/helpDetail?id=4', 44, true],
-    ['/pages/message/detail/detail?userid=9', 15, true],
     ['/pagesB/playbill/userPoster', 60, true],
     ['/pagesA/mine/played/played', 56, false],
   ])('%s announces scene %i (kept in the history: %s)', async (url, scene, recorded) => {

@@ -383,7 +383,7 @@ describe('rewarding from the card', () => {
     ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await nextTick()
     expect(app.host()).toMatchObject({ rewardPopup: false, rewardDialog: false })
-    expect(app.el().querySelector('.my-toast-payway')?.textContent).toContain('打赏作者')
+    await vi.waitFor(() => expect(app.el().querySelector('.my-toast-payway')?.textContent).toContain('打赏作者'))
   })
 })
 

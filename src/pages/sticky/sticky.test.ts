@@ -5,6 +5,8 @@ import { mountApp, mountedToast } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
+import { fakePayment } from '../../payments/pay.fixtures'
+import { registerPaymentAdapter } from '../../platform/payment'
 
 const ME = { id: 1, user_name: '我', user_avatar: '/statics/me.png', is_official: 0, coins: 3 }
 const SIGNED_IN = { token: 'tok', userInfo: ME }
@@ -247,5 +249,30 @@ describe('post detail: actions', () => {
     expect(topEntry()?.route).toBe('pages/sticky/sticky')
     await vi.advanceTimersByTimeAsync(300)
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tabbar/index/index'))
+  })
+})
+
+describe('post detail: a paid post', () => {
+  afterEach(() => registerPaymentAdapter(null))
+
+  it('paid through the payment sheet with the balance and the password, its paid part shows at once', async () => {
+    fakePayment()
+    const locked = cardPost(7, { pay_obj: { pay_type: 1, price: 9.9, tip: '购买后可见', is_pay: 0 } })
+    serve(locked)
+    answer('POST', 'balance_pay', ok([{ ...locked, pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '完整清单' } }]))
+    const app = await open('/pages/sticky/sticky?id=7', { storage: { token: 'tok', userInfo: { ...ME, paycode: '1' } } })
+    expect(app.el().querySelector('.post-content-paid-part')).toBeNull()
+    ;(app.el().querySelector('.post-content-paid-tip, .post-content-paid-line') as HTMLElement).click()
+    await flushPromises()
+    ;(document.querySelector('.post-dialogs-pay .post-dialogs-confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.pay-sheet')).toBeTruthy())
+    await flushPromises()
+    ;(document.querySelector('.pay-sheet-confirm') as HTMLElement).click()
+    await flushPromises()
+    const pad = document.querySelector('.kov-pay-password')!
+    for (const key of '246810') pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await vi.waitFor(() => expect(app.el().querySelector('.post-content-paid-part')?.textContent).toContain('完整清单'))
+    expect(sentTo('balance_pay')[0]!.body).toEqual({ type: 4, post_id: 7, scene: 9, postsIndex: 0, pay_way: 0, password: '246810' })
+    expect(app.el().querySelector('.post-content-paid-tip, .post-content-paid-line')).toBeNull()
   })
 })

@@ -3,8 +3,8 @@ import { decodeList, decodePaged, type PagedList } from '../../model/reply'
 import { decodeUser, type User } from '../../model/user'
 import { int, isRec, type Rec } from '../../model/decode'
 import {
-  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
-  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RewardRecord, type WalletSummary, type WithdrawalRecord,
+  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRankData, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
+  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RankData, type RewardRecord, type WalletSummary, type WithdrawalRecord,
 } from '../../model/wallet'
 import { decodeAuthentication, decodeCounts, decodeFollowRow, decodeListedRow, type Authentication, type FollowRow, type ListedRow } from '../../model/account'
 import { rec, refusal, rows, type Decoders, type Id, type Paging, type Refusal, type SetUser } from './shared'
@@ -61,6 +61,7 @@ export interface MemberEndpoints {
   myUserExceptionalUrl: { req: SetUser; res: RewardRecord[] }
   myUserFinancialRecordUrl: { req: SetUser; res: FinancialRecord[] }
   myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
+  userEarningsRankUrl: { req: Rec; res: RankData }
 }
 
 export const memberDecoders: Decoders<MemberEndpoints> = {
@@ -81,4 +82,5 @@ export const memberDecoders: Decoders<MemberEndpoints> = {
   myUserExceptionalUrl: (d) => decodeList(d, decodeRewardRecord),
   myUserFinancialRecordUrl: (d) => decodeList(d, decodeFinancialRecord),
   myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
+  userEarningsRankUrl: decodeRankData,
 }

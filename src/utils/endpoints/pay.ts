@@ -1,7 +1,38 @@
 // The endpoint map of the payments: the payment sheet, recharges, the payment password.
-import type { Decoders } from './shared'
+import { decodePayParam, type PayParam } from '../../model/pay'
+import { int, isRec, type Rec } from '../../model/decode'
+import type { Decoders, Id } from './shared'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's screens add their entries here
-export interface PayEndpoints {}
+/** What a payment from the balance or coins sends: the sheet's order, the pay way and the payment password. */
+export interface BalancePay extends Rec {
+  type: number
+  pay_way: number
+  password: string
+}
 
-export const payDecoders: Decoders<PayEndpoints> = {}
+/** An order paid through WeChat Pay or Alipay: the sheet's order with the provider and its pay mode. */
+export interface ProviderOrder extends Rec {
+  provider: string
+  pay_type: string
+}
+
+export interface PayEndpoints {
+  orderUrl: { req: ProviderOrder; res: PayParam }
+  appShopPliceOrderUrl: { req: Rec; res: PayParam }
+  shopPliceOrderUrl: { req: Rec; res: PayParam }
+  appOrderUrl: { req: Rec; res: PayParam }
+  commonBlancePayUrl: { req: BalancePay; res: unknown }
+  appleNotifyUrl: { req: { orderId?: string; productid?: string; username: Id; transaction: unknown; restore: 0 | 1 }; res: unknown }
+  /** 0 asks whether a payment password is set (`status` 1), 1 sets it, 2 checks the old one and then changes it */
+  paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
+}
+
+export const payDecoders: Decoders<PayEndpoints> = {
+  orderUrl: decodePayParam,
+  appShopPliceOrderUrl: decodePayParam,
+  shopPliceOrderUrl: decodePayParam,
+  appOrderUrl: decodePayParam,
+  commonBlancePayUrl: (d) => d,
+  appleNotifyUrl: (d) => d,
+  paycodeSetUrl: (d) => ({ status: isRec(d) ? int(d.status) : 0 }),
+}

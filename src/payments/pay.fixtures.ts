@@ -1,0 +1,96 @@
+// Test fixtures of the payments: a host screen with a page toast (the opener of the sheet), a payment service that
+// pays, cancels or fails as a test says, and the taps on the sheet.
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { hostRoute, mountApp } from '../test/app'
+import MyToast from '../components/common/MyToast.vue'
+import { registerPaymentAdapter, type PaymentAdapter, type PaymentProvider, type PaymentRequest } from '../platform/payment'
+
+export interface FakePayment {
+  adapter: PaymentAdapter
+  requests: PaymentRequest[]
+  /** how the next payments end */
+  outcome: 'paid' | 'cancel' | 'fail'
+}
+
+/** A payment service with these providers; each payment ends as `outcome` says. */
+export function fakePayment(providers: PaymentProvider[] = ['wxpay', 'alipay'], outcome: FakePayment['outcome'] = 'paid'): FakePayment {
+  const fake: FakePayment = {
+    requests: [],
+    outcome,
+    adapter: {
+      name: 'fake',
+      getProviders: async () => providers,
+      requestPayment: async (req) => {
+        fake.requests.push(req)
+        if (fake.outcome === 'paid') return { errMsg: 'requestPayment:ok' }
+        throw { errMsg: fake.outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail 余额不足' }
+      },
+      getIapChannel: async () => null,
+    },
+  }
+  registerPaymentAdapter(fake.adapter)
+  return fake
+}
+
+export interface PayHostOptions {
+  user?: Record<string, unknown>
+  config1?: Record<string, unknown>
+  fields?: Record<string, unknown>
+  methods?: Record<string, (...args: any[]) => unknown>
+}
+
+let seq = 0
+
+/** A screen holding a page toast, with the fields and methods an opener of the sheet may have. */
+export async function mountPayHost(opts: PayHostOptions = {}) {
+  const Host = defineComponent({
+    data: () => ({ ...(opts.fields ?? {}) }),
+    onShow(this: any) {
+      this.updateScene(38, 0)
+    },
+    methods: { ...(opts.methods ?? {}) },
+    render(this: any) {
+      return h('div', { class: this.pageRootClass }, [h(MyToast, { ref: 'mytoast', toast: {}, isdistance: true })])
+    },
+  })
+  const route = hostRoute('contrib/test/payHost' + ++seq, Host)
+  const user = { id: 2, user_name: '小雨', user_avatar: '', is_member: 0, coins: 50, paycode: '1', ...(opts.user ?? {}) }
+  const app = await mountApp({ url: route, storage: { token: 'tok', userInfo: user }, config1: opts.config1 })
+  const host = app.top() as any
+  const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
+  const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
+  return {
+    app,
+    host,
+    q,
+    all,
+    /** opens the sheet and waits until it has drawn its ways */
+    async openSheet(options: Record<string, unknown>) {
+      host.myToast({ type: 'payway', timeout: 2000, isClick: true, ...options })
+      await vi.waitFor(() => {
+        if (!q('.pay-sheet')) throw new Error('no sheet yet')
+      })
+      await flushPromises()
+    },
+    ways: () => all('.pay-sheet-way').map((b) => Number(b.dataset.way)),
+    chosen: () => Number(q('.pay-sheet-way-on')?.dataset.way ?? NaN),
+    async choose(way: number) {
+      q(`.pay-sheet-way[data-way="${way}"]`)!.click()
+      await flushPromises()
+    },
+    async confirm() {
+      q('.pay-sheet-confirm')!.click()
+      await flushPromises()
+    },
+    /** types on the password panel's keypad */
+    async type(keys: string) {
+      const pad = q('.kov-pay-password')!
+      for (const key of keys) pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      await flushPromises()
+    },
+    sheetOpen: () => !!q('.pay-sheet'),
+    step: () => q('.pay-sheet')?.dataset.step,
+  }
+}
