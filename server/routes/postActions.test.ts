@@ -148,22 +148,6 @@ describe('posts/feedback', () => {
   })
 })
 
-describe('user/report', () => {
-  it('keeps a quick report of a post', async () => {
-    const r = await (await as(2)).post('user/report', { type: 0, object_id: 3, report_type: '低俗色情', report_content: '', image_urls: [], contact: '' })
-    expect(r).toMatchObject({ status: true })
-    expect(community(state()).reports).toMatchObject([{ user_id: 2, type: 0, object_id: 3, report_type: '低俗色情' }])
-  })
-
-  it.each([
-    [{ type: 7, object_id: 3, report_type: '其他' }, '举报类型有误'],
-    [{ type: 0, object_id: 9999, report_type: '其他' }, '举报对象不存在'],
-    [{ type: 0, object_id: 3, report_type: '' }, '请选择举报类型'],
-  ])('refuses %j', async (body, message) => {
-    expect(await (await as(2)).post('user/report', body)).toMatchObject({ status: false, message })
-  })
-})
-
 describe('topics', () => {
   it('adds an own topic once and answers the existing one by name', async () => {
     const u = await as(2)

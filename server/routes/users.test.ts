@@ -85,6 +85,34 @@ describe('users and follows', () => {
     expect(await post('user/follow', { posts_user_id: 999 }, token)).toMatchObject({ status: false })
   })
 
+  it('user/black blocks and lets go with the same request; the viewer\'s menu and follows follow it', async () => {
+    const token = await s.signIn(2)
+    const titles = async () => (await get('user/info/byUserId', { user_id: 3 }, token)).data.actions.map((a: any) => a.title)
+    expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已拉黑' })
+    expect(await titles()).toEqual(['举报', '取消拉黑'])
+    // blocking ends the follow, and neither side may follow again while it stands
+    expect((await get('user/info/byUserId', { user_id: 3 }, token)).data.isFollow).toBe(false)
+    expect(await post('user/follow', { posts_user_id: 3 }, token)).toMatchObject({ status: false, message: '你已拉黑对方，请先取消拉黑' })
+    const fan = await s.signIn(22)
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: true, message: '关注成功' })
+    expect(await post('user/black', { object_id: 22, action: 'black' }, token)).toMatchObject({ status: true })
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: true, message: '已取消关注' })
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: false, message: '对方设置了权限，暂时无法关注' })
+    expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已解除' })
+    expect(await titles()).toEqual(['举报', '拉黑'])
+    // another viewer's menu never changed
+    expect((await get('user/info/byUserId', { user_id: 3 }, await s.signIn(5))).data.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑'])
+  })
+
+  it.each([
+    [{ object_id: 999, action: 'black' }, '用户不存在'],
+    [{ object_id: 2, action: 'black' }, '不能拉黑自己'],
+    [{ object_id: 3, action: 'x' }, '操作类型有误'],
+  ])('user/black refuses %j', async (body, message) => {
+    expect(await post('user/black', body, await s.signIn(2))).toMatchObject({ status: false, message })
+    expect((await post('user/black', { object_id: 3, action: 'black' })).code).toBe(503002)
+  })
+
   it('marks mutual follows in both lists', async () => {
     const token = await s.signIn(2)
     const followed = (await get('user/followUser', { page: 1 }, token)).data.data

@@ -1,5 +1,5 @@
 // Users: saving the profile (applied at once, or held for review while review is on; forbidden words refused),
-// another user's record, following, the follow lists, the users' post lists, identity verification, the home
+// another user's record, following, blocking, the follow lists, the users' post lists, identity verification, the home
 // sections, the hot posts and the posts that mention a goods item.
 import { findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
@@ -12,6 +12,8 @@ declare module '../core/state' {
   interface State {
     /** who follows whom: follower id → the ids followed */
     follows: Map<number, Set<number>>
+    /** who blocked whom: user id → the ids blocked */
+    blacklist: Map<number, Set<number>>
     /** profile changes waiting for review, by user id */
     pendingProfiles: Map<number, Partial<User>>
     /** while true, profile changes are held for review */
@@ -44,18 +46,25 @@ export function onReset(state: State): void {
   const seed = seedOf(state, 'profiles')
   state.profileReview = seed.review === true
   state.pendingProfiles = new Map()
-  state.follows = new Map()
-  for (const [from, list] of Object.entries(isPlainObject(seed.follows) ? seed.follows : {})) {
-    const id = idOrNull(from)
-    if (id === null || !Array.isArray(list)) continue
-    state.follows.set(id, new Set(list.map(idOrNull).filter((x): x is number => x !== null && x !== id)))
-  }
+  state.follows = idMap(seed.follows)
+  state.blacklist = idMap(seed.blacklist)
   state.authentications = new Map()
   for (const [uid, rec] of Object.entries(isPlainObject(seed.authentication) ? seed.authentication : {})) {
     const id = idOrNull(uid)
     if (id === null || !isPlainObject(rec)) continue
     state.authentications.set(id, { ...(rec as unknown as Authentication), created_at: String(rec.created_at ?? stamp(1440)) })
   }
+}
+
+/** A seed map of user id → ids (never the user's own). */
+function idMap(v: unknown): Map<number, Set<number>> {
+  const out = new Map<number, Set<number>>()
+  for (const [from, list] of Object.entries(isPlainObject(v) ? v : {})) {
+    const id = idOrNull(from)
+    if (id === null || !Array.isArray(list)) continue
+    out.set(id, new Set(list.map(idOrNull).filter((x): x is number => x !== null && x !== id)))
+  }
+  return out
 }
 
 // ---- helpers shared with other areas ------------------------------------------------------------------------
@@ -93,6 +102,11 @@ export function publicUser(u: User): Record<string, unknown> {
 
 export function follows(state: State, from: number, to: number): boolean {
   return state.follows.get(from)?.has(to) ?? false
+}
+
+/** Whether `from` has blocked `to`. */
+export function blocked(state: State, from: number, to: number): boolean {
+  return state.blacklist.get(from)?.has(to) ?? false
 }
 
 function followingOf(state: State, id: number): number[] {
@@ -216,7 +230,7 @@ export const routes: Routes = {
     const viewer = ctx.user ? ctx.user.id : null
     const admin = isAdmin(ctx.sessionUser)
     const actions = [{ title: '举报' }]
-    if (viewer !== null && viewer !== u.id) actions.push({ title: '拉黑' })
+    if (viewer !== null && viewer !== u.id) actions.push({ title: blocked(ctx.state, viewer, u.id) ? '取消拉黑' : '拉黑' })
     if (admin) actions.push({ title: 'ta的钱包' }, { title: '编辑ta的资料' })
     const base = admin ? { ...clone(u), paycode: u.paycode ? '1' : '' } : publicUser(u)
     return ctx.ok({
@@ -237,8 +251,29 @@ export const routes: Routes = {
     let set = ctx.state.follows.get(ctx.user.id)
     if (!set) ctx.state.follows.set(ctx.user.id, (set = new Set()))
     if (set.delete(to)) return ctx.ok({ is_follow: false }, '已取消关注')
+    if (blocked(ctx.state, ctx.user.id, to)) return ctx.fail('你已拉黑对方，请先取消拉黑')
+    if (blocked(ctx.state, to, ctx.user.id)) return ctx.fail('对方设置了权限，暂时无法关注')
     set.add(to)
     return ctx.ok({ is_follow: true }, '关注成功')
+  }),
+
+  /**
+   * {object_id, action "black"}: blocks the user, or lets them go again when blocked (the same request does both).
+   * Blocking also ends the viewer's follow of them. The action "notlike" does the same for the disliked authors.
+   */
+  'POST user/black': signedIn((ctx) => {
+    const to = idOrNull(ctx.body.object_id)
+    if (to === null || !findUser(ctx.state, to)) return ctx.fail('用户不存在')
+    if (to === ctx.user.id) return ctx.fail('不能拉黑自己')
+    const action = ctx.str('action')
+    if (action !== 'black' && action !== 'notlike') return ctx.fail('操作类型有误')
+    let set: Set<number> | undefined
+    if (action === 'notlike') set = userSet(ctx.state, 'hiddenAuthors', ctx.user.id)
+    else if (!(set = ctx.state.blacklist.get(ctx.user.id))) ctx.state.blacklist.set(ctx.user.id, (set = new Set()))
+    if (set.delete(to)) return ctx.ok({ is_black: false }, '已解除')
+    set.add(to)
+    if (action === 'black') ctx.state.follows.get(ctx.user.id)?.delete(to)
+    return ctx.ok({ is_black: true }, '已拉黑')
   }),
 
   /** {page, user_id?}: the users someone follows; `is_together_follow` when they follow back. */
