@@ -8,10 +8,11 @@ const { get, post } = apiCalls(s)
 const keywords = (r: { data: Array<{ keyword: string }> }) => r.data.map((h) => h.keyword)
 
 describe('search', () => {
+  type Row = Record<string, string>
   it.each([
-    [1, '穿搭', (row: any) => row.posts_content.includes('穿搭')],
-    [2, '摄影', (row: any) => row.circle_name.includes('摄影') || row.circle_introduce.includes('摄影')],
-    [3, '小', (row: any) => row.user_name.includes('小') || row.user_introduce.includes('小')],
+    [1, '穿搭', (row: Row) => row.posts_content.includes('穿搭')],
+    [2, '摄影', (row: Row) => row.circle_name.includes('摄影') || row.circle_introduce.includes('摄影')],
+    [3, '小', (row: Row) => row.user_name.includes('小') || row.user_introduce.includes('小')],
   ])('finds kind %i by "%s", ten a page, each row matching', async (type, keyword, fits) => {
     const r = await get('index/search', { keyword, type, page: 1 })
     expect(r.status).toBe(true)

@@ -25,7 +25,7 @@ export function onReset(state: State): void {
 
 /** The configured sections of the site (tenant) as set 1 gives them. */
 function configuredSections(state: State, tenant: number | null): SectionRow[] {
-  const set1 = configFor(state, 1, tenant) as Record<string, any> | null
+  const set1 = configFor(state, 1, tenant) as { page?: { index?: { tab?: unknown } } } | null
   const tab = set1?.page?.index?.tab
   return Array.isArray(tab) ? (clone(tab).filter(isPlainObject) as unknown as SectionRow[]) : []
 }
@@ -37,7 +37,7 @@ export function sectionsOf(state: State, user: User | null, tenant: number | nul
 }
 
 /** Set 1 as this user gets it: their own sections in `page.index.tab`. */
-export function withOwnSections(state: State, user: User | null, tenant: number | null, set1: Record<string, any>): Record<string, any> {
+export function withOwnSections(state: State, user: User | null, tenant: number | null, set1: Record<string, unknown>): Record<string, unknown> {
   if (!user || !state.userPlates.has(user.id)) return set1
   const page = isPlainObject(set1.page) ? set1.page : {}
   const index = isPlainObject(page.index) ? page.index : {}

@@ -55,10 +55,11 @@ describe('the home tab\'s boards', () => {
     expect((await get('realtime/top/posts', { type: 1 })).status).toBe(false)
   })
 
+  type Rows = Array<{ id: number; keyword: string; video: unknown }>
   it.each([
-    ['realtime/top/topics', (d: any) => d.map((t: { id: number }) => t.id), [1, 4, 2, 7, 3]],
-    ['search/carousel/list', (d: any) => d.map((w: { keyword: string }) => w.keyword)[0], '秋冬穿搭'],
-    ['posts/video', (d: any) => d.data.every((p: { video: unknown }) => !!p.video) && d.data.length > 0, true],
+    ['realtime/top/topics', (d: unknown) => (d as Rows).map((t) => t.id), [1, 4, 2, 7, 3]],
+    ['search/carousel/list', (d: unknown) => (d as Rows).map((w) => w.keyword)[0], '秋冬穿搭'],
+    ['posts/video', (d: unknown) => (d as { data: Rows }).data.every((p) => !!p.video) && (d as { data: Rows }).data.length > 0, true],
   ])('answers %s', async (path, pick, want) => {
     const r = await get(path, { page: 1 })
     expect(r.status).toBe(true)
