@@ -78,9 +78,10 @@ it('searches a word and opens a post, a circle and a user from the results, then
   await visible(page, '.search-history').waitFor({ state: 'detached' })
   expect((await hooks.requests('user/myDelAllSearch')).length).toBe(1)
 
-  // gone on the server too
+  expect(log.errors()).toEqual([])
+
+  // gone on the server too (what was loading is cut off by the reload)
   await page.reload()
   await visible(page, '.search-hot').waitFor({ state: 'visible' })
   expect(await visible(page, '.search-history').count()).toBe(0)
-  expect(log.errors()).toEqual([])
 })

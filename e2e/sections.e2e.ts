@@ -43,8 +43,9 @@ it('removes and adds a section in the chooser, and the home tab shows the new ar
   expect((await hooks.requests('index/posts')).map((r) => r.query.plate_id)).toContain('4')
   await expect.poll(() => visible(page, '.home-tab-on').textContent()).toBe('运动')
 
-  // a new start: set 1 answers the user's own sections
+  expect(log.errors()).toEqual([])
+
+  // a new start (what was loading is cut off): set 1 answers the user's own sections
   await page.reload()
   await expect.poll(() => tabs(page)).toEqual(['推荐', '关注', '生活', '运动'])
-  expect(log.errors()).toEqual([])
 })
