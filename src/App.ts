@@ -12,7 +12,6 @@ import { createPlayer } from './platform/audio'
 import { askPermissionOnFirstTap, getClientId, setAppBadge } from './platform/push'
 import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
-import { checkUpdate } from './platform/update'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
 import { socketMessageHander } from './live/dispatcher'
@@ -96,7 +95,8 @@ export function createAppObject() {
         log('App/onLaunch', 'socket failed to open', e)
       }
       // 4 the app-update check
-      setTimeout(() => void checkUpdate(), UPDATE_CHECK_MS)
+      // the update check loads with its first run (it is no part of the start)
+      setTimeout(() => void import('./platform/update').then((m) => m.checkUpdate()).catch(() => undefined), UPDATE_CHECK_MS)
       // 5 the debug session token (development builds only)
       if (api.debug === 1 && settings.debugToken) {
         store.updateToken(settings.debugToken)

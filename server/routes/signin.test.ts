@@ -97,6 +97,28 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('binding a phone from the profile editor', () => {
+  it('sends a code named in the answer, then binds the number with it', async () => {
+    const token = await s.signIn(2)
+    const sent = (await s.api('GET', 'user/phone/bind', { query: { phone: MOBILE }, token })).body
+    const code = await sms()
+    expect(sent).toMatchObject({ status: true, message: `验证码已发送（演示环境，验证码 ${code}）` })
+    expect(await post('user/phone/bind', { phone: MOBILE, code: code === '0000' ? '1111' : '0000' }, token)).toMatchObject({ status: false, message: '验证码错误' })
+    expect(await post('user/phone/bind', { phone: MOBILE, code }, token)).toMatchObject({ status: true, data: { id: 2, phone: MOBILE } })
+  })
+
+  it.each([
+    ['GET', { phone: '1234' }, '手机号不合法'],
+    ['GET', {}, '手机号不合法'],
+    ['POST', { phone: '23712345678', code: '1234' }, '手机号不合法'],
+    ['GET', { phone: '13800008000' }, '该手机号已被其他账号绑定'],
+  ])('%s %j: "%s"', async (method, data, message) => {
+    const token = await s.signIn(2)
+    const r = method === 'GET' ? (await s.api('GET', 'user/phone/bind', { query: data, token })).body : await post('user/phone/bind', data, token)
+    expect(r).toMatchObject({ status: false, message })
+  })
+})
+
 describe('provider sign-in through the stand-in', () => {
   it('lists the demo identities', async () => {
     const r = (await s.api('GET', '/__sim/oauth/qq/identities')).body

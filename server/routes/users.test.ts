@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { apiCalls, serverForTheseTests } from '../core/testing'
+import { saveUpload } from '../core/files'
 
 const s = serverForTheseTests()
 
@@ -51,6 +52,20 @@ describe('user/update/info', () => {
     [{ gender: 5 }, '性别不正确'],
   ])('refuses %j', async (over, message) => {
     expect(await post('user/update/info', profile(over), await s.signIn(2))).toMatchObject({ status: false, message })
+  })
+
+  it('applies texts at once and holds a new picture for review, until the decision', async () => {
+    const token = await s.signIn(2)
+    const r = await post('user/update/info', profile({ user_name: '小雨同学', user_avatar: '/files/new.png' }), token)
+    expect(r).toMatchObject({ status: true, data: { code: 0 } })
+    expect((await get('user/info', {}, token)).data).toMatchObject({ user_name: '小雨同学', user_avatar: '/statics/demo/avatar-2.png' })
+    await s.hook('POST', 'profile/decide', { userId: 2, approve: true })
+    expect((await get('user/info', {}, token)).data.user_avatar).toBe('/files/new.png')
+  })
+
+  it('refuses a nickname with "违禁" with 200016', async () => {
+    const r = await post('user/update/info', profile({ user_name: '违禁昵称' }), await s.signIn(2))
+    expect(r).toMatchObject({ status: false, code: 200016, data: { hit_word: ['违禁'] } })
   })
 
   it('lets only an administrator save another user\'s profile', async () => {
@@ -176,6 +191,20 @@ describe('verification and sections', () => {
     expect(await post('user/authentication', form, token)).toMatchObject({ status: false, message: '认证审核中，请耐心等待' })
     await s.hook('POST', 'authentication', { userId: 2, state: 2, reason: '图片不清晰' })
     expect((await get('user/authentication', {}, token)).data).toMatchObject({ authentication_state: 2, overrule_content: '图片不清晰' })
+  })
+
+  it('the proof picture: only the user\'s own upload, taken out of the public files, and not handed out again', async () => {
+    const token = await s.signIn(2)
+    const own = saveUpload(s.demo.state, { field: 'file', filename: 'a.png', type: 'image/png', data: Buffer.from('png') }, 2)
+    const other = saveUpload(s.demo.state, { field: 'file', filename: 'b.png', type: 'image/png', data: Buffer.from('png') }, 3)
+    const form = { name: '小雨', contact_information: '13800000002', introduce: '摄影爱好者' }
+    for (const picture of [other.url, '/statics/demo/cover.jpg', 'https://example.com' + own.url]) {
+      expect(await post('user/authentication', { ...form, identity_picture: picture }, token)).toMatchObject({ status: false, message: '图片地址不正确' })
+    }
+    expect((await s.app.inject({ method: 'GET', url: own.url })).statusCode).toBe(200)
+    expect(await post('user/authentication', { ...form, identity_picture: own.url }, token)).toMatchObject({ status: true })
+    expect((await s.app.inject({ method: 'GET', url: own.url })).statusCode).toBe(404)
+    expect((await get('user/authentication', {}, token)).data).toMatchObject({ authentication_state: 0, identity_picture: '', has_identity_picture: true })
   })
 
   it('user/plate answers the sections of the current site', async () => {

@@ -1,7 +1,8 @@
-// Users: saving the profile (applied at once, or held for review while review is on; forbidden words refused),
-// another user's record, following, blocking, the follow lists, the users' post lists, identity verification, the home
-// sections, the hot posts and the posts that mention a goods item.
-import { findUser, isAdmin, type State, type User } from '../core/state'
+// Users: saving the profile (texts applied at once, or held for review while review is on; new pictures always held
+// for review; forbidden words refused), another user's record, following, blocking, the follow lists, the users' post lists,
+// identity verification (its proof picture kept apart from the public files), the home sections, the hot posts and
+// the posts that mention a goods item.
+import { findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import { ownRecord } from './account'
@@ -30,6 +31,8 @@ export interface Authentication {
   identity_picture: string
   overrule_content: string
   created_at: string
+  /** the uploaded proof picture, taken out of the public files when the request was sent */
+  proof?: StoredFile
 }
 
 const POSTS_PAGE = 6
@@ -146,6 +149,8 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
 const PROFILE_FIELDS = ['user_avatar', 'user_name', 'user_introduce', 'user_birthday', 'gender', 'user_background_maps', 'user_labels'] as const
 /** Changes of these fields wait for review while review is on; the others apply at once. */
 const REVIEWED = new Set(['user_avatar', 'user_name', 'user_introduce', 'user_background_maps'])
+/** A new picture always waits for review (an administrator's is applied at once). */
+const PICTURES = new Set(['user_avatar', 'user_background_maps'])
 
 function pictureUrl(v: string): boolean {
   return v === '' || /^\/(files|statics|storage)\//.test(v) || /^https?:\/\/[^\s"'<>]+$/.test(v)
@@ -192,6 +197,14 @@ function profileChanges(ctx: Ctx, target: User): { changes: Partial<User> } | { 
   return { changes }
 }
 
+/** The upload of the signed-in user that a URL of /files/ names (on this server), or null. */
+function ownUpload(ctx: SignedInCtx, url: string): StoredFile | null {
+  const path = url.startsWith(ctx.origin + '/') ? url.slice(ctx.origin.length) : url
+  const name = /^\/files\/([A-Za-z0-9]+(?:\.[A-Za-z0-9]{1,5})?)$/.exec(path)?.[1]
+  const file = name ? ctx.state.files.get(name) : undefined
+  return file && file.userId === ctx.sessionUser.id ? file : null
+}
+
 function updateInfo(ctx: SignedInCtx) {
   const uid = idOrNull(ctx.body.user_id)
   const forOther = uid !== null && uid !== ctx.user.id
@@ -205,9 +218,10 @@ function updateInfo(ctx: SignedInCtx) {
   if (hits.length) return ctx.fail('内容含有违禁词', 200016, { tip: ['昵称或简介含有违禁词，请修改后再保存'], hit_word: hits })
   const held: Partial<User> = {}
   const now: Partial<User> = {}
+  const admin = isAdmin(ctx.sessionUser)
   for (const [k, v] of Object.entries(changes)) {
-    if (ctx.state.profileReview && REVIEWED.has(k) && !isAdmin(ctx.sessionUser)) (held as Record<string, unknown>)[k] = v
-    else (now as Record<string, unknown>)[k] = v
+    const waits = !admin && (PICTURES.has(k) || (ctx.state.profileReview && REVIEWED.has(k)))
+    ;((waits ? held : now) as Record<string, unknown>)[k] = v
   }
   Object.assign(target, now)
   if (Object.keys(held).length) {
@@ -314,10 +328,12 @@ export const routes: Routes = {
     return ctx.ok(paged(list, ctx.int('page'), POSTS_PAGE))
   },
 
-  /** The signed-in user's verification record, or null. */
+  /** The signed-in user's verification record, or null (the proof picture is not handed out again). */
   'GET user/authentication': signedIn((ctx) => {
     const rec = ctx.state.authentications.get(ctx.user.id)
-    return ctx.ok(rec ? clone(rec) : null)
+    if (!rec) return ctx.ok(null)
+    const { proof, ...shown } = rec
+    return ctx.ok({ ...clone(shown), identity_picture: '', has_identity_picture: !!proof || rec.identity_picture !== '' })
   }),
 
   /** {name, contact_information, introduce, identity_picture}: a verification request, then under review. */
@@ -330,12 +346,17 @@ export const routes: Routes = {
     if (!contact) return ctx.fail('请填写联系方式')
     if (!introduce) return ctx.fail('请填写介绍')
     if ([...name].length > 30 || [...contact].length > 30 || [...introduce].length > 300) return ctx.fail('填写的内容太长了')
-    if (!pictureUrl(picture)) return ctx.fail('图片地址不正确')
+    // the proof is a picture this user uploaded, or none
+    const upload = picture === '' ? null : ownUpload(ctx, picture)
+    if (picture !== '' && !upload) return ctx.fail('图片地址不正确')
     const hits = hitWords(ctx.state, name, introduce)
     if (hits.length) return ctx.fail('内容含有违禁词：' + hits.join(' '))
     if (ctx.state.authentications.get(ctx.user.id)?.authentication_state === 0) return ctx.fail('认证审核中，请耐心等待')
+    // from now on the proof is no public file: only the review sees it
+    if (upload) ctx.state.files.delete(upload.name)
     ctx.state.authentications.set(ctx.user.id, {
-      authentication_state: 0, name, contact_information: contact, introduce, identity_picture: picture, overrule_content: '', created_at: stamp(),
+      authentication_state: 0, name, contact_information: contact, introduce, identity_picture: '', overrule_content: '', created_at: stamp(),
+      proof: upload ?? undefined,
     })
     return ctx.ok(null, '提交成功')
   }),

@@ -159,6 +159,7 @@ export const profileMethods = {
     if (blank(this.name)) return showToast({ title: '请填写名称', icon: 'none' })
     if (blank(this.phone)) return showToast({ title: '请填写联系方式', icon: 'none' })
     if (blank(this.desc)) return showToast({ title: '请填写介绍', icon: 'none' })
+    zunoLoading(true)
     let r
     try {
       r = await request(

@@ -148,3 +148,9 @@ export function decodeViewedUser(v: unknown): ViewedUser | null {
     actions: actionsOf(v.actions),
   }
 }
+
+/** A user's labels, as a list or a comma-separated text: their texts, each once. */
+export function userLabels(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
+  return [...new Set(list.filter((l) => typeof l === 'string' || typeof l === 'number').map((l) => String(l).trim()).filter(Boolean))]
+}

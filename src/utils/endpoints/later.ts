@@ -3,6 +3,7 @@ import { circlesDecoders } from './circles'
 import { messagesDecoders } from './messages'
 import { shopDecoders } from './shop'
 import { payDecoders } from './pay'
+import { memberDecoders } from './member'
 import { discoverDecoders } from './discover'
 
-export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders, discoverDecoders]
+export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders, memberDecoders, discoverDecoders]

@@ -63,6 +63,10 @@ export interface MemberEndpoints {
   myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
   userEarningsRankUrl: { req: Rec; res: RankData }
   userBlackUrl: { req: { object_id: Id; action: 'black' | 'notlike' }; res: unknown }
+  /** an account deletion request: only `status` and `message` are read */
+  userLogoffUrl: { req: Record<string, never>; res: null }
+  /** GET {phone} sends a code; POST {phone, code} binds the number and answers the user */
+  userPhoneBindUrl: { req: { phone: string; code?: string }; res: User }
 }
 
 export const memberDecoders: Decoders<MemberEndpoints> = {
@@ -85,4 +89,6 @@ export const memberDecoders: Decoders<MemberEndpoints> = {
   myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
   userEarningsRankUrl: decodeRankData,
   userBlackUrl: (d) => d,
+  userLogoffUrl: () => null,
+  userPhoneBindUrl: decodeUser,
 }
