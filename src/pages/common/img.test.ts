@@ -23,13 +23,29 @@ describe('image page', () => {
     const g = await grid(ok({ data: [cardPost(1, { images: [pic(1), pic(2)] }), cardPost(2, { images: [pic(3)], is_blur: 1 }), cardPost(3), cardPost(4, { images: [pic(4)] })], current_page: 1, total: 4 }))
     await vi.waitFor(() => expect(g.cells()).toHaveLength(3))
     expect(g.cells().map((c) => c.getAttribute('data-post'))).toEqual(['1', '1', '4'])
-    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '0' }])
+    expect(sentTo('index/posts')[0].query).toEqual({ page: '1', plate_id: '0' })
     expect(g.store.scene).toBe(93)
+    // a grid shorter than a screen asks on by itself; nothing after the end
+    await vi.waitFor(() => expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2']))
     callHook(topEntry(), 'onReachBottom')
     await flushPromises()
-    callHook(topEntry(), 'onReachBottom')
+    expect(sentTo('index/posts')).toHaveLength(2)
+  })
+
+  it('asks page after page until a screen of pictures is there, then waits for the end of the grid', async () => {
+    answer('GET', 'index/posts', (req) => {
+      const page = Number(req.query.page)
+      return ok({ data: page <= 9 ? [cardPost(page * 10, { images: [pic(1), pic(2), pic(3), pic(4), pic(5)] })] : [], current_page: page, total: 9 })
+    })
+    const app = await mountApp()
+    sent.splice(0)
+    await app.open('/pages/common/img')
+    // five pictures a page: six pages hold 30, past the 28 of a screen
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.img-cell')).toHaveLength(30))
     await flushPromises()
-    expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(sentTo('index/posts').map((r) => r.query.page)).toEqual(['1', '2', '3', '4', '5', '6'])
+    callHook(topEntry(), 'onReachBottom')
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.img-cell')).toHaveLength(35))
   })
 
   it('opens the preview of every picture shown at the one tapped', async () => {
