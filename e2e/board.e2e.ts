@@ -18,9 +18,16 @@ it('opens the hot board from the home tab: ranks in their colours, the marks, an
   expect(await visible(page, '.board-time').textContent()).toBe('10:30更新')
 
   const colours = await visible(page, '.board-rank').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
-  expect(colours.slice(0, 4)).toEqual(['rgb(251, 88, 53)', 'rgb(254, 100, 52)', 'rgb(255, 170, 2)', 'rgb(209, 209, 209)'])
+  expect(colours.slice(0, 4)).toEqual([
+    'rgb(251, 88, 53)',
+    'rgb(254, 100, 52)',
+    'rgb(255, 170, 2)',
+    'rgb(209, 209, 209)',
+  ])
   expect(new Set(colours.slice(3))).toEqual(new Set(['rgb(209, 209, 209)']))
-  const marks = await visible(page, '.board-row').evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('.board-mark')].map((m) => m.textContent).join('')))
+  const marks = await visible(page, '.board-row').evaluateAll((rows) =>
+    rows.map((r) => [...r.querySelectorAll('.board-mark')].map((m) => m.textContent).join('')),
+  )
   expect(marks.slice(0, 4)).toEqual(['新热', '热', '新', ''])
 
   const second = visible(page, '.board-row').nth(1)

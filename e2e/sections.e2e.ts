@@ -20,7 +20,9 @@ it('removes and adds a section in the chooser, and the home tab shows the new ar
   await visible(page, '.home-tabs-more').tap()
   await expect.poll(() => route(page)).toBe('pages/tags/list')
   await expect.poll(() => mine(page)).toEqual(['推荐', '关注', '潮流', '生活'])
-  await expect.poll(() => visible(page, '.sections-addable .sections-chip-name').allTextContents()).toEqual(['兴趣', '运动'])
+  await expect
+    .poll(() => visible(page, '.sections-addable .sections-chip-name').allTextContents())
+    .toEqual(['兴趣', '运动'])
 
   // only the plates carry the delete mark in edit mode
   expect(await visible(page, '.sections-chip-del').count()).toBe(0)

@@ -16,7 +16,9 @@ const chosen = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 
 it('opens a topic from a post, attaches it, and the editor opens with it chosen first, once', async () => {
   const { page, log } = await open(USER, '/pages/sticky/sticky?id=1')
-  await page.evaluate(() => localStorage.setItem('userSelectedTags', JSON.stringify([{ id: 3, tags_name: '摄影日记' }])))
+  await page.evaluate(() =>
+    localStorage.setItem('userSelectedTags', JSON.stringify([{ id: 3, tags_name: '摄影日记' }])),
+  )
   await visible(page, '.user-info-tag').filter({ hasText: '#穿搭' }).first().tap()
   await expect.poll(() => route(page)).toBe('pages/tags/tags')
   await expect.poll(() => visible(page, '.tag-head-name').textContent()).toBe('#穿搭')
@@ -25,14 +27,20 @@ it('opens a topic from a post, attaches it, and the editor opens with it chosen 
 
   await visible(page, '.tag-attach').tap()
   await expect.poll(() => route(page)).toBe('pagesA/creat/index/creat')
-  expect(await chosen(page)).toEqual([{ id: 1, tags_name: '穿搭' }, { id: 3, tags_name: '摄影日记' }])
+  expect(await chosen(page)).toEqual([
+    { id: 1, tags_name: '穿搭' },
+    { id: 3, tags_name: '摄影日记' },
+  ])
 
   // once more from the tag page: the editor opens, the topic is not put in twice
   await page.goBack()
   await expect.poll(() => route(page)).toBe('pages/tags/tags')
   await visible(page, '.tag-attach').tap()
   await expect.poll(() => route(page)).toBe('pagesA/creat/index/creat')
-  expect(await chosen(page)).toEqual([{ id: 1, tags_name: '穿搭' }, { id: 3, tags_name: '摄影日记' }])
+  expect(await chosen(page)).toEqual([
+    { id: 1, tags_name: '穿搭' },
+    { id: 3, tags_name: '摄影日记' },
+  ])
   expect(log.errors()).toEqual([])
 })
 
@@ -48,7 +56,13 @@ it('shares the topic from its sheet with its texts and its link', async () => {
   await sheet.getByRole('button', { name: '复制链接' }).click()
   await expect.poll(async () => (await hooks.call<{ shares: unknown[] }>('GET', 'shares')).shares.length).toBe(1)
   const [shared] = (await hooks.call<{ shares: Array<Record<string, string>> }>('GET', 'shares')).shares
-  expect(shared).toMatchObject({ target: 'weibo', kind: 'webpage', title: '分享了穿搭', summary: '来自Quorvex话题', outcome: 'ok' })
+  expect(shared).toMatchObject({
+    target: 'weibo',
+    kind: 'webpage',
+    title: '分享了穿搭',
+    summary: '来自Quorvex话题',
+    outcome: 'ok',
+  })
   expect(shared!.link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/tag\/1$/)
   expect(shared!.picture).toMatch(/\/statics\/community\/tag-1\.svg$/)
 })

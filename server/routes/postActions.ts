@@ -3,7 +3,7 @@
 // administrator), topics of one's own and the recommended topics, and the list of a post's rewarders.
 import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
-import { idOrNull } from '../core/util'
+import { idOrNull, valueAt } from '../core/util'
 import {
   authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
@@ -15,7 +15,7 @@ const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
 const COMMENT_MAX = 1000
 /** Characters that take no room: a comment of only these (and blanks) has no text. */
-const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g
 const TAG_MAX = 10
 
 function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
@@ -23,8 +23,7 @@ function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
 }
 
 function coinName(state: State): string {
-  const set1 = state.db.config.sets['1'] as Record<string, any> | undefined
-  const name = set1?.app?.coins?.name
+  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
 

@@ -29,7 +29,11 @@ describe('search', () => {
     expect((await get('index/search', { keyword: '穿搭', type: 2, page: 1 })).data.total).toBe(counts.circles)
   })
 
-  it.each([['only blanks', '   '], ['nothing', ''], ['too long', 'x'.repeat(31)]])('refuses a keyword of %s', async (_n, keyword) => {
+  it.each([
+    ['only blanks', '   '],
+    ['nothing', ''],
+    ['too long', 'x'.repeat(31)],
+  ])('refuses a keyword of %s', async (_n, keyword) => {
     expect((await get('index/search', { keyword, type: 1, page: 1 })).status).toBe(false)
   })
 
@@ -37,12 +41,14 @@ describe('search', () => {
     const token = await s.signIn(2)
     const circle = (await get('index/search', { keyword: '穿搭研究所', type: 2, page: 1 }, token)).data.data[0]
     expect(circle).toMatchObject({ id: 1, is_follow_circle: true })
-    expect((await get('index/search', { keyword: '穿搭研究所', type: 2, page: 1 })).data.data[0].is_follow_circle).toBe(false)
+    expect((await get('index/search', { keyword: '穿搭研究所', type: 2, page: 1 })).data.data[0].is_follow_circle).toBe(
+      false,
+    )
   })
 })
 
 describe('the search history', () => {
-  it('keeps each signed-in user\'s keywords, newest first and once, and none for guests', async () => {
+  it("keeps each signed-in user's keywords, newest first and once, and none for guests", async () => {
     const token = await s.signIn(2)
     expect(keywords(await get('search/my/list', {}, token))).toEqual(['摄影', '探店'])
     await get('index/search', { keyword: '穿搭', type: 1, page: 1 }, token)
@@ -54,7 +60,7 @@ describe('the search history', () => {
     expect((await get('search/my/list')).code).toBe(503002)
   })
 
-  it('deletes one of the user\'s own keywords, refuses another user\'s, and deletes them all', async () => {
+  it("deletes one of the user's own keywords, refuses another user's, and deletes them all", async () => {
     const token = await s.signIn(2)
     const [first, second] = (await get('search/my/list', {}, token)).data
     const other = await s.signIn(3)

@@ -36,7 +36,12 @@ export function onReset(state: State): void {
   for (const [user, words] of Object.entries(seeded)) {
     const uid = idOrNull(user)
     if (uid === null || !Array.isArray(words)) continue
-    state.searchHistory.set(uid, words.filter((w): w is string => typeof w === 'string' && w !== '').map((keyword) => ({ id: state.searchSeq++, keyword })))
+    state.searchHistory.set(
+      uid,
+      words
+        .filter((w): w is string => typeof w === 'string' && w !== '')
+        .map((keyword) => ({ id: state.searchSeq++, keyword })),
+    )
   }
 }
 
@@ -53,7 +58,9 @@ function matches(textValue: unknown, keyword: string): boolean {
 
 function postsFound(state: State, viewer: User | null, keyword: string): PostRow[] {
   // a locked circle's posts are not searched through by outsiders
-  return visiblePosts(state, viewer).filter((p) => p.is_examine === 1 && mayEnter(state, p, viewer) && matches(plainText(p.posts_content), keyword))
+  return visiblePosts(state, viewer).filter(
+    (p) => p.is_examine === 1 && mayEnter(state, p, viewer) && matches(plainText(p.posts_content), keyword),
+  )
 }
 
 function circlesFound(state: State, keyword: string): CircleRow[] {
@@ -61,7 +68,9 @@ function circlesFound(state: State, keyword: string): CircleRow[] {
 }
 
 function usersFound(state: State, keyword: string): User[] {
-  return state.db.users.filter((u) => !u.is_deleted && (matches(u.user_name, keyword) || matches(u.user_introduce, keyword)))
+  return state.db.users.filter(
+    (u) => !u.is_deleted && (matches(u.user_name, keyword) || matches(u.user_introduce, keyword)),
+  )
 }
 
 function circleView(state: State, c: CircleRow, viewer: User | null): Record<string, unknown> {
@@ -73,12 +82,19 @@ function circleView(state: State, c: CircleRow, viewer: User | null): Record<str
     is_follow_circle: !!viewer && c.followers.includes(viewer.id),
     can_i_visit: canVisit(c, viewer),
     user_circle_count: c.followers.length,
-    posts_count: community(state).posts.filter((p) => p.circle_id === c.id && !p.is_delete && p.is_examine === 1).length,
+    posts_count: community(state).posts.filter((p) => p.circle_id === c.id && !p.is_delete && p.is_examine === 1)
+      .length,
   }
 }
 
 function userView(state: State, u: User, viewer: User | null): Record<string, unknown> {
-  return { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar, user_introduce: u.user_introduce ?? '', isFollow: !!viewer && follows(state, viewer.id, u.id) }
+  return {
+    id: u.id,
+    user_name: u.user_name,
+    user_avatar: u.user_avatar,
+    user_introduce: u.user_introduce ?? '',
+    isFollow: !!viewer && follows(state, viewer.id, u.id),
+  }
 }
 
 /** Puts the keyword at the top of the user's history (once), keeping the newest ones. */
@@ -102,9 +118,12 @@ export const routes: Routes = {
     const page = Math.max(1, ctx.int('page') ?? 1)
     const viewer = ctx.user
     let rows: Record<string, unknown>[]
-    if (type === SEARCH_TYPE.posts) rows = postsFound(ctx.state, viewer, keyword).map((p) => feedView(ctx.state, p, viewer))
-    else if (type === SEARCH_TYPE.circles) rows = circlesFound(ctx.state, keyword).map((c) => circleView(ctx.state, c, viewer))
-    else if (type === SEARCH_TYPE.users) rows = usersFound(ctx.state, keyword).map((u) => userView(ctx.state, u, viewer))
+    if (type === SEARCH_TYPE.posts)
+      rows = postsFound(ctx.state, viewer, keyword).map((p) => feedView(ctx.state, p, viewer))
+    else if (type === SEARCH_TYPE.circles)
+      rows = circlesFound(ctx.state, keyword).map((c) => circleView(ctx.state, c, viewer))
+    else if (type === SEARCH_TYPE.users)
+      rows = usersFound(ctx.state, keyword).map((u) => userView(ctx.state, u, viewer))
     else return ctx.fail('搜索类型不存在')
     if (viewer && page === 1) remember(ctx.state, viewer.id, keyword)
     return ctx.ok({ type, ...paged(rows, page, SEARCH_PAGE) })
@@ -124,14 +143,19 @@ export const routes: Routes = {
   'GET search/hot/list': (ctx) => ctx.ok(ctx.state.discover.hotSearches.map((h, i) => ({ id: i + 1, ...h }))),
 
   /** The signed-in user's history, newest first. */
-  'GET search/my/list': signedIn((ctx) => ctx.ok((ctx.state.searchHistory.get(ctx.user.id) ?? []).map((h) => ({ ...h })))),
+  'GET search/my/list': signedIn((ctx) =>
+    ctx.ok((ctx.state.searchHistory.get(ctx.user.id) ?? []).map((h) => ({ ...h }))),
+  ),
 
   /** {id}: deletes one keyword of the user's own history. */
   'POST user/myDelSearch': signedIn((ctx) => {
     const id = idOrNull(ctx.body.id)
     const list = ctx.state.searchHistory.get(ctx.user.id) ?? []
     if (id === null || !list.some((h) => h.id === id)) return ctx.fail('记录不存在')
-    ctx.state.searchHistory.set(ctx.user.id, list.filter((h) => h.id !== id))
+    ctx.state.searchHistory.set(
+      ctx.user.id,
+      list.filter((h) => h.id !== id),
+    )
     return ctx.ok(null, '已删除')
   }),
 

@@ -2,7 +2,7 @@
 // added and removed. Each user's arrangement is kept in memory; configuration set 1 and `user/plate` answer it.
 import { configFor, type State, type User } from '../core/state'
 import { signedIn, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import { community } from './_community'
 
 export interface SectionRow {
@@ -25,8 +25,7 @@ export function onReset(state: State): void {
 
 /** The configured sections of the site (tenant) as set 1 gives them. */
 function configuredSections(state: State, tenant: number | null): SectionRow[] {
-  const set1 = configFor(state, 1, tenant) as { page?: { index?: { tab?: unknown } } } | null
-  const tab = set1?.page?.index?.tab
+  const tab = valueAt(configFor(state, 1, tenant), 'page.index.tab')
   return Array.isArray(tab) ? (clone(tab).filter(isPlainObject) as unknown as SectionRow[]) : []
 }
 
@@ -37,7 +36,12 @@ export function sectionsOf(state: State, user: User | null, tenant: number | nul
 }
 
 /** Set 1 as this user gets it: their own sections in `page.index.tab`. */
-export function withOwnSections(state: State, user: User | null, tenant: number | null, set1: Record<string, unknown>): Record<string, unknown> {
+export function withOwnSections(
+  state: State,
+  user: User | null,
+  tenant: number | null,
+  set1: Record<string, unknown>,
+): Record<string, unknown> {
   if (!user || !state.userPlates.has(user.id)) return set1
   const page = isPlainObject(set1.page) ? set1.page : {}
   const index = isPlainObject(page.index) ? page.index : {}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { testServer, type TestServer, type Json } from '../core/testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -20,7 +20,7 @@ const MOBILE = '13712345678'
 const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body
 const sms = async (mobile = MOBILE) => (await s.hook('GET', 'sms?mobile=' + mobile)).body.code as string
 const standInCode = async (provider: string, identity?: string) =>
-  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as any).code as string
+  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as Json).code as string
 
 describe('phone sign-in', () => {
   it('names the code in its answer and on the console, and signs a new number up', async () => {
@@ -32,7 +32,7 @@ describe('phone sign-in', () => {
     expect(logged).toHaveBeenCalledWith(`[demo sms] 137****5678 → ${code}`)
     const r = await post('login/phone', { mobile: MOBILE, code, idd: '86' })
     expect(r).toMatchObject({ status: true, code: 200, data: { user: { user_name: '用户5678', user_avatar: '', phone: MOBILE } } })
-    const data = r.data as any
+    const data = r.data as Json
     expect(data.token).toEqual(expect.any(String))
     expect((await s.api('GET', 'user/info', { token: data.token })).body.data).toMatchObject({ id: data.user.id })
     // the code is used up
@@ -52,7 +52,7 @@ describe('phone sign-in', () => {
   it('signs a known number in as its owner', async () => {
     await post('login/phone/code', { mobile: '13800008000', idd: '86' })
     const r = await post('login/phone', { mobile: '13800008000', code: await sms('13800008000') })
-    expect((r.data as any).user.id).toBe(1)
+    expect((r.data as Json).user.id).toBe(1)
   })
 
   it.each([
@@ -122,7 +122,7 @@ describe('binding a phone from the profile editor', () => {
 describe('provider sign-in through the stand-in', () => {
   it('lists the demo identities', async () => {
     const r = (await s.api('GET', '/__sim/oauth/qq/identities')).body
-    expect((r.data as any).identities.map((i: { key: string }) => i.key)).toEqual(['xiaoyu', 'chengzi', 'aqing', 'new'])
+    expect((r.data as Json).identities.map((i: { key: string }) => i.key)).toEqual(['xiaoyu', 'chengzi', 'aqing', 'new'])
     expect((await s.api('GET', '/__sim/oauth/other/identities')).body).toMatchObject({ status: false })
   })
 
@@ -147,8 +147,8 @@ describe('provider sign-in through the stand-in', () => {
   })
 
   it('a new identity becomes a new account without an avatar', async () => {
-    const a = (await post('app/login/qq', { code: await standInCode('qq', 'new') })).data as any
-    const b = (await post('app/login/qq', { code: await standInCode('qq') })).data as any
+    const a = (await post('app/login/qq', { code: await standInCode('qq', 'new') })).data as Json
+    const b = (await post('app/login/qq', { code: await standInCode('qq') })).data as Json
     expect(a.user.id).toBeGreaterThan(8)
     expect(b.user.id).toBe(a.user.id + 1)
     expect(a.user).toMatchObject({ user_avatar: '', lv: 1 })
@@ -170,7 +170,7 @@ describe('clauses and the shop notice', () => {
   ])('clause %i is %s', async (id, title) => {
     const r = await get('common/getClauseDetail', { id })
     expect(r).toMatchObject({ status: true, data: { title } })
-    expect((r.data as any).content).toMatch(/^</)
+    expect((r.data as Json).content).toMatch(/^</)
   })
 
   it('refuses other clauses, and answers the shop notice for -1 only', async () => {

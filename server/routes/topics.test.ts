@@ -7,7 +7,11 @@ const { get, post } = apiCalls(s)
 
 describe('a topic', () => {
   it('answers its header, and refuses one that does not exist', async () => {
-    expect((await get('tags/info', { id: 1 })).data).toMatchObject({ id: 1, tags_name: '穿搭', head_portrait: '/statics/community/tag-1.svg' })
+    expect((await get('tags/info', { id: 1 })).data).toMatchObject({
+      id: 1,
+      tags_name: '穿搭',
+      head_portrait: '/statics/community/tag-1.svg',
+    })
     for (const id of ['999', 'x', '']) expect((await get('tags/info', { id })).status).toBe(false)
   })
 
@@ -37,7 +41,7 @@ describe('a topic', () => {
   })
 })
 
-describe('the home tab\'s boards', () => {
+describe("the home tab's boards", () => {
   it('lists the hot topics, hot ones first', async () => {
     const rows = (await get('tags/hot')).data
     expect(rows.length).toBeGreaterThan(3)
@@ -59,7 +63,11 @@ describe('the home tab\'s boards', () => {
   it.each([
     ['realtime/top/topics', (d: unknown) => (d as Rows).map((t) => t.id), [1, 4, 2, 7, 3]],
     ['search/carousel/list', (d: unknown) => (d as Rows).map((w) => w.keyword)[0], '秋冬穿搭'],
-    ['posts/video', (d: unknown) => (d as { data: Rows }).data.every((p) => !!p.video) && (d as { data: Rows }).data.length > 0, true],
+    [
+      'posts/video',
+      (d: unknown) => (d as { data: Rows }).data.every((p) => !!p.video) && (d as { data: Rows }).data.length > 0,
+      true,
+    ],
   ])('answers %s', async (path, pick, want) => {
     const r = await get(path, { page: 1 })
     expect(r.status).toBe(true)

@@ -52,7 +52,9 @@ export function onReset(state: State): void {
   c.seq.post = Math.max(c.seq.post, ...c.posts.map((p) => p.id + 1))
   const board = isPlainObject(seed.hot_board) ? seed.hot_board : {}
   state.discover = {
-    hotWords: (Array.isArray(seed.hot_words) ? seed.hot_words : []).filter((w): w is string => typeof w === 'string' && w !== ''),
+    hotWords: (Array.isArray(seed.hot_words) ? seed.hot_words : []).filter(
+      (w): w is string => typeof w === 'string' && w !== '',
+    ),
     hotSearches: (Array.isArray(seed.hot_searches) ? seed.hot_searches : [])
       .filter(isPlainObject)
       .map((h) => ({ keyword: text(h.keyword), is_hot: Number(h.is_hot) ? 1 : 0 }))
@@ -62,7 +64,11 @@ export function onReset(state: State): void {
       format_time: text(board.format_time),
       entries: (Array.isArray(board.entries) ? board.entries : [])
         .filter(isPlainObject)
-        .map((e) => ({ post_id: idOrNull(e.post_id) ?? 0, is_new: Number(e.is_new) ? 1 : 0, is_hot: Number(e.is_hot) ? 1 : 0 }))
+        .map((e) => ({
+          post_id: idOrNull(e.post_id) ?? 0,
+          is_new: Number(e.is_new) ? 1 : 0,
+          is_hot: Number(e.is_hot) ? 1 : 0,
+        }))
         .filter((e) => e.post_id > 0),
     },
   }
@@ -83,7 +89,14 @@ function findTag(state: State, id: unknown): TagRow | null {
 }
 
 function tagView(t: TagRow): Record<string, unknown> {
-  return { id: t.id, tags_name: t.tags_name, head_portrait: t.head_portrait, degree: t.degree, is_hot: t.is_hot, tags_number: t.tags_number }
+  return {
+    id: t.id,
+    tags_name: t.tags_name,
+    head_portrait: t.head_portrait,
+    degree: t.degree,
+    is_hot: t.is_hot,
+    tags_number: t.tags_number,
+  }
 }
 
 /** The published posts of a topic this viewer sees, newest first. */
@@ -130,7 +143,13 @@ export const routes: Routes = {
       .filter((x): x is { e: BoardRow; post: PostRow } => !!x.post && published(x.post))
       .map(({ e, post }) => {
         const view = feedView(ctx.state, post, ctx.user)
-        return { id: post.id, posts_content: view.posts_content, posts_content_raw: view.posts_content_raw, is_new: e.is_new, is_hot: e.is_hot }
+        return {
+          id: post.id,
+          posts_content: view.posts_content,
+          posts_content_raw: view.posts_content_raw,
+          is_new: e.is_new,
+          is_hot: e.is_hot,
+        }
       })
     return ctx.ok({ posts, format_time: board.format_time })
   },
@@ -145,5 +164,6 @@ export const routes: Routes = {
   },
 
   /** The words the home tab's search box shows in turn. */
-  'GET search/carousel/list': (ctx) => ctx.ok(ctx.state.discover.hotWords.map((keyword, i) => ({ id: i + 1, keyword }))),
+  'GET search/carousel/list': (ctx) =>
+    ctx.ok(ctx.state.discover.hotWords.map((keyword, i) => ({ id: i + 1, keyword }))),
 }

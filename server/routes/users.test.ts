@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
 import { saveUpload } from '../core/files'
 
 const s = serverForTheseTests()
@@ -82,9 +82,9 @@ describe('users and follows', () => {
     expect(r).toMatchObject({ id: 3, user_name: '橙子', isFollow: true, fansTotal: 4, followTotal: 2 })
     expect(r).not.toHaveProperty('phone')
     expect(r).not.toHaveProperty('paycode')
-    expect(r.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑'])
+    expect(r.actions.map((a: Json) => a.title)).toEqual(['举报', '拉黑'])
     const admin = (await get('user/info/byUserId', { user_id: 3 }, await s.signIn(1))).data
-    expect(admin.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑', 'ta的钱包', '编辑ta的资料'])
+    expect(admin.actions.map((a: Json) => a.title)).toEqual(['举报', '拉黑', 'ta的钱包', '编辑ta的资料'])
     expect((await get('user/info/byUserId', { user_id: 3 })).data).toMatchObject({ isFollow: false, actions: [{ title: '举报' }] })
     expect(await get('user/info/byUserId', { user_id: 999 })).toMatchObject({ status: false, message: '用户不存在' })
   })
@@ -92,10 +92,10 @@ describe('users and follows', () => {
   it('user/follow toggles, and the lists follow', async () => {
     const token = await s.signIn(5)
     expect(await post('user/follow', { posts_user_id: 6 }, token)).toMatchObject({ status: true, message: '关注成功' })
-    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: any) => r.id).sort()).toEqual([2, 6])
-    expect((await get('user/fansUser', { page: 1, user_id: 6 }, token)).data.data.map((r: any) => r.id)).toEqual([5])
+    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: Json) => r.id).sort()).toEqual([2, 6])
+    expect((await get('user/fansUser', { page: 1, user_id: 6 }, token)).data.data.map((r: Json) => r.id)).toEqual([5])
     expect(await post('user/follow', { posts_user_id: 6 }, token)).toMatchObject({ status: true, message: '已取消关注' })
-    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: any) => r.id)).toEqual([2])
+    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: Json) => r.id)).toEqual([2])
     expect(await post('user/follow', { posts_user_id: 5 }, token)).toMatchObject({ status: false, message: '不能关注自己' })
     expect(await post('user/follow', { posts_user_id: 999 }, token)).toMatchObject({ status: false })
   })
@@ -131,9 +131,9 @@ describe('users and follows', () => {
   it('marks mutual follows in both lists', async () => {
     const token = await s.signIn(2)
     const followed = (await get('user/followUser', { page: 1 }, token)).data.data
-    expect(Object.fromEntries(followed.map((r: any) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 23: 0 })
+    expect(Object.fromEntries(followed.map((r: Json) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 23: 0 })
     const fans = (await get('user/fansUser', { page: 1 }, token)).data.data
-    expect(Object.fromEntries(fans.map((r: any) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 6: 0 })
+    expect(Object.fromEntries(fans.map((r: Json) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 6: 0 })
   })
 })
 
@@ -143,7 +143,7 @@ describe('post lists', () => {
     const one = (await get('user/posts', { type: 0, page: 1 }, token)).data
     const two = (await get('user/posts', { type: 0, page: 2 }, token)).data
     expect(one.data).toHaveLength(6)
-    expect(one.data.every((p: any) => p.user_id === 3 && p.user.id === 3)).toBe(true)
+    expect(one.data.every((p: Json) => p.user_id === 3 && p.user.id === 3)).toBe(true)
     expect(two.data.length).toBeGreaterThan(0)
     expect(two.data.length).toBeLessThan(6)
     expect((await get('user/posts', { type: 0, page: 3 }, token)).data.data).toEqual([])
@@ -157,8 +157,8 @@ describe('post lists', () => {
     const token = await s.signIn(2)
     const rows = (await get('user/posts', { type, page: 1 }, token)).data.data
     expect(rows.length).toBeGreaterThan(0)
-    if (type === 1) expect(rows.every((p: any) => p.is_like === true)).toBe(true)
-    if (type === 2) expect(rows.every((p: any) => p.is_collect === true)).toBe(true)
+    if (type === 1) expect(rows.every((p: Json) => p.is_like === true)).toBe(true)
+    if (type === 2) expect(rows.every((p: Json) => p.is_collect === true)).toBe(true)
   })
 
   it('user/posts/byUserId is public and pages by 6', async () => {
@@ -171,11 +171,11 @@ describe('post lists', () => {
   it('posts/tags lists hot posts, most liked first; shop/goodsPostsList lists the posts that carry the goods', async () => {
     const hot = (await get('posts/tags', { page: 1 })).data.data
     expect(hot.length).toBeGreaterThan(0)
-    const likes = hot.map((p: any) => p.like_count)
+    const likes = hot.map((p: Json) => p.like_count)
     expect([...likes].sort((a: number, b: number) => b - a)).toEqual(likes)
     const goods = (await get('shop/goodsPostsList', { gid: 1, page: 1 })).data.data
     expect(goods.length).toBeGreaterThan(0)
-    expect(goods.every((p: any) => p.goods.some((g: any) => g.id === 1))).toBe(true)
+    expect(goods.every((p: Json) => p.goods.some((g: Json) => g.id === 1))).toBe(true)
     expect((await get('shop/goodsPostsList', { gid: 1, page: 9 })).data.data).toEqual([])
   })
 })

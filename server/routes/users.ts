@@ -40,9 +40,9 @@ const LIST_PAGE = 10
 
 // ---- seed ---------------------------------------------------------------------------------------------------
 
-function seedOf(state: State, name: string): Record<string, any> {
+function seedOf(state: State, name: string): Record<string, unknown> {
   const v = state.db[name]
-  return isPlainObject(v) ? (v as Record<string, any>) : {}
+  return isPlainObject(v) ? v : {}
 }
 
 export function onReset(state: State): void {
@@ -146,7 +146,6 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
 
 // ---- profile --------------------------------------------------------------------------------------------------
 
-const PROFILE_FIELDS = ['user_avatar', 'user_name', 'user_introduce', 'user_birthday', 'gender', 'user_background_maps', 'user_labels'] as const
 /** Changes of these fields wait for review while review is on; the others apply at once. */
 const REVIEWED = new Set(['user_avatar', 'user_name', 'user_introduce', 'user_background_maps'])
 /** A new picture always waits for review (an administrator's is applied at once). */

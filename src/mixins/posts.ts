@@ -26,12 +26,12 @@ export type { PostTap, VoteTap, SoundTap, RewardTap, CommentSend, CommentTap, Po
 type Id = number | string
 
 export const postsMixin = defineComponent({
-  data(): PostsHostFields {
-    return postsHostFields()
-  },
   // the card and comment parts of the screen reach its actions and fields through this (see postsWiring)
   provide() {
     return { [POSTS_HOST as symbol]: this as unknown as PostsWiring }
+  },
+  data(): PostsHostFields {
+    return postsHostFields()
   },
   // a post audio stops when its screen is hidden or closed
   onHide(this: PostsHost) {

@@ -69,7 +69,14 @@ export interface Board {
 function boardEntry(v: unknown): BoardEntry | null {
   if (!isRec(v)) return null
   const pid = id(v.id)
-  return pid ? { id: pid, posts_content: str(first(v, 'posts_content_raw', 'posts_content')), is_new: flag(v.is_new), is_hot: flag(v.is_hot) } : null
+  return pid
+    ? {
+        id: pid,
+        posts_content: str(first(v, 'posts_content_raw', 'posts_content')),
+        is_new: flag(v.is_new),
+        is_hot: flag(v.is_hot),
+      }
+    : null
 }
 
 export function decodeBoard(v: unknown): Board | null {

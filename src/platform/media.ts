@@ -8,7 +8,7 @@
 // Tests (and a phone shell) hand files in through `setMediaPicker`, and video metadata through `setVideoProbe`.
 import { registerFile } from './files'
 import { showToast } from './ui'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type MediaSource = 'album' | 'camera'
 
@@ -194,7 +194,7 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Choose
     if (files && files.length) showToast({ title: '请选择视频', icon: 'none' })
     return null
   }
-  let meta: VideoMetadata | null = null
+  let meta: VideoMetadata | null
   try {
     meta = await (probe ?? elementProbe)(file)
   } catch {

@@ -4,11 +4,12 @@
 import { shallowRef } from 'vue'
 import type { DOMPurify } from 'dompurify'
 import { hasRoute, parseUrl } from './router'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type LinkKind = { kind: 'app'; target: string } | { kind: 'web'; href: string }
 
 /** Whitespace and control characters a browser ignores inside a URL's scheme ("java\tscript:"). */
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 

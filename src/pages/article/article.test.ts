@@ -5,7 +5,11 @@ import { answer, fail, ok, sentTo } from '../../test/http'
 import { callHook, topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
 
-const TOPICS = [{ id: 4, tags_name: '周末去哪儿' }, { id: 1, tags_name: '穿搭' }, { id: 9, tags_name: '插画' }]
+const TOPICS = [
+  { id: 4, tags_name: '周末去哪儿' },
+  { id: 1, tags_name: '穿搭' },
+  { id: 9, tags_name: '插画' },
+]
 
 /** Topic posts: topic 1 has `pages` full pages, the others one page of two; then empty pages. */
 function topicPosts(pages = 1) {
@@ -13,8 +17,13 @@ function topicPosts(pages = 1) {
     const tag = Number(req.query.tag_id)
     const page = Number(req.query.page)
     const rows =
-      tag === 1 ? (page <= pages ? Array.from({ length: 10 }, (_, i) => cardPost(page * 100 + i)) : [])
-        : page === 1 && tag !== 9 ? [cardPost(tag * 1000 + 1), cardPost(tag * 1000 + 2)] : []
+      tag === 1
+        ? page <= pages
+          ? Array.from({ length: 10 }, (_, i) => cardPost(page * 100 + i))
+          : []
+        : page === 1 && tag !== 9
+          ? [cardPost(tag * 1000 + 1), cardPost(tag * 1000 + 2)]
+          : []
     return ok({ data: rows, current_page: page, total: rows.length })
   })
 }
@@ -25,7 +34,8 @@ async function article(query = '', topics: unknown = ok(TOPICS)) {
   await app.open('/pages/article/article' + query)
   await app.flush()
   const q = screenQueries(app)
-  const cards = () => [...app.el().querySelectorAll('.kov-water-flow .product')].map((c) => Number(c.getAttribute('data-id')))
+  const cards = () =>
+    [...app.el().querySelectorAll('.kov-water-flow .product')].map((c) => Number(c.getAttribute('data-id')))
   return { ...app, ...q, cards, active: () => app.el().querySelector('.article-topic-on')?.textContent }
 }
 
@@ -33,7 +43,11 @@ describe('article page', () => {
   it('shows the topics as "#" entries and the first topic\'s posts as the waterfall, in scene 39', async () => {
     topicPosts()
     const a = await article()
-    expect([...a.el().querySelectorAll('.article-topic')].map((t) => t.textContent)).toEqual(['#周末去哪儿', '#穿搭', '#插画'])
+    expect([...a.el().querySelectorAll('.article-topic')].map((t) => t.textContent)).toEqual([
+      '#周末去哪儿',
+      '#穿搭',
+      '#插画',
+    ])
     expect(a.active()).toBe('#周末去哪儿')
     await vi.waitFor(() => expect(a.cards()).toEqual([4001, 4002]))
     expect(sentTo('posts/tagsv2').map((r) => r.query)).toEqual([{ tag_id: '4', page: '1' }])
@@ -71,7 +85,12 @@ describe('article page', () => {
     const a = await article()
     await vi.waitFor(() => expect(a.cards()).toHaveLength(2))
     await a.tap('.article-refresh')
-    await vi.waitFor(() => expect(sentTo('posts/tagsv2').map((r) => r.query)).toEqual([{ tag_id: '4', page: '1' }, { tag_id: '4', page: '1' }]))
+    await vi.waitFor(() =>
+      expect(sentTo('posts/tagsv2').map((r) => r.query)).toEqual([
+        { tag_id: '4', page: '1' },
+        { tag_id: '4', page: '1' },
+      ]),
+    )
     await vi.waitFor(() => expect(a.cards()).toEqual([4001, 4002]))
   })
 

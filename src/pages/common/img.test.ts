@@ -8,7 +8,11 @@ import { cardPost } from '../../components/post/cards.fixtures'
 const pic = (n: number) => ({ url: '/statics/p' + n + '.svg', width: 100, height: 100 })
 
 async function grid(first: unknown) {
-  answer('GET', 'index/posts', (req) => (Number(req.query.page) === 1 ? first : ok({ data: [], current_page: 2, total: 0 })) as never)
+  answer(
+    'GET',
+    'index/posts',
+    (req) => (Number(req.query.page) === 1 ? first : ok({ data: [], current_page: 2, total: 0 })) as never,
+  )
   const app = await mountApp()
   // the home tab below asked its own first page
   sent.splice(0)
@@ -19,8 +23,19 @@ async function grid(first: unknown) {
 }
 
 describe('image page', () => {
-  it('draws the pictures of the feed\'s posts, leaving out those marked unfit, and pages to the first empty page', async () => {
-    const g = await grid(ok({ data: [cardPost(1, { images: [pic(1), pic(2)] }), cardPost(2, { images: [pic(3)], is_blur: 1 }), cardPost(3), cardPost(4, { images: [pic(4)] })], current_page: 1, total: 4 }))
+  it("draws the pictures of the feed's posts, leaving out those marked unfit, and pages to the first empty page", async () => {
+    const g = await grid(
+      ok({
+        data: [
+          cardPost(1, { images: [pic(1), pic(2)] }),
+          cardPost(2, { images: [pic(3)], is_blur: 1 }),
+          cardPost(3),
+          cardPost(4, { images: [pic(4)] }),
+        ],
+        current_page: 1,
+        total: 4,
+      }),
+    )
     await vi.waitFor(() => expect(g.cells()).toHaveLength(3))
     expect(g.cells().map((c) => c.getAttribute('data-post'))).toEqual(['1', '1', '4'])
     expect(sentTo('index/posts')[0].query).toEqual({ page: '1', plate_id: '0' })
@@ -35,7 +50,11 @@ describe('image page', () => {
   it('asks page after page until a screen of pictures is there, then waits for the end of the grid', async () => {
     answer('GET', 'index/posts', (req) => {
       const page = Number(req.query.page)
-      return ok({ data: page <= 9 ? [cardPost(page * 10, { images: [pic(1), pic(2), pic(3), pic(4), pic(5)] })] : [], current_page: page, total: 9 })
+      return ok({
+        data: page <= 9 ? [cardPost(page * 10, { images: [pic(1), pic(2), pic(3), pic(4), pic(5)] })] : [],
+        current_page: page,
+        total: 9,
+      })
     })
     const app = await mountApp()
     sent.splice(0)
@@ -52,7 +71,9 @@ describe('image page', () => {
     const g = await grid(ok({ data: [cardPost(1, { images: [pic(1), pic(2), pic(3)] })], current_page: 1, total: 1 }))
     await vi.waitFor(() => expect(g.cells()).toHaveLength(3))
     g.cells()[1].click()
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 3'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 3'),
+    )
   })
 
   it.each([

@@ -4,6 +4,9 @@ import { answer, dropNext, fail, ok, sentTo } from '../../test/http'
 import { setMediaPicker } from '../../platform/media'
 import { routerState } from '../../platform/router'
 import { reportQuery, reportRefusal } from './reportForm'
+import type Report from './report.vue'
+
+type ReportScreen = InstanceType<typeof Report>
 
 const SIGNED_IN = { token: 't', userInfo: { id: 2, user_name: '小雨' } }
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
@@ -32,7 +35,7 @@ async function open(query: string, config1: Record<string, unknown> = {}) {
 async function choose(form: Awaited<ReturnType<typeof open>>, files: File[]) {
   setMediaPicker(async () => files)
   await form.tap('.report-picture-add')
-  await vi.waitFor(() => expect(form.app.top().adding).toBe(false))
+  await vi.waitFor(() => expect(form.app.top<ReportScreen>().adding).toBe(false))
   await form.app.flush()
 }
 
@@ -128,7 +131,7 @@ describe('the report form: sending', () => {
       image_urls: [{ url: '/files/shot1.png' }, { url: '/files/shot2.png' }],
     })
     // the form stays open as it was
-    expect(form.app.top().$options.name).toBe('ReportScreen')
+    expect(form.app.top<ReportScreen>().$options.name).toBe('ReportScreen')
     expect([(form.q('.report-reason') as HTMLTextAreaElement).value, form.all('.report-picture-img').length]).toEqual(['一直发私信骚扰我', 2])
   })
 
@@ -142,14 +145,14 @@ describe('the report form: sending', () => {
     await form.tap('.report-submit')
     await vi.waitFor(() => expect(lastToast()).toBe(toast))
     expect((form.q('.report-reason') as HTMLTextAreaElement).value).toBe('虚假信息')
-    expect(form.app.top().sending).toBe(false)
+    expect(form.app.top<ReportScreen>().sending).toBe(false)
   })
 
   it('in review mode has no contact field and sends the contact empty; a type out of range goes as it is', async () => {
     const form = await open('?type=9&object_id=7', { app: { mode: 'examine' } })
     expect(form.q('.report-contact')).toBeNull()
     expect(form.app.el().textContent).not.toContain('联系方式')
-    form.app.top().mobile = '13800000002'
+    form.app.top<ReportScreen>().mobile = '13800000002'
     await form.type('.report-reason', '理由')
     await form.tap('.report-submit')
     await vi.waitFor(() => expect(sentTo('user/report')).toHaveLength(1))

@@ -8,8 +8,23 @@ import { searchWord } from './searchPage'
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '我', user_avatar: '', is_official: 0 } }
 
-const circle = (id: number, more: Record<string, unknown> = {}) => ({ id, circle_name: '圈子' + id, circle_introduce: '简介' + id, head_portrait: '', user_circle_count: 9, posts_count: 3, ...more })
-const user = (id: number, more: Record<string, unknown> = {}) => ({ id, user_name: '用户' + id, user_avatar: '', user_introduce: '介绍' + id, isFollow: false, ...more })
+const circle = (id: number, more: Record<string, unknown> = {}) => ({
+  id,
+  circle_name: '圈子' + id,
+  circle_introduce: '简介' + id,
+  head_portrait: '',
+  user_circle_count: 9,
+  posts_count: 3,
+  ...more,
+})
+const user = (id: number, more: Record<string, unknown> = {}) => ({
+  id,
+  user_name: '用户' + id,
+  user_avatar: '',
+  user_introduce: '介绍' + id,
+  isFollow: false,
+  ...more,
+})
 
 /** Results of each kind: `pages` full pages of ten posts, one page of two circles, one of two users; then empty pages. */
 function results(pages = 1) {
@@ -17,16 +32,38 @@ function results(pages = 1) {
     const page = Number(req.query.page)
     const type = Number(req.query.type)
     const rows =
-      type === 1 ? (page <= pages ? Array.from({ length: 10 }, (_, i) => cardPost(page * 100 + i)) : [])
-        : page > 1 ? [] : type === 2 ? [circle(1), circle(2)] : [user(7), user(5)]
+      type === 1
+        ? page <= pages
+          ? Array.from({ length: 10 }, (_, i) => cardPost(page * 100 + i))
+          : []
+        : page > 1
+          ? []
+          : type === 2
+            ? [circle(1), circle(2)]
+            : [user(7), user(5)]
     return ok({ type, data: rows, current_page: page, total: rows.length })
   })
   answer('GET', 'search/count', ok({ posts: 10 * pages, circles: 2, users: 2 }))
 }
 
 async function search(opts: { query?: string; storage?: Record<string, unknown>; history?: unknown } = {}) {
-  answer('GET', 'search/hot/list', ok([{ keyword: '穿搭', is_hot: 1 }, { keyword: '探店', is_hot: 0 }]))
-  answer('GET', 'search/my/list', (opts.history ?? ok([{ id: 1, keyword: '摄影' }, { id: 2, keyword: '滑板' }])) as never)
+  answer(
+    'GET',
+    'search/hot/list',
+    ok([
+      { keyword: '穿搭', is_hot: 1 },
+      { keyword: '探店', is_hot: 0 },
+    ]),
+  )
+  answer(
+    'GET',
+    'search/my/list',
+    (opts.history ??
+      ok([
+        { id: 1, keyword: '摄影' },
+        { id: 2, keyword: '滑板' },
+      ])) as never,
+  )
   const app = await mountApp({ storage: opts.storage ?? SIGNED_IN })
   await app.open('/pages/common/search' + (opts.query ?? ''))
   await app.flush()
@@ -86,7 +123,7 @@ describe('search: the keyword', () => {
     expect(s.el().querySelector('.list-status-end')).toBeTruthy()
   })
 
-  it('searches the suggested word of the home tab\'s box, and a keyword given to the page at once', async () => {
+  it("searches the suggested word of the home tab's box, and a keyword given to the page at once", async () => {
     results()
     const s = await search({ query: '?hot=' + encodeURIComponent('探店') })
     expect((s.q('.search-input') as HTMLInputElement).placeholder).toBe('探店')
@@ -148,7 +185,12 @@ describe('search: the keyword', () => {
   it('shows hostile results as text', async () => {
     const hostile = '<img src=x onerror="window.__hit=1">'
     answer('GET', 'index/search', (req) =>
-      ok({ type: Number(req.query.type), data: Number(req.query.type) === 3 ? [user(7, { user_name: hostile })] : [circle(1, { circle_name: hostile })], current_page: 1, total: 1 }),
+      ok({
+        type: Number(req.query.type),
+        data: Number(req.query.type) === 3 ? [user(7, { user_name: hostile })] : [circle(1, { circle_name: hostile })],
+        current_page: 1,
+        total: 1,
+      }),
     )
     const s = await search({ query: '?keyword=x' })
     await s.tap('.search-kind[data-type="2"]')
@@ -163,11 +205,24 @@ describe('search: the keyword', () => {
 describe('search: the history', () => {
   it.each([
     // who, the keywords shown, what the server answers
-    ['a signed-in user', ['摄影', '滑板'], SIGNED_IN, ok([{ id: 1, keyword: '摄影' }, { id: 2, keyword: '滑板' }])],
+    [
+      'a signed-in user',
+      ['摄影', '滑板'],
+      SIGNED_IN,
+      ok([
+        { id: 1, keyword: '摄影' },
+        { id: 2, keyword: '滑板' },
+      ]),
+    ],
     ['a user without history', [], SIGNED_IN, ok([])],
     ['a refused history', [], SIGNED_IN, fail('服务繁忙')],
     ['a history of the wrong kind', [], SIGNED_IN, ok({ rows: 1 })],
-    ['entries without an id', ['探店'], SIGNED_IN, ok([{ keyword: '摄影' }, { id: 3, keyword: '' }, { id: 4, keyword: '探店' }])],
+    [
+      'entries without an id',
+      ['探店'],
+      SIGNED_IN,
+      ok([{ keyword: '摄影' }, { id: 3, keyword: '' }, { id: 4, keyword: '探店' }]),
+    ],
     ['a guest (nothing is asked)', [], {}, ok([{ id: 1, keyword: '摄影' }])],
   ])('shows for %s: %j', async (_name, shown, storage, history) => {
     const s = await search({ storage, history })
@@ -179,9 +234,23 @@ describe('search: the history', () => {
 
   it.each([
     // the tap, what is sent, the server's answer, the keywords left
-    ['one keyword', '.search-word[data-id="1"] .search-word-del', 'user/myDelSearch', ok(null, '已删除'), { id: 1 }, ['滑板']],
+    [
+      'one keyword',
+      '.search-word[data-id="1"] .search-word-del',
+      'user/myDelSearch',
+      ok(null, '已删除'),
+      { id: 1 },
+      ['滑板'],
+    ],
     ['all of them', '.search-history-clear', 'user/myDelAllSearch', ok(null, '已清空'), {}, []],
-    ['one keyword, refused', '.search-word[data-id="1"] .search-word-del', 'user/myDelSearch', fail('记录不存在'), { id: 1 }, ['摄影', '滑板']],
+    [
+      'one keyword, refused',
+      '.search-word[data-id="1"] .search-word-del',
+      'user/myDelSearch',
+      fail('记录不存在'),
+      { id: 1 },
+      ['摄影', '滑板'],
+    ],
     ['all of them, refused', '.search-history-clear', 'user/myDelAllSearch', fail('服务繁忙'), {}, ['摄影', '滑板']],
   ])('deletes %s', async (_name, sel, path, reply, body, left) => {
     const s = await search()
@@ -194,7 +263,14 @@ describe('search: the history', () => {
   it('searches a keyword of the history or of the hot searches, and shows the history that now holds it after a clear', async () => {
     results()
     const s = await search()
-    answer('GET', 'search/my/list', ok([{ id: 3, keyword: '滑板' }, { id: 1, keyword: '摄影' }]))
+    answer(
+      'GET',
+      'search/my/list',
+      ok([
+        { id: 3, keyword: '滑板' },
+        { id: 1, keyword: '摄影' },
+      ]),
+    )
     await s.tap('.search-word[data-id="2"] .search-word-text')
     expect(sentTo('index/search')[0].query.keyword).toBe('滑板')
     await vi.waitFor(() => expect(sentTo('search/my/list')).toHaveLength(2))

@@ -90,13 +90,31 @@ export function topicShareRequest(target: ShareTarget, t: TopicShare): ShareRequ
   const link = t.homeUrl + '/tag/' + encodeURIComponent(String(t.id))
   const wechat = target === 'friend' || target === 'timeline'
   const kind: ShareKind = target === 'qq' ? 'picture' : wechat && t.miniAppId ? 'miniProgram' : 'webpage'
-  const req: ShareRequest = { target, kind, title: '分享了' + t.tags_name, summary: '来自' + t.siteName + '话题', picture: t.head_portrait, link }
-  if (kind === 'miniProgram') req.miniProgram = { id: t.miniAppId, path: '/pages/tags/tags?id=' + encodeURIComponent(String(t.id)), type: 0, webUrl: link }
+  const req: ShareRequest = {
+    target,
+    kind,
+    title: '分享了' + t.tags_name,
+    summary: '来自' + t.siteName + '话题',
+    picture: t.head_portrait,
+    link,
+  }
+  if (kind === 'miniProgram')
+    req.miniProgram = {
+      id: t.miniAppId,
+      path: '/pages/tags/tags?id=' + encodeURIComponent(String(t.id)),
+      type: 0,
+      webUrl: link,
+    }
   return req
 }
 
 /** The app share of the topic: the format with "[tag_name]" filled once, the tag page's path with every value encoded. */
-export function topicAppShare(format: string, id: number, name: string, picture: string): { title: string; path: string; imageUrl: string } {
+export function topicAppShare(
+  format: string,
+  id: number,
+  name: string,
+  picture: string,
+): { title: string; path: string; imageUrl: string } {
   return {
     title: fillOnce(format || '[tag_name]', { '[tag_name]': '分享了' + name }),
     path: 'pages/tags/tags?' + shareQuery({ id, name }),
@@ -105,6 +123,15 @@ export function topicAppShare(format: string, id: number, name: string, picture:
 }
 
 /** The timeline share of the topic: the format with the bare name, the tag page's query. */
-export function topicTimelineShare(format: string, id: number, name: string, picture: string): { title: string; query: string; imageUrl: string } {
-  return { title: fillOnce(format || '[tag_name]', { '[tag_name]': name }), query: shareQuery({ id, name }), imageUrl: picture }
+export function topicTimelineShare(
+  format: string,
+  id: number,
+  name: string,
+  picture: string,
+): { title: string; query: string; imageUrl: string } {
+  return {
+    title: fillOnce(format || '[tag_name]', { '[tag_name]': name }),
+    query: shareQuery({ id, name }),
+    imageUrl: picture,
+  }
 }

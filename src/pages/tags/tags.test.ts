@@ -6,6 +6,9 @@ import { callHook, topEntry } from '../../platform/router'
 import { registerShare, type ShareRequest } from '../../platform/share'
 import { cardPost } from '../../components/post/cards.fixtures'
 import { SHARE_ICON_DARK, SHARE_ICON_LIGHT, restingBar, titleBarAt } from './tagPage'
+import type TagPage from './tags.vue'
+
+type TagScreen = InstanceType<typeof TagPage>
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '我', user_avatar: '/statics/me.png', is_official: 0 } }
 const CONFIG = {
@@ -24,12 +27,15 @@ function topicPosts(pages: number) {
   })
 }
 
-async function tagPage(query: string, opts: { storage?: Record<string, unknown>; config?: Record<string, unknown>; tag?: unknown } = {}) {
+async function tagPage(
+  query: string,
+  opts: { storage?: Record<string, unknown>; config?: Record<string, unknown>; tag?: unknown } = {},
+) {
   answer('GET', 'tags/info', (opts.tag ?? ok(TAG)) as never)
   const app = await mountApp({ storage: opts.storage ?? SIGNED_IN, config1: { ...CONFIG, ...opts.config } })
   await app.open('/pages/tags/tags' + query)
   await app.flush()
-  return { ...app, ...screenQueries(app), held: () => (app.top().posts as Array<{ id: number }>).map((p) => p.id) }
+  return { ...app, ...screenQueries(app), held: () => app.top<TagScreen>().posts.map((p) => p.id) }
 }
 
 afterEach(() => registerShare(null))
@@ -50,17 +56,20 @@ describe('tag page: opening', () => {
     ['both pairs', 'id%3D12%26from_user%3D7', 12, '7'],
     ['the id alone', 'id%3D12', 12, null],
     ['a scene that is not encoded text', '%E0%A4%A', 3, null],
-  ])('decodes a scene with %s: the topic, the inviter and back relaunching home', async (_name, scene, topic, inviter) => {
-    topicPosts(1)
-    const t = await tagPage('?id=3&scene=' + scene)
-    expect(sentTo('tags/info')[0].query.id).toBe(String(topic))
-    expect(localStorage.getItem('form_user')).toBe(inviter === null ? null : JSON.stringify(inviter))
-    const fromShare = inviter !== null || topic === 12
-    expect(t.top().fph).toBe(fromShare)
-    const consumed = callHook(topEntry(), 'onBackPress')
-    expect(consumed).toEqual([fromShare])
-    if (fromShare) await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tabbar/index/index'))
-  })
+  ])(
+    'decodes a scene with %s: the topic, the inviter and back relaunching home',
+    async (_name, scene, topic, inviter) => {
+      topicPosts(1)
+      const t = await tagPage('?id=3&scene=' + scene)
+      expect(sentTo('tags/info')[0].query.id).toBe(String(topic))
+      expect(localStorage.getItem('form_user')).toBe(inviter === null ? null : JSON.stringify(inviter))
+      const fromShare = inviter !== null || topic === 12
+      expect(t.top<TagScreen>().fph).toBe(fromShare)
+      const consumed = callHook(topEntry(), 'onBackPress')
+      expect(consumed).toEqual([fromShare])
+      if (fromShare) await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tabbar/index/index'))
+    },
+  )
 
   it('says "初始化失败" without an id and asks nothing', async () => {
     const t = await tagPage('')
@@ -102,18 +111,22 @@ describe('tag page: the posts', () => {
       await flushPromises()
     }
     expect(sentTo('posts/tagsv2').map((r) => r.query.page)).toEqual(['1', '2', '3'])
-    expect(t.top().isLastPage).toBe(true)
+    expect(t.top<TagScreen>().isLastPage).toBe(true)
     expect(t.held()).toHaveLength(20)
   })
 
   it('draws the waterfall when the topic style is 1, cards otherwise', async () => {
-    answer('GET', 'posts/tagsv2', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'posts/tagsv2',
+      ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }),
+    )
     const w = await tagPage('?id=12', { config: { page: { topic: { style: 1 } } } })
     await vi.waitFor(() => expect(w.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
     expect(w.el().querySelector('.post-card')).toBeNull()
   })
 
-  it('refreshes on pull-down from page 1, and shows a refused page\'s message, keeping the posts', async () => {
+  it("refreshes on pull-down from page 1, and shows a refused page's message, keeping the posts", async () => {
     topicPosts(1)
     const t = await tagPage('?id=12')
     await vi.waitFor(() => expect(t.held()).toHaveLength(10))
@@ -142,21 +155,29 @@ describe('tag page: the title bar', () => {
 
   it('keeps the icons it had between the two looks', () => {
     const scrolled = titleBarAt(30, false, restingBar()).bar
-    expect(titleBarAt(11, false, scrolled).bar).toMatchObject({ navbarTrans: 0.2, iconTheme: 'black', iconRight: SHARE_ICON_DARK })
+    expect(titleBarAt(11, false, scrolled).bar).toMatchObject({
+      navbarTrans: 0.2,
+      iconTheme: 'black',
+      iconRight: SHARE_ICON_DARK,
+    })
   })
 
-  it('follows the page\'s scroll, setting the system bar over 400 ms ease-in only when its colour changes', async () => {
+  it("follows the page's scroll, setting the system bar over 400 ms ease-in only when its colour changes", async () => {
     topicPosts(0)
     const t = await tagPage('?id=12')
     const bar = () => topEntry()!.bar
     callHook(topEntry(), 'onPageScroll', { scrollTop: 22 })
-    expect(t.top().navbarTrans).toBe(0.4)
-    expect(t.top().iconRight).toBe(SHARE_ICON_DARK)
-    expect(bar()).toMatchObject({ frontColor: '#000000', backgroundColor: '#000000', animation: { duration: 400, timingFunc: 'easeIn' } })
+    expect(t.top<TagScreen>().navbarTrans).toBe(0.4)
+    expect(t.top<TagScreen>().iconRight).toBe(SHARE_ICON_DARK)
+    expect(bar()).toMatchObject({
+      frontColor: '#000000',
+      backgroundColor: '#000000',
+      animation: { duration: 400, timingFunc: 'easeIn' },
+    })
     await flushPromises()
     expect((t.q('.tag-share-icon img') as HTMLImageElement).getAttribute('src')).toBe(SHARE_ICON_DARK)
     callHook(topEntry(), 'onPageScroll', { scrollTop: 11 })
-    expect(t.top().iconTheme).toBe('black')
+    expect(t.top<TagScreen>().iconTheme).toBe('black')
     expect(bar().backgroundColor).toBe('#ffffff')
   })
 })
@@ -167,8 +188,25 @@ describe('tag page: attaching the topic to a new post', () => {
 
   it.each([
     ['nothing chosen', undefined, [{ id: 12, tags_name: '穿搭' }]],
-    ['other topics chosen', [{ id: 3, tags_name: '摄影' }], [{ id: 12, tags_name: '穿搭' }, { id: 3, tags_name: '摄影' }]],
-    ['the topic already chosen', [{ id: 3, tags_name: '摄影' }, { id: 12, tags_name: '穿搭' }], [{ id: 3, tags_name: '摄影' }, { id: 12, tags_name: '穿搭' }]],
+    [
+      'other topics chosen',
+      [{ id: 3, tags_name: '摄影' }],
+      [
+        { id: 12, tags_name: '穿搭' },
+        { id: 3, tags_name: '摄影' },
+      ],
+    ],
+    [
+      'the topic already chosen',
+      [
+        { id: 3, tags_name: '摄影' },
+        { id: 12, tags_name: '穿搭' },
+      ],
+      [
+        { id: 3, tags_name: '摄影' },
+        { id: 12, tags_name: '穿搭' },
+      ],
+    ],
     ['the topic chosen with its id as text', [{ id: '12', tags_name: '穿搭' }], [{ id: '12', tags_name: '穿搭' }]],
   ])('with %s: the topic first, never twice, and the editor opens', async (_name, before, after) => {
     topicPosts(0)
@@ -209,7 +247,7 @@ describe('tag page: sharing', () => {
     [1, 'timeline', 'webpage'],
     [2, 'qq', 'picture'],
     [3, 'weibo', 'webpage'],
-  ])('sheet entry %i shares to %s as %s with the topic\'s texts', async (index, target, kind) => {
+  ])("sheet entry %i shares to %s as %s with the topic's texts", async (index, target, kind) => {
     const req = await sharedTo(index)
     expect(req).toMatchObject({ target, kind, title: '分享了穿搭', summary: '来自Quorvex话题' })
     expect(req.link).toMatch(/\/tag\/12$/)
@@ -219,7 +257,10 @@ describe('tag page: sharing', () => {
 
   it('shares a mini-program card to WeChat when the site has one', async () => {
     const req = await sharedTo(0, { app: { wechat: { mini: { meta_appid: 'wx123' } } } })
-    expect(req).toMatchObject({ kind: 'miniProgram', miniProgram: { id: 'wx123', path: '/pages/tags/tags?id=12', type: 0 } })
+    expect(req).toMatchObject({
+      kind: 'miniProgram',
+      miniProgram: { id: 'wx123', path: '/pages/tags/tags?id=12', type: 0 },
+    })
     expect(req.miniProgram!.webUrl).toBe(req.link)
     expect((await sharedTo(2, { app: { wechat: { mini: { meta_appid: 'wx123' } } } })).kind).toBe('picture')
   })
@@ -227,25 +268,53 @@ describe('tag page: sharing', () => {
   it('shares the topic from the app menu with every value of its path encoded, so a name cannot change the inviter', async () => {
     topicPosts(0)
     const t = await tagPage('?id=12', { tag: ok({ ...TAG, tags_name: '穿搭&from_user=9', head_portrait: '' }) })
-    const [app] = callHook(topEntry(), 'onShareAppMessage', {}) as Array<{ title: string; path: string; imageUrl: string }>
+    const [app] = callHook(topEntry(), 'onShareAppMessage', {}) as Array<{
+      title: string
+      path: string
+      imageUrl: string
+    }>
     expect(app).toEqual({
       title: '#分享了穿搭&from_user=9#',
       path: 'pages/tags/tags?id=12&name=%E7%A9%BF%E6%90%AD%26from_user%3D9&fph=1&from_user=5',
       imageUrl: '/statics/topic.png',
     })
-    const [timeline] = callHook(topEntry(), 'onShareTimeline') as Array<{ title: string; query: string; imageUrl: string }>
-    expect(timeline).toEqual({ title: '#穿搭&from_user=9#', query: 'id=12&name=%E7%A9%BF%E6%90%AD%26from_user%3D9&fph=1&from_user=5', imageUrl: '/statics/share.png' })
+    const [timeline] = callHook(topEntry(), 'onShareTimeline') as Array<{
+      title: string
+      query: string
+      imageUrl: string
+    }>
+    expect(timeline).toEqual({
+      title: '#穿搭&from_user=9#',
+      query: 'id=12&name=%E7%A9%BF%E6%90%AD%26from_user%3D9&fph=1&from_user=5',
+      imageUrl: '/statics/share.png',
+    })
     expect(new URLSearchParams(timeline.query).getAll('from_user')).toEqual(['5'])
-    expect(t.top().id).toBe(12)
+    expect(t.top<TagScreen>().id).toBe(12)
   })
 
   it('shares the post acted on when the share comes from a button of the list', async () => {
-    answer('GET', 'posts/tagsv2', ok({ data: [cardPost(41, { posts_content_raw: '<b>海边</b>照片', share_img: '/statics/s41.png' })], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'posts/tagsv2',
+      ok({
+        data: [cardPost(41, { posts_content_raw: '<b>海边</b>照片', share_img: '/statics/s41.png' })],
+        current_page: 1,
+        total: 1,
+      }),
+    )
     const t = await tagPage('?id=12')
     await vi.waitFor(() => expect(t.held()).toEqual([41]))
-    t.top().postsId = -41
-    const [card] = callHook(topEntry(), 'onShareAppMessage', { from: 'button' }) as Array<{ title: string; path: string; imageUrl: string }>
-    expect(card).toEqual({ title: '作者41：海边照片', path: '/pages/sticky/sticky?id=41&fph=1&from_user=5', imageUrl: '/statics/s41.png' })
+    t.top<TagScreen>().postsId = -41
+    const [card] = callHook(topEntry(), 'onShareAppMessage', { from: 'button' }) as Array<{
+      title: string
+      path: string
+      imageUrl: string
+    }>
+    expect(card).toEqual({
+      title: '作者41：海边照片',
+      path: '/pages/sticky/sticky?id=41&fph=1&from_user=5',
+      imageUrl: '/statics/s41.png',
+    })
   })
 })
 
@@ -256,9 +325,9 @@ describe('tag page: back', () => {
   ])('closes %s first and stays', async (_name, fields, field) => {
     topicPosts(0)
     const t = await tagPage('?id=12')
-    Object.assign(t.top(), fields)
+    Object.assign(t.top<TagScreen>(), fields)
     expect(callHook(topEntry(), 'onBackPress')).toEqual([true])
-    expect(t.top()[field]).toBe(false)
+    expect(t.top<TagScreen>()[field as 'showComments' | 'rewardDialog']).toBe(false)
     expect(topEntry()?.route).toBe('pages/tags/tags')
   })
 

@@ -8,6 +8,9 @@ import { callHook, routerState, startPullDownRefresh, topEntry, userBack } from 
 import { registerShare, type ShareRequest } from '../../platform/share'
 import { cardPost } from '../../components/post/cards.fixtures'
 import { barLook, canOpenChat, chatTarget, postShare } from './userHome'
+import type UserHome from './user.vue'
+
+type UserHomeScreen = InstanceType<typeof UserHome>
 
 const ME = { id: 2, user_name: '小雨', lv: 3, is_official: 0 }
 const SIGNED_IN = { token: 't', userInfo: ME }
@@ -37,7 +40,7 @@ async function open(query = '?id=3', opts: { storage?: Record<string, unknown>; 
   await app.open('/pages/user/user' + query)
   const { q, tap } = screenQueries(app)
   const text = (sel: string) => q(sel)?.textContent?.trim()
-  return { app, q, tap, text, vm: () => app.top() }
+  return { app, q, tap, text, vm: () => app.top<UserHomeScreen>() }
 }
 
 afterEach(() => registerShare(null))

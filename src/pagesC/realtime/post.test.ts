@@ -5,7 +5,12 @@ import { topEntry } from '../../platform/router'
 
 const CONFIG = { about: { name: 'Quorvex', logo: '/statics/demo/logo.png' } }
 
-const entry = (id: number, is_new = 0, is_hot = 0, text = '第' + id + '条') => ({ id, posts_content: text, is_new, is_hot })
+const entry = (id: number, is_new = 0, is_hot = 0, text = '第' + id + '条') => ({
+  id,
+  posts_content: text,
+  is_new,
+  is_hot,
+})
 
 async function board(reply: unknown) {
   answer('GET', 'realtime/top/posts', reply as never)
@@ -28,7 +33,13 @@ describe('hot board', () => {
   it('colours ranks 1 to 3 and greys the rest, as many lines as the server sends', async () => {
     const b = await board(ok({ posts: [1, 2, 3, 4, 5].map((id) => entry(id)), format_time: '10:30' }))
     expect(b.rows().map((r) => r.querySelector('.board-rank')?.textContent)).toEqual(['1', '2', '3', '4', '5'])
-    expect(b.rows().map((r) => (r.querySelector('.board-rank') as HTMLElement).style.color)).toEqual(['#fb5835', '#fe6434', '#ffaa02', '#d1d1d1', '#d1d1d1'])
+    expect(b.rows().map((r) => (r.querySelector('.board-rank') as HTMLElement).style.color)).toEqual([
+      '#fb5835',
+      '#fe6434',
+      '#ffaa02',
+      '#d1d1d1',
+      '#d1d1d1',
+    ])
   })
 
   it.each([
@@ -66,7 +77,9 @@ describe('hot board', () => {
   })
 
   it('shows hostile text as text', async () => {
-    const b = await board(ok({ posts: [entry(1, 0, 0, '<img src=x onerror="window.__hit=1">标题')], format_time: '<b>x</b>' }))
+    const b = await board(
+      ok({ posts: [entry(1, 0, 0, '<img src=x onerror="window.__hit=1">标题')], format_time: '<b>x</b>' }),
+    )
     expect(b.rows()[0].querySelector('img')).toBeNull()
     expect(b.rows()[0].querySelector('.board-text')?.textContent).toBe('标题')
     expect(b.q('.board-time')?.textContent).toBe('<b>x</b>更新')

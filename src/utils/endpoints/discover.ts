@@ -4,8 +4,18 @@ import { decodePaged, type PagedList } from '../../model/reply'
 import { decodePost, decodePostUser, decodeTag, type Post, type PostUser, type Tag } from '../../model/post'
 import { id, int, isRec, listOf, type Rec } from '../../model/decode'
 import {
-  decodeBoard, decodeHotWord, decodePlate, decodeSearchCircle, decodeSearchCounts, decodeSection, type Board, type HotWord, type Plate,
-  type SearchCircle, type SearchCounts, type Section,
+  decodeBoard,
+  decodeHotWord,
+  decodePlate,
+  decodeSearchCircle,
+  decodeSearchCounts,
+  decodeSection,
+  type Board,
+  type HotWord,
+  type Plate,
+  type SearchCircle,
+  type SearchCounts,
+  type Section,
 } from '../../model/community'
 import { rows, type Decoders, type Id, type Paging } from './shared'
 
@@ -27,7 +37,14 @@ function searchPage(d: unknown): SearchPage | null {
   if (!isRec(d) || !Array.isArray(d.data)) return null
   const type = int(d.type)
   const of = <T>(kind: number, row: (v: unknown) => T | null): T[] => (type === kind ? listOf(d.data, row) : [])
-  return { type, posts: of(1, decodePost), circles: of(2, decodeSearchCircle), users: of(3, searchUser), current_page: int(d.current_page), total: int(d.total) }
+  return {
+    type,
+    posts: of(1, decodePost),
+    circles: of(2, decodeSearchCircle),
+    users: of(3, searchUser),
+    current_page: int(d.current_page),
+    total: int(d.total),
+  }
 }
 
 const posts = (d: unknown) => decodePaged(d, decodePost)
