@@ -379,3 +379,41 @@ export function headerOrder(entry: { headers: [string, string][] }, names: reado
 export function headerValue(entry: { headers: [string, string][] }, name: string): string | undefined {
   return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1]
 }
+
+/** Holds a finger on the middle of an element (through the page's CDP session) until `held` is true, then lifts it. */
+export async function longPressOn(context: BrowserContext, page: Page, box: { x: number; y: number; width: number; height: number }, held: () => Promise<unknown>): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 2, radiusY: 2, force: 1 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await held()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Pulls the screen on top down by a finger (the pull-down refresh), from its top. */
+export async function pullDown(context: BrowserContext, page: Page, distance = 260): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = 0
+  })
+  // the finger lands on the screen itself, not on a sheet's overlay still fading out
+  await page.waitForFunction(() => !!document.elementFromPoint(195, 200)?.closest('.kov-page:not([aria-hidden])'))
+  const cdp = await context.newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + (distance * i) / 10) })
+    // one move per frame, as a finger moves
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls the screen on top to its bottom (where it asks for its next page). */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = el.scrollHeight
+  })
+}

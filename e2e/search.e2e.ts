@@ -54,9 +54,21 @@ it('searches a word and opens a post, a circle and a user from the results, then
   await visible(page, '.search-kind[data-type="2"]').tap()
   const circle = visible(page, '.search-circle[data-id="1"]')
   await expect.poll(() => circle.locator('.search-row-name').textContent()).toBe('穿搭研究所')
+  // 小雨 is a member: she quits the circle from its row and joins it again
+  const join = circle.locator('.search-follow')
+  await expect.poll(() => join.textContent()).toContain('已加入')
+  await join.tap()
+  await expect.poll(() => join.textContent()).toContain('加入')
+  expect(await join.textContent()).not.toContain('已加入')
+  await join.tap()
+  await expect.poll(() => join.textContent()).toContain('已加入')
+  expect((await hooks.requests('user/follow/circle')).map((r) => (r.body as { way: string }).way)).toEqual([
+    'unfollow',
+    'follow',
+  ])
   await circle.locator('.search-row-main').tap()
   await expect.poll(() => route(page)).toBe('pages/circle/list')
-  expect(await page.evaluate(() => location.hash)).toBe('#/pages/circle/list?id=1')
+  expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/circle\/list\?id=1&civ=1$/)
   await back(page, 'pages/common/search')
 
   // users

@@ -3,9 +3,9 @@
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
-  canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
+  awaitsCircleReview, canModerate, canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
   type PostRow,
 } from './_community'
 import { follows } from './users'
@@ -33,17 +33,8 @@ function pageOf(ctx: Ctx): number {
   return p !== undefined && p > 0 ? p : 1
 }
 
-/** One page of a list, as every paged answer carries it. */
-export function paged<T>(rows: T[], page: number, size: number): { data: T[]; current_page: number; total: number; per_page: number; last_page: number } {
-  const start = (page - 1) * size
-  return {
-    data: rows.slice(start, start + size),
-    current_page: page,
-    total: rows.length,
-    per_page: size,
-    last_page: Math.max(1, Math.ceil(rows.length / size)),
-  }
-}
+// One page of a list stands in core/util.ts, below every route; the feed still hands it on to the other lists.
+export { paged }
 
 function followed(state: State, viewer: User | null): Set<number> {
   const f = (state as unknown as { follows?: Map<number, Set<number>> }).follows
@@ -134,7 +125,8 @@ export const routes: Routes = {
   /** {id}: one post; a post of a circle the viewer may not enter is refused. */
   'GET posts/detail': (ctx) => {
     const post = findPostRow(ctx.state, ctx.query.id ?? ctx.body.id)
-    if (!post) return ctx.fail('内容不存在或已被删除', 404)
+    // a post waiting for its circle owner's review: only its author, the owner and administrators see it
+    if (!post || (awaitsCircleReview(post) && !canModerate(ctx.state, ctx.user, post))) return ctx.fail('内容不存在或已被删除', 404)
     if (!mayEnter(ctx.state, post, ctx.user)) return ctx.fail('加入圈子后才能查看该内容', 403)
     const viewer = ctx.user
     return ctx.ok({ ...viewPost(ctx.state, post, viewer), is_follow: !!viewer && follows(ctx.state, viewer.id, post.user_id) })

@@ -3,8 +3,9 @@
 import type { State, User } from '../core/state'
 import { signedIn, type Ctx, type Routes } from '../core/table'
 import { idOrNull, isPlainObject } from '../core/util'
-import { canVisit, community, plainText, visiblePosts, type CircleRow, type PostRow } from './_community'
+import { community, plainText, visiblePosts, type PostRow } from './_community'
 import { feedView, mayEnter, paged } from './feed'
+import { circleView } from './circles'
 import { follows } from './users'
 import { discoverSeed } from './topics'
 
@@ -63,28 +64,19 @@ function postsFound(state: State, viewer: User | null, keyword: string): PostRow
   )
 }
 
-function circlesFound(state: State, keyword: string): CircleRow[] {
-  return community(state).circles.filter((c) => matches(c.circle_name, keyword) || matches(c.circle_introduce, keyword))
+type ListedCircle = Parameters<typeof circleView>[1]
+
+/** The circles listed to everyone (a new one waits for review) whose name or introduction holds the keyword. */
+function circlesFound(state: State, keyword: string): ListedCircle[] {
+  return (community(state).circles as ListedCircle[]).filter(
+    (c) => Number(c.review) !== 0 && (matches(c.circle_name, keyword) || matches(c.circle_introduce, keyword)),
+  )
 }
 
 function usersFound(state: State, keyword: string): User[] {
   return state.db.users.filter(
     (u) => !u.is_deleted && (matches(u.user_name, keyword) || matches(u.user_introduce, keyword)),
   )
-}
-
-function circleView(state: State, c: CircleRow, viewer: User | null): Record<string, unknown> {
-  return {
-    id: c.id,
-    circle_name: c.circle_name,
-    circle_introduce: c.circle_introduce,
-    head_portrait: c.head_portrait,
-    is_follow_circle: !!viewer && c.followers.includes(viewer.id),
-    can_i_visit: canVisit(c, viewer),
-    user_circle_count: c.followers.length,
-    posts_count: community(state).posts.filter((p) => p.circle_id === c.id && !p.is_delete && p.is_examine === 1)
-      .length,
-  }
 }
 
 function userView(state: State, u: User, viewer: User | null): Record<string, unknown> {

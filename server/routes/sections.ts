@@ -51,9 +51,6 @@ export function withOwnSections(
 const plateId = (s: SectionRow) => Number(s.plate_id ?? s.id)
 
 export const routes: Routes = {
-  /** Every plate that may become a section. */
-  'GET posts/plate/list': (ctx) => ctx.ok(clone(community(ctx.state).plates)),
-
   /** {plate_id}: adds a plate after the user's sections; answers the new arrangement. */
   'POST user/plate/add': signedIn((ctx) => {
     const id = idOrNull(ctx.body.plate_id)

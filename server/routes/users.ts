@@ -7,7 +7,7 @@ import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '.
 import { clone, idOrNull, isPlainObject } from '../core/util'
 import { ownRecord } from './account'
 import { sectionsOf } from './sections'
-import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
+import { canVisit, community, findCircle, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
 declare module '../core/state' {
   interface State {
@@ -128,6 +128,12 @@ function paged<T>(rows: T[], page: number | undefined, size: number) {
 }
 
 // ---- posts: from the community state ---------------------------------------------------------------------------
+
+/** Whether the viewer may enter the post's circle (a post outside circles is open). */
+function mayEnterCircle(state: State, post: PostRow, viewer: User | null): boolean {
+  const circle = findCircle(state, post.circle_id)
+  return !circle || canVisit(circle, viewer) === 1
+}
 
 /** Published and reviewed posts (not waiting for review or refused). */
 function published(post: PostRow): boolean {
@@ -363,10 +369,10 @@ export const routes: Routes = {
   /** The signed-in user's home sections on the current site. */
   'GET user/plate': signedIn((ctx) => ctx.ok(sectionsOf(ctx.state, ctx.user, ctx.tenant))),
 
-  /** {page}: the hot posts of the circle page, most liked first, 10 a page. */
+  /** {page}: the hot posts of the circle page, most liked first, 10 a page (none of a circle the viewer may not enter). */
   'GET posts/tags': (ctx) => {
     const list = visiblePosts(ctx.state, ctx.user)
-      .filter((p) => published(p) && p.is_blur !== 1)
+      .filter((p) => published(p) && p.is_blur !== 1 && mayEnterCircle(ctx.state, p, ctx.user))
       .sort((a, b) => b.like_count - a.like_count || b.time - a.time)
       .map((p) => viewPost(ctx.state, p, ctx.user))
     return ctx.ok(paged(list, ctx.int('page'), LIST_PAGE))

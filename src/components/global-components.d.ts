@@ -50,6 +50,9 @@ declare module 'vue' {
     UserInfo: typeof import('./post/UserInfo.vue')['default']
     UserMarks: typeof import('./post/UserMarks.vue')['default']
     Goods: typeof import('./shop/Goods.vue')['default']
+    CircleAvatar: typeof import('./circle/CircleAvatar.vue')['default']
+    CircleIcon: typeof import('./circle/CircleIcon.vue')['default']
+    CircleRow: typeof import('./circle/CircleRow.vue')['default']
   }
 }
 

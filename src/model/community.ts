@@ -1,12 +1,6 @@
-// The community's smaller records: the home sections and the plates they come from, the hot words, the hot board,
-// and what a search finds besides posts and users (circles, the counts). Decoded once where they arrive.
-import { first, flag, id, int, isRec, listOf, src, str } from './decode'
-
-/** A plate (a kind of circles) that may become a home section. */
-export interface Plate {
-  id: number
-  plate_name: string
-}
+// The community's smaller records: the home sections, the hot words, the hot board and the counts of a search (its
+// posts, circles and users are the records of their areas). Decoded once where they arrive.
+import { first, flag, id, int, isRec, listOf, str } from './decode'
 
 /** A home section: fixed ones have a `plate_id` of 0 or below (0 the recommended feed, -1 the followed authors). */
 export interface Section {
@@ -15,13 +9,6 @@ export interface Section {
   plate_name: string
   /** 2 the waterfall, 3 compact rows, anything else full cards */
   list_style: number
-}
-
-export function decodePlate(v: unknown): Plate | null {
-  if (!isRec(v)) return null
-  const pid = id(v.id)
-  const name = str(v.plate_name)
-  return pid && name ? { id: pid, plate_name: name } : null
 }
 
 function whole(v: unknown): number | null {
@@ -81,34 +68,6 @@ function boardEntry(v: unknown): BoardEntry | null {
 
 export function decodeBoard(v: unknown): Board | null {
   return isRec(v) ? { posts: listOf(v.posts, boardEntry), format_time: str(v.format_time) } : null
-}
-
-/** A circle as the search lists it. */
-export interface SearchCircle {
-  id: number
-  circle_name: string
-  circle_introduce: string
-  head_portrait: string
-  /** the viewer has joined it */
-  is_follow_circle: boolean
-  user_circle_count: number
-  posts_count: number
-}
-
-export function decodeSearchCircle(v: unknown): SearchCircle | null {
-  if (!isRec(v)) return null
-  const cid = id(v.id)
-  const name = str(v.circle_name)
-  if (!cid || !name) return null
-  return {
-    id: cid,
-    circle_name: name,
-    circle_introduce: str(v.circle_introduce),
-    head_portrait: src(v.head_portrait),
-    is_follow_circle: flag(v.is_follow_circle),
-    user_circle_count: Math.max(0, int(v.user_circle_count)),
-    posts_count: Math.max(0, int(v.posts_count)),
-  }
 }
 
 /** How many of each kind a keyword finds. */

@@ -9,6 +9,8 @@ import { searchWord } from './searchPage'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '我', user_avatar: '', is_official: 0 } }
 
 const circle = (id: number, more: Record<string, unknown> = {}) => ({
+  can_i_visit: 1,
+  circle_user: { id: 30 + id, user_name: '圈主' + id },
   id,
   circle_name: '圈子' + id,
   circle_introduce: '简介' + id,
@@ -144,7 +146,60 @@ describe('search: the keyword', () => {
     await s.tap('.search-kind[data-type="2"]')
     expect(sentTo('index/search').map((r) => r.query.type)).toEqual(['1', '2', '3'])
     await s.tap('.search-circle[data-id="2"] .search-row-main')
-    await vi.waitFor(() => expect(topEntry()?.fullPath).toBe('/pages/circle/list?id=2'))
+    await vi.waitFor(() => expect(topEntry()?.fullPath).toBe('/pages/circle/list?id=2&civ=1'))
+  })
+
+  it.each([
+    // the circle, its button, what a tap sends, the button after it, the count after it
+    ['a circle not joined', {}, '加入', { circle_id: 1, way: 'follow' }, '已加入', 10, '圈子加入成功'],
+    ['a circle joined', { is_follow_circle: 1 }, '已加入', { circle_id: 1, way: 'unfollow' }, '加入', 8, '已退出该圈'],
+  ])('joins or quits %s through the circle set', async (_name, more, before, body, after, count, toast) => {
+    answer('GET', 'index/search', (req) =>
+      ok({ type: Number(req.query.type), data: [circle(1, more)], current_page: 1, total: 1 }),
+    )
+    answer('POST', 'user/follow/circle', ok(null))
+    const s = await search({ query: '?keyword=x' })
+    await s.tap('.search-kind[data-type="2"]')
+    const button = () => s.q('.search-circle[data-id="1"] .search-follow')?.textContent?.trim()
+    await vi.waitFor(() => expect(button()).toBe(before))
+    await s.tap('.search-circle[data-id="1"] .search-follow')
+    expect(sentTo('user/follow/circle').map((r) => r.body)).toEqual([body])
+    await vi.waitFor(() => expect(button()).toBe(after))
+    expect(s.q('.search-circle[data-id="1"] .search-row-meta')?.textContent).toContain(count + '人讨论')
+    expect(lastToast()).toBe(toast)
+  })
+
+  it.each([
+    [
+      'a circle joined by paying opens, for its price',
+      { join_type: 1, price: 990 },
+      '付费加入',
+      '/pages/circle/list?id=1&civ=1',
+    ],
+    ['a refused join changes nothing', {}, '加入', null],
+  ])('%s', async (_name, more, text, opened) => {
+    answer('GET', 'index/search', (req) =>
+      ok({ type: Number(req.query.type), data: [circle(1, more)], current_page: 1, total: 1 }),
+    )
+    answer('POST', 'user/follow/circle', fail('加入失败'))
+    answer('GET', 'circle/info', fail('圈子不存在'))
+    const s = await search({ query: '?keyword=x' })
+    await s.tap('.search-kind[data-type="2"]')
+    await vi.waitFor(() => expect(s.q('.search-circle .search-follow')?.textContent?.trim()).toBe(text))
+    await s.tap('.search-circle .search-follow')
+    if (opened) await vi.waitFor(() => expect(topEntry()?.fullPath).toBe(opened))
+    else await vi.waitFor(() => expect(lastToast()).toBe('加入失败'))
+    expect(sentTo('user/follow/circle')).toHaveLength(opened ? 0 : 1)
+  })
+
+  it("marks the signed-in user's own circle without a button", async () => {
+    answer('GET', 'index/search', (req) =>
+      ok({ type: Number(req.query.type), data: [circle(1, { circle_user: { id: 5 } })], current_page: 1, total: 1 }),
+    )
+    const s = await search({ query: '?keyword=x' })
+    await s.tap('.search-kind[data-type="2"]')
+    await vi.waitFor(() => expect(s.q('.search-circle .search-own')?.textContent).toBe('圈主'))
+    expect(s.q('.search-circle .search-follow')).toBeNull()
   })
 
   it('follows a user of the results, never the signed-in user, and the row follows the answer', async () => {

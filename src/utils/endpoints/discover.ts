@@ -6,24 +6,21 @@ import { id, int, isRec, listOf, type Rec } from '../../model/decode'
 import {
   decodeBoard,
   decodeHotWord,
-  decodePlate,
-  decodeSearchCircle,
   decodeSearchCounts,
   decodeSection,
   type Board,
   type HotWord,
-  type Plate,
-  type SearchCircle,
   type SearchCounts,
   type Section,
 } from '../../model/community'
+import { decodeCircle, type Circle } from '../../model/circle'
 import { rows, type Decoders, type Id, type Paging } from './shared'
 
 /** A page of search results: the rows of the kind asked for (1 posts, 2 circles, 3 users), the others empty. */
 export interface SearchPage {
   type: number
   posts: Post[]
-  circles: SearchCircle[]
+  circles: Circle[]
   users: PostUser[]
   current_page: number
   total: number
@@ -40,7 +37,7 @@ function searchPage(d: unknown): SearchPage | null {
   return {
     type,
     posts: of(1, decodePost),
-    circles: of(2, decodeSearchCircle),
+    circles: of(2, decodeCircle),
     users: of(3, searchUser),
     current_page: int(d.current_page),
     total: int(d.total),
@@ -66,7 +63,6 @@ export interface DiscoverEndpoints {
   mySearchListUrl: { req: Rec; res: HotWord[] }
   myDelSearchUrl: { req: { id: Id }; res: unknown }
   myDelAllSearchUrl: { req: Rec; res: unknown }
-  plateListUrl: { req: Rec; res: Plate[] }
   userPlateAddUrl: { req: { plate_id: Id }; res: Section[] }
   userPlateDeleteUrl: { req: { plate_id: Id }; res: Section[] }
 }
@@ -85,7 +81,6 @@ export const discoverDecoders: Decoders<DiscoverEndpoints> = {
   mySearchListUrl: words,
   myDelSearchUrl: (d) => d,
   myDelAllSearchUrl: (d) => d,
-  plateListUrl: (d) => rows(d, decodePlate),
   userPlateAddUrl: sections,
   userPlateDeleteUrl: sections,
 }
