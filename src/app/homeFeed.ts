@@ -48,7 +48,13 @@ export function homeLayout(set: unknown, chosen: number | null = null): HomeLayo
   const fallback = defaultSection(tabs)
   const section = (chosen === null ? undefined : tabs.find((s) => plateOf(s) === chosen)) ?? fallback
   const waterfall = usesWaterfall(section, pathGet(set, 'page.index.style'))
-  return { section, plateId: plateOf(section), waterfall, compact: !waterfall && num(section.list_style) === 3, first: plateOf(section) === plateOf(fallback) }
+  return {
+    section,
+    plateId: plateOf(section),
+    waterfall,
+    compact: !waterfall && num(section.list_style) === 3,
+    first: plateOf(section) === plateOf(fallback),
+  }
 }
 
 /** The set 1 the home feed goes by: the one that arrived, else the cached copy (none: the defaults). */

@@ -31,14 +31,29 @@ export type AnyEndpoint = Endpoint<EndpointKey>
 export type EndpointKey = ApiKey | 'pcLoginUrl'
 
 /** Request fields and answer kinds, by endpoint key. */
-export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints, DiscoverEndpoints {}
+export interface EndpointTypes
+  extends
+    CoreEndpoints,
+    CommunityEndpoints,
+    CirclesEndpoints,
+    MessagesEndpoints,
+    ShopEndpoints,
+    PayEndpoints,
+    MemberEndpoints,
+    DiscoverEndpoints {}
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
  * start path): circles, messages, the shop, payments, the member centre and the community's topics, boards, sections and
  * search, in one chunk.
  */
-type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints | keyof DiscoverEndpoints
+type LaterKey =
+  | keyof CirclesEndpoints
+  | keyof MessagesEndpoints
+  | keyof ShopEndpoints
+  | keyof PayEndpoints
+  | keyof MemberEndpoints
+  | keyof DiscoverEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,

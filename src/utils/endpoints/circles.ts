@@ -2,7 +2,14 @@
 import { decodePaged, type PagedList } from '../../model/reply'
 import { decodePost, type Post } from '../../model/post'
 import {
-  decodeCircle, decodeCircleUsers, decodeNearlyAndFollow, decodePlate, type Circle, type CircleUser, type NearlyAndFollow, type Plate,
+  decodeCircle,
+  decodeCircleUsers,
+  decodeNearlyAndFollow,
+  decodePlate,
+  type Circle,
+  type CircleUser,
+  type NearlyAndFollow,
+  type Plate,
 } from '../../model/circle'
 import { id, isRec, listOf } from '../../model/decode'
 import { refusal, type Decoders, type Id, type Paging, type Refusal } from './shared'
@@ -45,7 +52,10 @@ export interface CirclesEndpoints {
   addCircleUrl: { req: CircleForm; res: Refusal }
   userFollowCircleListUrl: { req: Paging; res: PagedList<Circle> }
   userFollowCircleUrl: { req: { circle_id: Id; way: string }; res: unknown }
-  postsByCircleIdUrl: { req: Paging & { circle_id: Id; type: number; sort?: number | string; tags?: string }; res: PagedList<Post> }
+  postsByCircleIdUrl: {
+    req: Paging & { circle_id: Id; type: number; sort?: number | string; tags?: string }
+    res: PagedList<Post>
+  }
   userAuditPostsUrl: { req: { id: Id; type: number | string; reject_msg: string }; res: unknown }
   circleInfoUrl: { req: { circle_id: Id }; res: Circle }
   getCircleUserListUrl: { req: { circle_id: Id }; res: CircleUser[] }

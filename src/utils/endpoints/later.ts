@@ -6,4 +6,11 @@ import { payDecoders } from './pay'
 import { memberDecoders } from './member'
 import { discoverDecoders } from './discover'
 
-export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders, memberDecoders, discoverDecoders]
+export const laterDecoders: object[] = [
+  circlesDecoders,
+  messagesDecoders,
+  shopDecoders,
+  payDecoders,
+  memberDecoders,
+  discoverDecoders,
+]

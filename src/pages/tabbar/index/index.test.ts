@@ -17,7 +17,9 @@ type PostsScreen = InstanceType<typeof postsMixin> & PostsHost
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
 /** Configuration sets 1 whose first section is a plate. */
-const plateSet = (plate: number) => ({ page: { index: { tab: [{ id: plate, plate_id: plate, plate_name: '版块' + plate }] } } })
+const plateSet = (plate: number) => ({
+  page: { index: { tab: [{ id: plate, plate_id: plate, plate_name: '版块' + plate }] } },
+})
 const PLATE_11 = plateSet(11)
 /** The copy of set 1 that the last start kept (main site). */
 const cached = (set: unknown) => ({ tenant_id: '', data: set })
@@ -25,7 +27,9 @@ const cached = (set: unknown) => ({ tenant_id: '', data: set })
 /** The two posts of a plate's first page: 1110 and 1111 for plate 11, 10 and 11 for the default section. */
 const plateIds = (plate: number) => [Math.abs(plate) * 100 + 10, Math.abs(plate) * 100 + 11]
 function plateFeed() {
-  answer('GET', 'index/posts', (req) => ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }))
+  answer('GET', 'index/posts', (req) =>
+    ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }),
+  )
 }
 
 /** A feed of `pages` full pages of ten posts, then an empty page. */
@@ -38,10 +42,10 @@ function feed(pages: number, extra: (page: number) => unknown[] = () => []) {
 }
 
 /** The cards drawn (the feed draws the blocks near the screen only). */
-const cards = (el: HTMLElement) => [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
+const cards = (el: HTMLElement) =>
+  [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
 /** The posts the feed holds. */
 const held = (app: { top<S extends object>(): S }) => app.top<HomeScreen>().posts.map((p) => p.id)
-
 
 describe('home tab: sections', () => {
   it.each([
@@ -83,7 +87,10 @@ describe('home tab: the start', () => {
   ])('asks the first page beside set 1, before it answers, with %s', async (_name, cache, set1, plate, asked) => {
     plateFeed()
     const release = heldSet1(set1)
-    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    const app = await mountApp({
+      storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) },
+      handlers: false,
+    })
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
     expect(sentTo('configData').map((r) => r.query.which)).toEqual(['1'])
     release()
@@ -106,7 +113,10 @@ describe('home tab: the start', () => {
     release()
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(12)))
     await app.started()
-    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '11' }, { page: '1', plate_id: '12' }])
+    expect(sentTo('index/posts').map((r) => r.query)).toEqual([
+      { page: '1', plate_id: '11' },
+      { page: '1', plate_id: '12' },
+    ])
   })
 
   it.each([
@@ -115,7 +125,10 @@ describe('home tab: the start', () => {
   ])('a failed set 1 leaves the feed of %s, asked once', async (_name, cache, plate) => {
     plateFeed()
     const release = heldSet1({}, 'fail')
-    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    const app = await mountApp({
+      storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) },
+      handlers: false,
+    })
     release()
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
     await app.started()
@@ -175,30 +188,44 @@ describe('home tab: the feed', () => {
   })
 
   it('shows the waterfall when the section says so', async () => {
-    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
-    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { tab: [{ id: 0, plate_id: 0, plate_name: '推荐', list_style: 2 }] } } } })
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }),
+    )
+    const app = await mountApp({
+      storage: SIGNED_IN,
+      config1: { page: { index: { tab: [{ id: 0, plate_id: 0, plate_name: '推荐', list_style: 2 }] } } },
+    })
     await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
     expect(app.el().querySelector('.post-card')).toBeNull()
   })
 
   it.each([
     ['a refused answer', () => answer('GET', 'index/posts', fail('服务器开小差了')), '服务器开小差了'],
-    ['a refusal in the text "0"', () => answer('GET', 'index/posts', { status: '0', code: 200, message: '', data: { data: [cardPost(1)] } }), ''],
+    [
+      'a refusal in the text "0"',
+      () => answer('GET', 'index/posts', { status: '0', code: 200, message: '', data: { data: [cardPost(1)] } }),
+      '',
+    ],
     ['an answer without data', () => answer('GET', 'index/posts', ok(null)), ''],
     ['data of the wrong kind', () => answer('GET', 'index/posts', ok('rows')), ''],
     ['a transport failure', () => answer('GET', 'index/posts', () => Response.error()), ''],
-  ])('shows the retry line once, not the empty state, on %s, and tries again on a tap', async (_name, setup, message) => {
-    setup()
-    const app = await mountApp({ storage: SIGNED_IN })
-    await vi.waitFor(() => expect(app.el().querySelector('.list-status-failed')).toBeTruthy())
-    expect(app.el().querySelector('.van-empty')).toBeNull()
-    expect(app.el().textContent?.match(/加载失败，点击重试/g)).toHaveLength(1)
-    if (message) expect(app.el().querySelector('.list-status-message')?.textContent).toBe(message)
-    expect(app.top().isLastPage).toBe(false)
-    feed(1)
-    ;(app.el().querySelector('.list-status-failed') as HTMLElement).click()
-    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
-  })
+  ])(
+    'shows the retry line once, not the empty state, on %s, and tries again on a tap',
+    async (_name, setup, message) => {
+      setup()
+      const app = await mountApp({ storage: SIGNED_IN })
+      await vi.waitFor(() => expect(app.el().querySelector('.list-status-failed')).toBeTruthy())
+      expect(app.el().querySelector('.van-empty')).toBeNull()
+      expect(app.el().textContent?.match(/加载失败，点击重试/g)).toHaveLength(1)
+      if (message) expect(app.el().querySelector('.list-status-message')?.textContent).toBe(message)
+      expect(app.top().isLastPage).toBe(false)
+      feed(1)
+      ;(app.el().querySelector('.list-status-failed') as HTMLElement).click()
+      await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    },
+  )
 
   it('ends in the empty state when no row of the first page is usable', async () => {
     answer('GET', 'index/posts', ok({ data: [{ no: 'id' }, { id: 'x' }, null], current_page: 1, total: 3 }))
@@ -208,7 +235,11 @@ describe('home tab: the feed', () => {
   })
 
   it('skips rows that are not posts and draws posts with missing fields', async () => {
-    answer('GET', 'index/posts', ok({ data: [null, 'x', { id: 7 }, { no: 'id' }, cardPost(8)], current_page: 1, total: 5 }))
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [null, 'x', { id: 7 }, { no: 'id' }, cardPost(8)], current_page: 1, total: 5 }),
+    )
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(cards(app.el())).toEqual([7, 8]))
   })
@@ -233,7 +264,11 @@ describe('home tab: the long-press menu and the detail page', () => {
   })
 
   it('opens the same menu on a long press of a waterfall card and drops the card', async () => {
-    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }),
+    )
     const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { style: 1 } } } })
     await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
     answer('POST', 'posts/feedback', ok({ post_user_id: 201 }, '将减少此类内容的推荐'))
@@ -249,7 +284,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     expect(app.el().querySelector('.product[data-id="2"]')).toBeTruthy()
   })
 
-  it('draws its sheets only on first use (or when idle): a card\'s comment button mounts the comment list open', async () => {
+  it("draws its sheets only on first use (or when idle): a card's comment button mounts the comment list open", async () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
@@ -289,7 +324,11 @@ describe('home tab: the long-press menu and the detail page', () => {
   it('keeps an unlike made on the card after the like came from the detail page, on the next show and after a refresh', async () => {
     let liked = false
     answer('GET', 'index/posts', (req) =>
-      ok({ data: Number(req.query.page) === 1 ? [cardPost(103, { is_like: liked, like_count: liked ? 6 : 5 })] : [], current_page: Number(req.query.page), total: 1 }),
+      ok({
+        data: Number(req.query.page) === 1 ? [cardPost(103, { is_like: liked, like_count: liked ? 6 : 5 })] : [],
+        current_page: Number(req.query.page),
+        total: 1,
+      }),
     )
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toEqual([103]))
@@ -365,11 +404,18 @@ describe('home tab: the section bar', () => {
     const active = () => app.el().querySelector('.home-tab-on')?.textContent
     return { ...app, tab, active }
   }
-  const arr = (set: Record<string, unknown>) => ((set.page as { index: { tab: unknown[] } }).index.tab ?? []).filter((t) => t && typeof t === 'object')
+  const arr = (set: Record<string, unknown>) =>
+    ((set.page as { index: { tab: unknown[] } }).index.tab ?? []).filter((t) => t && typeof t === 'object')
 
   it('draws a tab per section, the default one first and shown', async () => {
     const h = await home()
-    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual(['推荐', '关注', '潮流', '生活', '兴趣'])
+    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual([
+      '推荐',
+      '关注',
+      '潮流',
+      '生活',
+      '兴趣',
+    ])
     expect(h.active()).toBe('推荐')
     expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '0' }])
   })
@@ -409,7 +455,14 @@ describe('home tab: the section bar', () => {
     await vi.waitFor(() => expect(held(h)).toEqual(plateIds(3)))
     callHook(topEntry(), 'onReachBottom')
     await flushPromises()
-    expect(sentTo('index/posts').map((r) => r.query).slice(1)).toEqual([{ page: '1', plate_id: '3' }, { page: '2', plate_id: '3' }])
+    expect(
+      sentTo('index/posts')
+        .map((r) => r.query)
+        .slice(1),
+    ).toEqual([
+      { page: '1', plate_id: '3' },
+      { page: '2', plate_id: '3' },
+    ])
   })
 
   it('follows a new arrangement, and shows the default section when the one shown is gone', async () => {
@@ -418,7 +471,12 @@ describe('home tab: the section bar', () => {
     await vi.waitFor(() => expect(held(h)).toEqual(plateIds(3)))
     putSections(TABS.filter((t) => t.plate_id !== 3).map((t) => ({ ...t, list_style: t.list_style ?? 0 })))
     await vi.waitFor(() => expect(held(h)).toEqual(plateIds(0)))
-    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual(['推荐', '关注', '潮流', '生活'])
+    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual([
+      '推荐',
+      '关注',
+      '潮流',
+      '生活',
+    ])
     expect(h.active()).toBe('推荐')
   })
 
@@ -430,7 +488,7 @@ describe('home tab: the section bar', () => {
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tags/list'))
   })
 
-  it('shows the search box\'s words in turn, every 3000 ms, and opens the search with the word shown', async () => {
+  it("shows the search box's words in turn, every 3000 ms, and opens the search with the word shown", async () => {
     // only the rotation's interval is faked (vi.waitFor would move a faked clock): polling goes by real timeouts
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const until = async (ok: () => boolean) => {
@@ -438,7 +496,14 @@ describe('home tab: the section bar', () => {
       expect(ok()).toBe(true)
     }
     try {
-      answer('GET', 'search/carousel/list', ok([{ id: 1, keyword: '秋冬穿搭' }, { id: 2, keyword: '<b>探店</b>' }]))
+      answer(
+        'GET',
+        'search/carousel/list',
+        ok([
+          { id: 1, keyword: '秋冬穿搭' },
+          { id: 2, keyword: '<b>探店</b>' },
+        ]),
+      )
       plateFeed()
       const app = await mountApp({ storage: SIGNED_IN, config1: SET })
       const box = () => app.el().querySelector('.kov-nav-bar-search-text')?.textContent
@@ -467,8 +532,23 @@ describe('home tab: the discovery blocks', () => {
     { img: '/statics/n2.svg', name: '外站', type: 6, target_id: 'https://example.com/x' },
   ]
   function blocks() {
-    answer('GET', 'tags/hot', ok([{ id: 4, tags_name: '周末去哪儿' }, { id: 7, tags_name: '<img src=x onerror="window.__hit=1">' }]))
-    answer('GET', 'posts/video', ok({ data: [cardPost(30, { video: { url: '/statics/v.webm', cover: '/statics/v.svg' } }), cardPost(31)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'tags/hot',
+      ok([
+        { id: 4, tags_name: '周末去哪儿' },
+        { id: 7, tags_name: '<img src=x onerror="window.__hit=1">' },
+      ]),
+    )
+    answer(
+      'GET',
+      'posts/video',
+      ok({
+        data: [cardPost(30, { video: { url: '/statics/v.webm', cover: '/statics/v.svg' } }), cardPost(31)],
+        current_page: 1,
+        total: 2,
+      }),
+    )
     answer('GET', 'realtime/top/topics', ok([1, 2, 3, 4, 5, 6].map((id) => ({ id, tags_name: '话题' + id }))))
     answer('GET', 'realtime/top/posts', ok({ posts: [], format_time: '10:30' }))
   }
@@ -483,11 +563,20 @@ describe('home tab: the discovery blocks', () => {
   it('draws the entry grid, the hot topics, the videos and five topics of the moment, asked after the first card', async () => {
     const h = await home()
     expect([...h.el().querySelectorAll('.kov-scroll-nav-name')].map((n) => n.textContent)).toEqual(['热帖榜', '外站'])
-    expect([...h.el().querySelectorAll('.home-chip')].map((n) => n.textContent)).toEqual(['#周末去哪儿', '#<img src=x onerror="window.__hit=1">'])
+    expect([...h.el().querySelectorAll('.home-chip')].map((n) => n.textContent)).toEqual([
+      '#周末去哪儿',
+      '#<img src=x onerror="window.__hit=1">',
+    ])
     expect(h.el().querySelector('.home-chips img')).toBeNull()
     // only posts with a video
     expect([...h.el().querySelectorAll('.home-video')].map((v) => v.getAttribute('data-id'))).toEqual(['30'])
-    expect([...h.el().querySelectorAll('.home-topic-name')].map((n) => n.textContent)).toEqual(['#话题1', '#话题2', '#话题3', '#话题4', '#话题5'])
+    expect([...h.el().querySelectorAll('.home-topic-name')].map((n) => n.textContent)).toEqual([
+      '#话题1',
+      '#话题2',
+      '#话题3',
+      '#话题4',
+      '#话题5',
+    ])
     const order = sent.map((r) => r.path)
     expect(order.indexOf('tags/hot')).toBeGreaterThan(order.indexOf('index/posts'))
   })
