@@ -1,5 +1,6 @@
 // Helpers for the browser tests: each test file's own demo server, a phone-sized chromium, the demo server's test
 // hooks, opening the app, and a console collector.
+import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, vi } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/index'
@@ -379,6 +380,39 @@ export const hooks = {
     refuse: (ms: number) => call('POST', 'socket/refuse', { ms }),
     binds: () => call<SocketBinds>('GET', 'socket/binds'),
   },
+}
+
+/** The envelope of an API answer, its `data` of the kind the caller names. */
+export interface ApiAnswer<T> {
+  status: boolean
+  code: number
+  message: string
+  data: T
+}
+
+/** A request of a seeded user's own to this file's demo server's API (GET without a body, POST with one). */
+export async function apiAs<T = unknown>(
+  userId: number,
+  path: string,
+  body?: Record<string, unknown>,
+): Promise<ApiAnswer<T>> {
+  const token = await hooks.session(userId)
+  const res = await fetch(`${demoUrl()}/api/v1/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as ApiAnswer<T>
+}
+
+let seedUsers: UserRecord[] | null = null
+
+/** A seeded user's own record (server/seed/users.json), as a sign-in leaves it in storage. */
+export function seededUser(id: number): UserRecord {
+  seedUsers ??= JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as UserRecord[]
+  const u = seedUsers.find((x) => x.id === id)
+  if (!u) throw new Error('no seeded user ' + id)
+  return { ...u }
 }
 
 /** Waits until the demo server holds a socket bound to the user. */

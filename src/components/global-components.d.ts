@@ -53,6 +53,8 @@ declare module 'vue' {
     CircleAvatar: (typeof import('./circle/CircleAvatar.vue'))['default']
     CircleIcon: (typeof import('./circle/CircleIcon.vue'))['default']
     CircleRow: (typeof import('./circle/CircleRow.vue'))['default']
+    ShopTotal: (typeof import('./shop/ShopTotal.vue'))['default']
+    SwipeRow: (typeof import('./shop/SwipeRow.vue'))['default']
   }
 }
 

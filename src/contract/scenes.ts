@@ -80,6 +80,9 @@ export const SCENE = {
   SEARCH: 91,
   SECTIONS_CHOOSER: 92,
   IMAGE_GRID: 93,
+  CART: 11,
+  ADDRESSES: 13,
+  SHOP_ORDERS: 33,
 } as const
 
 export type SceneName = keyof typeof SCENE

@@ -16,6 +16,14 @@ export interface ProviderOrder extends Rec {
   pay_type: string
 }
 
+/** The re-payment page's order: the provider and its pay mode, the order number and the amount due. */
+export interface RepayOrder extends Rec {
+  provider: string
+  pay_type: string
+  orderSn: string
+  order_amount: string
+}
+
 export interface PayEndpoints {
   orderUrl: { req: ProviderOrder; res: PayParam }
   appShopPliceOrderUrl: { req: Rec; res: PayParam }
@@ -28,6 +36,9 @@ export interface PayEndpoints {
   }
   /** 0 asks whether a payment password is set (`status` 1), 1 sets it, 2 checks the old one and then changes it */
   paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
+  /** fresh payment parameters for an unpaid shop order */
+  appShopPaymentUrl: { req: RepayOrder; res: PayParam }
+  shopPaymentUrl: { req: RepayOrder; res: PayParam }
 }
 
 export const payDecoders: Decoders<PayEndpoints> = {
@@ -38,4 +49,6 @@ export const payDecoders: Decoders<PayEndpoints> = {
   commonBlancePayUrl: (d) => d,
   appleNotifyUrl: (d) => d,
   paycodeSetUrl: (d) => ({ status: isRec(d) ? int(d.status) : 0 }),
+  appShopPaymentUrl: decodePayParam,
+  shopPaymentUrl: decodePayParam,
 }
