@@ -53,20 +53,20 @@ it('searches a word and opens a post, a circle and a user from the results, then
   // circles
   await visible(page, '.search-kind[data-type="2"]').tap()
   const circle = visible(page, '.search-circle[data-id="1"]')
-  await expect.poll(() => circle.locator('.search-row-name').textContent()).toBe('穿搭研究所')
+  await expect.poll(() => circle.locator('.circle-row-title').textContent()).toBe('穿搭研究所')
   // 小雨 is a member: she quits the circle from its row and joins it again
   const join = circle.locator('.search-follow')
-  await expect.poll(() => join.textContent()).toContain('已加入')
+  const joinText = async () => (await join.textContent())?.trim()
+  await expect.poll(joinText).toBe('已加入')
   await join.tap()
-  await expect.poll(() => join.textContent()).toContain('加入')
-  expect(await join.textContent()).not.toContain('已加入')
+  await expect.poll(joinText).toBe('加入')
   await join.tap()
-  await expect.poll(() => join.textContent()).toContain('已加入')
+  await expect.poll(joinText).toBe('已加入')
   expect((await hooks.requests('user/follow/circle')).map((r) => (r.body as { way: string }).way)).toEqual([
     'unfollow',
     'follow',
   ])
-  await circle.locator('.search-row-main').tap()
+  await circle.locator('.circle-row-main').tap()
   await expect.poll(() => route(page)).toBe('pages/circle/list')
   expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/circle\/list\?id=1&civ=1$/)
   await back(page, 'pages/common/search')

@@ -5,7 +5,7 @@ import { mountApp, screenQueries } from '../../../test/app'
 import { answer, fail, ok, sent, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
-import { defaultSection, usesWaterfall } from '../../../app/homeFeed'
+import { homeLayout, usesWaterfall } from '../../../app/homeFeed'
 import { putSections } from '../../../app/sections'
 import type { postsMixin, PostsHost } from '../../../mixins/posts'
 import type Home from './index.vue'
@@ -53,9 +53,9 @@ describe('home tab: sections', () => {
     ['a plate section', [{ id: 11, plate_id: 11, plate_name: '穿搭' }], 11],
     ['no sections', undefined, 0],
     ['sections that are not records', ['x', null], 0],
+    ['the first section with a name', [{ plate_id: 11 }, { plate_id: 12, plate_name: '球鞋' }], 12],
   ])('takes %s as its default', (_name, tabs, plate) => {
-    const s = defaultSection(tabs)
-    expect(Number(s.plate_id ?? s.id)).toBe(plate)
+    expect(homeLayout({ page: { index: { tab: tabs } } }).section.plate_id).toBe(plate)
   })
 
   it.each([
