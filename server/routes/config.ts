@@ -2,6 +2,7 @@
 import { configFor, isAdmin, type State } from '../core/state'
 import type { Hooks, Routes } from '../core/table'
 import { deepMerge, idOrNull, isPlainObject } from '../core/util'
+import { withOwnSections } from './sections'
 
 /** Seed texts may start with "{{origin}}": the server's own address as the client reached it. */
 function withOrigin(v: unknown, origin: string): unknown {
@@ -24,7 +25,9 @@ export const routes: Routes = {
     if (!data) return ctx.fail('配置不存在', 400)
     // The administrator group goes to administrators only (by the session's own user, also while acting).
     if (which === '1' && !isAdmin(ctx.sessionUser)) delete data.admin
-    return ctx.ok(withOrigin(data, ctx.origin))
+    // the home sections are the user's own once arranged
+    const set = which === '1' ? withOwnSections(ctx.state, ctx.user, ctx.tenant, data) : data
+    return ctx.ok(withOrigin(set, ctx.origin))
   },
 }
 

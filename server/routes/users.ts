@@ -2,10 +2,11 @@
 // for review; forbidden words refused), another user's record, following, blocking, the follow lists, the users' post lists,
 // identity verification (its proof picture kept apart from the public files), the home sections, the hot posts and
 // the posts that mention a goods item.
-import { configFor, findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
+import { findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
+import { clone, idOrNull, isPlainObject } from '../core/util'
 import { ownRecord } from './account'
+import { sectionsOf } from './sections'
 import { canVisit, community, findCircle, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
 declare module '../core/state' {
@@ -408,12 +409,7 @@ export const routes: Routes = {
   }),
 
   /** The signed-in user's home sections on the current site. */
-  'GET user/plate': signedIn((ctx) => {
-    const own = (ctx.state as unknown as { userPlates?: Map<number, unknown[]> }).userPlates?.get(ctx.user.id)
-    if (Array.isArray(own)) return ctx.ok(clone(own))
-    const tab = valueAt(configFor(ctx.state, 1, ctx.tenant), 'page.index.tab')
-    return ctx.ok(Array.isArray(tab) ? tab : [])
-  }),
+  'GET user/plate': signedIn((ctx) => ctx.ok(sectionsOf(ctx.state, ctx.user, ctx.tenant))),
 
   /** {page}: the hot posts of the circle page, most liked first, 10 a page (none of a circle the viewer may not enter). */
   'GET posts/tags': (ctx) => {

@@ -5,41 +5,49 @@ import { api } from '../utils/api'
 import { request } from '../utils/util'
 import { cachedConfig1, useStore, type ConfigSet } from '../store'
 import { pathGet } from '../store/config'
-import { arr, isRec, num } from '../model/decode'
+import { num } from '../model/decode'
+import type { Section } from '../model/community'
+import { sectionsOf } from './sections'
 import { loadComponents } from '../components'
 
-export interface Section {
-  id?: number
-  plate_id?: number
-  plate_name?: string
-  /** 2: the section shows the waterfall */
-  list_style?: number
-}
+/** The recommended feed: the default section where none is configured. */
+const RECOMMENDED: Section = { id: 0, plate_id: 0, plate_name: '推荐', list_style: 0 }
 
 /** The default section: the first configured one (the recommended feed when none is configured). */
-export function defaultSection(tabs: unknown): Section {
-  const first = arr(tabs).find(isRec)
-  return (first as Section | undefined) ?? { id: 0, plate_id: 0, plate_name: '推荐' }
+function defaultSection(tabs: Section[]): Section {
+  return tabs[0] ?? { ...RECOMMENDED }
 }
 
 /** The waterfall shows when the section says so (list style 2), or the home style of the site is 1. */
-export function usesWaterfall(section: Section, homeStyle: unknown): boolean {
-  return num(section.list_style) === 2 || num(homeStyle) === 1
+export function usesWaterfall(section: { list_style?: number }, homeStyle: unknown): boolean {
+  return section.list_style === 2 || num(homeStyle) === 1
 }
 
 export interface HomeLayout {
   section: Section
   plateId: number
   waterfall: boolean
+  /** the section shows compact rows */
+  compact: boolean
+  /** the section is the default one (the first) */
+  first: boolean
 }
 
-/** The home feed's section and look under a configuration set 1. */
-export function homeLayout(set: unknown): HomeLayout {
-  const section = defaultSection(pathGet(set, 'page.index.tab'))
+/**
+ * The home feed's section and look under a configuration set 1: the section the user chose (by plate id) while the
+ * set still has it, else the default one. The sections are those the section bar shows.
+ */
+export function homeLayout(set: unknown, chosen: number | null = null): HomeLayout {
+  const tabs = sectionsOf(set)
+  const fallback = defaultSection(tabs)
+  const section = (chosen === null ? undefined : tabs.find((s) => s.plate_id === chosen)) ?? fallback
+  const waterfall = usesWaterfall(section, pathGet(set, 'page.index.style'))
   return {
     section,
-    plateId: num(section.plate_id ?? section.id),
-    waterfall: usesWaterfall(section, pathGet(set, 'page.index.style')),
+    plateId: section.plate_id,
+    waterfall,
+    compact: !waterfall && section.list_style === 3,
+    first: section.plate_id === fallback.plate_id,
   }
 }
 

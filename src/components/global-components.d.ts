@@ -31,6 +31,7 @@ declare module 'vue' {
     ZunoUploadImg: (typeof import('./common/ZunoUploadImg.vue'))['default']
     CountUp: (typeof import('./common/CountUp.vue'))['default']
     ZunoIcon: (typeof import('./common/ZunoIcon.vue'))['default']
+    RefreshBall: (typeof import('./common/RefreshBall.vue'))['default']
     LoginAgreement: (typeof import('./login/LoginAgreement.vue'))['default']
     LoginClauseSheet: (typeof import('./login/LoginClauseSheet.vue'))['default']
     LoginIcon: (typeof import('./login/LoginIcon.vue'))['default']

@@ -75,6 +75,11 @@ export const SCENE = {
   MINE_TAB: 3,
   CIRCLE_SQUARE: 21,
   CIRCLE_CREATE: 28,
+  /** the article page (its waterfall's cards get it too) */
+  ARTICLE: 39,
+  SEARCH: 91,
+  SECTIONS_CHOOSER: 92,
+  IMAGE_GRID: 93,
   CART: 11,
   ADDRESSES: 13,
   SHOP_ORDERS: 33,

@@ -55,9 +55,11 @@ export interface PageEntry {
 // ---- the route table -------------------------------------------------------------------------------------------
 
 // The home screen ships with the app (boot.ts puts it on its route); every other screen loads when first opened.
+// (the parts beside the screens are no screens: they stay out of the table, and out of the start path's code)
 const productScreens = import.meta.glob([
   '../{pages,pagesA,pagesB,pagesC,pagesE,pagesP,contrib}/**/*.vue',
   '!../pages/tabbar/index/index.vue',
+  '!../**/{parts,components}/**',
 ])
 // The test bench (screens that exist only for the tests) is in the route table of test builds only.
 const benchScreens =

@@ -14,6 +14,7 @@ import type { MessagesEndpoints } from './endpoints/messages'
 import type { ShopEndpoints } from './endpoints/shop'
 import type { PayEndpoints } from './endpoints/pay'
 import type { MemberEndpoints } from './endpoints/member'
+import type { DiscoverEndpoints } from './endpoints/discover'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
 export type { AppUpdate, ClauseText } from './endpoints/core'
@@ -38,14 +39,21 @@ export interface EndpointTypes
     MessagesEndpoints,
     ShopEndpoints,
     PayEndpoints,
-    MemberEndpoints {}
+    MemberEndpoints,
+    DiscoverEndpoints {}
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
- * start path): circles, messages, the shop, payments and the member centre, in one chunk.
+ * start path): circles, messages, the shop, payments, the member centre and the community's topics, boards, sections and
+ * search, in one chunk.
  */
 type LaterKey =
-  keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints
+  | keyof CirclesEndpoints
+  | keyof MessagesEndpoints
+  | keyof ShopEndpoints
+  | keyof PayEndpoints
+  | keyof MemberEndpoints
+  | keyof DiscoverEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,

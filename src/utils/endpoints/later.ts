@@ -4,5 +4,13 @@ import { messagesDecoders } from './messages'
 import { shopDecoders } from './shop'
 import { payDecoders } from './pay'
 import { memberDecoders } from './member'
+import { discoverDecoders } from './discover'
 
-export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders, memberDecoders]
+export const laterDecoders: object[] = [
+  circlesDecoders,
+  messagesDecoders,
+  shopDecoders,
+  payDecoders,
+  memberDecoders,
+  discoverDecoders,
+]

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountApp } from '../../../test/app'
-import { answer, fail, ok, sentTo } from '../../../test/http'
+import { mountApp, screenQueries } from '../../../test/app'
+import { answer, fail, ok, sent, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
-import { defaultSection, usesWaterfall } from '../../../app/homeFeed'
+import { homeLayout, usesWaterfall } from '../../../app/homeFeed'
+import { putSections } from '../../../app/sections'
 import type { postsMixin, PostsHost } from '../../../mixins/posts'
 import type Home from './index.vue'
 
@@ -24,7 +25,7 @@ const PLATE_11 = plateSet(11)
 const cached = (set: unknown) => ({ tenant_id: '', data: set })
 
 /** The two posts of a plate's first page: 1110 and 1111 for plate 11, 10 and 11 for the default section. */
-const plateIds = (plate: number) => [plate * 100 + 10, plate * 100 + 11]
+const plateIds = (plate: number) => [Math.abs(plate) * 100 + 10, Math.abs(plate) * 100 + 11]
 function plateFeed() {
   answer('GET', 'index/posts', (req) =>
     ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }),
@@ -52,9 +53,9 @@ describe('home tab: sections', () => {
     ['a plate section', [{ id: 11, plate_id: 11, plate_name: '穿搭' }], 11],
     ['no sections', undefined, 0],
     ['sections that are not records', ['x', null], 0],
+    ['the first section with a name', [{ plate_id: 11 }, { plate_id: 12, plate_name: '球鞋' }], 12],
   ])('takes %s as its default', (_name, tabs, plate) => {
-    const s = defaultSection(tabs)
-    expect(Number(s.plate_id ?? s.id)).toBe(plate)
+    expect(homeLayout({ page: { index: { tab: tabs } } }).section.plate_id).toBe(plate)
   })
 
   it.each([
@@ -381,5 +382,240 @@ describe('home tab: a long feed', () => {
     // blocks count 2500 px until drawn: a screen at 12000 px (812 px high) keeps blocks 4 and 5 drawn
     expect(cards(el)).toEqual([300, 301, 302, 303, 304, 305, 306, 307, 308, 309])
     expect(el.querySelectorAll('.post-feed-spacer').length).toBe(8)
+  })
+})
+
+describe('home tab: the section bar', () => {
+  const TABS = [
+    { id: 0, plate_id: 0, plate_name: '推荐' },
+    { id: -1, plate_id: -1, plate_name: '关注' },
+    { id: 1, plate_id: 1, plate_name: '潮流', list_style: 2 },
+    { id: 2, plate_id: 2, plate_name: '生活', list_style: 3 },
+    { id: 3, plate_id: 3, plate_name: '兴趣' },
+  ]
+  const SET = { page: { index: { tab: TABS } } }
+
+  async function home(set: Record<string, unknown> = SET) {
+    plateFeed()
+    const app = await mountApp({ storage: SIGNED_IN, config1: set })
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.home-tab')).toHaveLength(arr(set).length))
+    await vi.waitFor(() => expect(held(app)).toHaveLength(2))
+    const tab = (plate: number) => app.el().querySelector(`.home-tab[data-plate="${plate}"]`) as HTMLElement
+    const active = () => app.el().querySelector('.home-tab-on')?.textContent
+    return { ...app, tab, active }
+  }
+  const arr = (set: Record<string, unknown>) =>
+    ((set.page as { index: { tab: unknown[] } }).index.tab ?? []).filter((t) => t && typeof t === 'object')
+
+  it('draws a tab per section, the default one first and shown', async () => {
+    const h = await home()
+    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual([
+      '推荐',
+      '关注',
+      '潮流',
+      '生活',
+      '兴趣',
+    ])
+    expect(h.active()).toBe('推荐')
+    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '0' }])
+  })
+
+  it.each([
+    // the tab tapped, the feed asked, how its posts are drawn
+    ['关注', -1, '.post-card'],
+    ['潮流', 1, '.kov-water-flow .product'],
+    ['生活', 2, '.kov-single-item'],
+    ['兴趣', 3, '.post-card'],
+  ])('switches to %s: page 1 of plate %i from the skeleton on, drawn as %s', async (name, plate, drawn) => {
+    const h = await home()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    answer('GET', 'index/posts', async (req) => {
+      await gate
+      return ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 })
+    })
+    h.tab(plate).click()
+    await nextTick()
+    expect(h.active()).toBe(name)
+    expect(h.el().querySelector('.kov-skeleton')).toBeTruthy()
+    release()
+    await vi.waitFor(() => expect(h.el().querySelectorAll(drawn)).toHaveLength(2))
+    expect(held(h)).toEqual(plateIds(plate))
+    expect(sentTo('index/posts').map((r) => r.query.plate_id)).toEqual(['0', String(plate)])
+    // the discovery blocks stand above the default section only
+    expect(h.el().querySelector('.home-discover')).toBeNull()
+  })
+
+  it('asks nothing for the tab already shown, and pages the section switched to', async () => {
+    const h = await home()
+    h.tab(0).click()
+    await flushPromises()
+    expect(sentTo('index/posts')).toHaveLength(1)
+    h.tab(3).click()
+    await vi.waitFor(() => expect(held(h)).toEqual(plateIds(3)))
+    callHook(topEntry(), 'onReachBottom')
+    await flushPromises()
+    expect(
+      sentTo('index/posts')
+        .map((r) => r.query)
+        .slice(1),
+    ).toEqual([
+      { page: '1', plate_id: '3' },
+      { page: '2', plate_id: '3' },
+    ])
+  })
+
+  it('follows a new arrangement, and shows the default section when the one shown is gone', async () => {
+    const h = await home()
+    h.tab(3).click()
+    await vi.waitFor(() => expect(held(h)).toEqual(plateIds(3)))
+    putSections(TABS.filter((t) => t.plate_id !== 3).map((t) => ({ ...t, list_style: t.list_style ?? 0 })))
+    await vi.waitFor(() => expect(held(h)).toEqual(plateIds(0)))
+    expect([...h.el().querySelectorAll('.home-tab')].map((t) => t.textContent)).toEqual([
+      '推荐',
+      '关注',
+      '潮流',
+      '生活',
+    ])
+    expect(h.active()).toBe('推荐')
+  })
+
+  it('opens the sections chooser from the bar', async () => {
+    answer('GET', 'posts/plate/list', ok([]))
+    answer('GET', 'user/plate', ok(TABS))
+    const h = await home()
+    ;(h.el().querySelector('.home-tabs-more') as HTMLElement).click()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tags/list'))
+  })
+
+  it("shows the search box's words in turn, every 3000 ms, and opens the search with the word shown", async () => {
+    // only the rotation's interval is faked (vi.waitFor would move a faked clock): polling goes by real timeouts
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const until = async (ok: () => boolean) => {
+      for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5))
+      expect(ok()).toBe(true)
+    }
+    try {
+      answer(
+        'GET',
+        'search/carousel/list',
+        ok([
+          { id: 1, keyword: '秋冬穿搭' },
+          { id: 2, keyword: '<b>探店</b>' },
+        ]),
+      )
+      plateFeed()
+      const app = await mountApp({ storage: SIGNED_IN, config1: SET })
+      const box = () => app.el().querySelector('.kov-nav-bar-search-text')?.textContent
+      await until(() => box() === '秋冬穿搭')
+      vi.advanceTimersByTime(2999)
+      await nextTick()
+      expect(box()).toBe('秋冬穿搭')
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(box()).toBe('<b>探店</b>')
+      expect(app.el().querySelector('.kov-nav-bar-search b')).toBeNull()
+      vi.advanceTimersByTime(3000)
+      await nextTick()
+      expect(box()).toBe('秋冬穿搭')
+      ;(app.el().querySelector('.kov-nav-bar-search') as HTMLElement).click()
+      await until(() => topEntry()?.fullPath === '/pages/common/search?hot=' + encodeURIComponent('秋冬穿搭'))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('home tab: the discovery blocks', () => {
+  const NAV = [
+    { img: '/statics/n1.svg', name: '热帖榜', type: 6, target_id: '/pagesC/realtime/post' },
+    { img: '/statics/n2.svg', name: '外站', type: 6, target_id: 'https://example.com/x' },
+  ]
+  function blocks() {
+    answer(
+      'GET',
+      'tags/hot',
+      ok([
+        { id: 4, tags_name: '周末去哪儿' },
+        { id: 7, tags_name: '<img src=x onerror="window.__hit=1">' },
+      ]),
+    )
+    answer(
+      'GET',
+      'posts/video',
+      ok({
+        data: [cardPost(30, { video: { url: '/statics/v.webm', cover: '/statics/v.svg' } }), cardPost(31)],
+        current_page: 1,
+        total: 2,
+      }),
+    )
+    answer('GET', 'realtime/top/topics', ok([1, 2, 3, 4, 5, 6].map((id) => ({ id, tags_name: '话题' + id }))))
+    answer('GET', 'realtime/top/posts', ok({ posts: [], format_time: '10:30' }))
+  }
+  async function home() {
+    blocks()
+    plateFeed()
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { nav: NAV } } } })
+    await vi.waitFor(() => expect(app.el().querySelector('.home-realtime')).toBeTruthy())
+    return { ...app, ...screenQueries(app) }
+  }
+
+  it('draws the entry grid, the hot topics, the videos and five topics of the moment, asked after the first card', async () => {
+    const h = await home()
+    expect([...h.el().querySelectorAll('.kov-scroll-nav-name')].map((n) => n.textContent)).toEqual(['热帖榜', '外站'])
+    expect([...h.el().querySelectorAll('.home-chip')].map((n) => n.textContent)).toEqual([
+      '#周末去哪儿',
+      '#<img src=x onerror="window.__hit=1">',
+    ])
+    expect(h.el().querySelector('.home-chips img')).toBeNull()
+    // only posts with a video
+    expect([...h.el().querySelectorAll('.home-video')].map((v) => v.getAttribute('data-id'))).toEqual(['30'])
+    expect([...h.el().querySelectorAll('.home-topic-name')].map((n) => n.textContent)).toEqual([
+      '#话题1',
+      '#话题2',
+      '#话题3',
+      '#话题4',
+      '#话题5',
+    ])
+    const order = sent.map((r) => r.path)
+    expect(order.indexOf('tags/hot')).toBeGreaterThan(order.indexOf('index/posts'))
+  })
+
+  it.each([
+    ['a hot topic', '.home-chip[data-id="4"]', 'pages/tags/tags', { id: '4' }],
+    ['a topic of the moment', '.home-topic[data-id="3"]', 'pages/tags/tags', { id: '3' }],
+    ['the hot board entry', '.home-board-entry', 'pagesC/realtime/post', {}],
+    ['an entry of the grid', '.kov-scroll-nav-entry', 'pagesC/realtime/post', {}],
+    ['a video (the post, where the app has no video feed)', '.home-video', 'pages/sticky/sticky', { id: '30' }],
+  ])('opens %s', async (_name, sel, route, query) => {
+    answer('GET', 'tags/info', ok({ id: 1, tags_name: 'x' }))
+    answer('GET', 'posts/tagsv2', ok({ data: [], current_page: 1, total: 0 }))
+    answer('GET', 'posts/detail', fail('内容不存在'))
+    const h = await home()
+    await h.tap(sel)
+    await vi.waitFor(() => expect(topEntry()?.route).toBe(route))
+    expect(topEntry()?.query).toEqual(query)
+  })
+
+  it('refuses an entry that leads out of the app', async () => {
+    const h = await home()
+    ;([...h.el().querySelectorAll('.kov-scroll-nav-entry')][1] as HTMLElement).click()
+    await flushPromises()
+    expect(topEntry()?.route).toBe('pages/tabbar/index/index')
+  })
+
+  it('draws no block whose answer was refused, and asks them all again on pull-down', async () => {
+    answer('GET', 'tags/hot', fail('服务繁忙'))
+    answer('GET', 'posts/video', ok('x'))
+    answer('GET', 'realtime/top/topics', () => Response.error())
+    plateFeed()
+    const app = await mountApp({ storage: SIGNED_IN })
+    await vi.waitFor(() => expect(sentTo('realtime/top/topics')).toHaveLength(1))
+    await flushPromises()
+    expect(app.el().querySelector('.home-discover')?.children).toHaveLength(0)
+    blocks()
+    startPullDownRefresh()
+    await vi.waitFor(() => expect(app.el().querySelector('.home-realtime')).toBeTruthy())
+    expect(sentTo('tags/hot')).toHaveLength(2)
   })
 })
