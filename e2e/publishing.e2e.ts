@@ -1,7 +1,7 @@
 // Publishing on the demo server, as 小雨 (user 2): free to publish in circle 8 "新人报到", no member of the locked
-// circle 4 "会员专享圈". A post from the middle button is found first in the home feed, in its circle and under its
-// topic there; the locked circle refuses the post and the draft stays; the publishing entry hands an upload not used
-// yet to the editor; the place comes from the browser's position.
+// circle 4 "会员专享圈". A post from the middle button is found first in the home feed, in its circle, under its
+// topic there and on the topic's page; the locked circle refuses the post and the draft stays; the publishing entry
+// hands an upload not used yet to the editor; the place comes from the browser's position.
 import { readFileSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -43,7 +43,7 @@ async function pickCircle(page: Page, name: string): Promise<void> {
   await visible(page, '.creat-row-circle').filter({ hasText: name }).waitFor({ state: 'visible' })
 }
 
-it('from the middle button: two pictures, a topic and a circle, first in the home feed and in the circle', async () => {
+it('from the middle button: two pictures, a topic and a circle, first in the home feed, the circle and the topic', async () => {
   const { page, log } = await openAs(ME, '/pages/tabbar/index/index')
   await openEditor(page)
   await visible(page, '.creat-text').fill('第一次来新人报到 👋 大家好')
@@ -78,6 +78,10 @@ it('from the middle button: two pictures, a topic and a circle, first in the hom
   await visible(page, '[data-topic="1"]').tap()
   await expect.poll(async () => (await hooks.requests('posts/byCircleId')).pop()?.query.tags).toBe('[1]')
   await expect.poll(() => firstCard(page)).toBe(id)
+
+  // and on the topic's own page
+  await startAfresh(page, '/pages/tags/tags?id=1')
+  await expect.poll(() => visible(page, '.kov-water-flow .product').first().getAttribute('data-id')).toBe(id)
 })
 
 it("a circle the user may not enter refuses the post with the server's message, and the draft stays", async () => {

@@ -76,11 +76,16 @@ export function withoutTag(list: SelectedTag[], tagId: unknown): SelectedTag[] {
   return list.filter((t) => topicId(t.id) !== tid)
 }
 
-/** A tag page's "attach": its topic first among the chosen ones, unless it is there already. */
-export function attachTopic(tagId: unknown, name: unknown): SelectedTag[] {
-  const list = withTagFirst(storedTags(), tagId, name)
-  storeTags(list)
-  return list
+/**
+ * A tag page's "attach": its topic first among the chosen ones, unless it is there already (no count limit). Returns
+ * whether the list changed.
+ */
+export function attachTopic(tagId: unknown, name: unknown): boolean {
+  const list = storedTags()
+  const chosen = withTagFirst(list, tagId, name)
+  if (chosen === list) return false
+  storeTags(chosen)
+  return true
 }
 
 /** The goods to attach, in their order. */

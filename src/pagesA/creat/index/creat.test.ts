@@ -8,8 +8,6 @@ import { setLocationProvider } from '../../../platform/location'
 import { registerFile } from '../../../platform/files'
 import { modal, pressModal } from '../../../mixins/posts.fixtures'
 import { goods } from '../../../mixins/shop.fixtures'
-import { attachTopic } from '../../../mixins/postsHandoff'
-import { toUrl } from '../../../contract/navigation'
 import type Editor from './creat.vue'
 
 const EDITOR = '/pagesA/creat/index/creat'
@@ -393,32 +391,21 @@ describe('the post editor', () => {
 
 describe('the hand-off keys', () => {
   it('two tag pages in turn leave both topics chosen, the later first, each once', async () => {
-    const tagPage = hostRoute(
-      'contrib/test/tagPage',
-      defineComponent({
-        // a tag page's id comes from its address, as text
-        render: () =>
-          h('button', {
-            class: 'attach',
-            onClick: () => {
-              const q = topEntry()!.query
-              attachTopic(q.id, q.name)
-              void toUrl(6, EDITOR)
-            },
-          }),
-      }),
-    )
+    const TOPICS: Record<string, string> = { '3': '穿搭', '5': '美食' }
+    answer('GET', 'tags/info', (req) => ok({ id: Number(req.query.id), tags_name: TOPICS[String(req.query.id)] }))
+    answer('GET', 'posts/tagsv2', (req) => ok({ data: [], current_page: Number(req.query.page), total: 0 }))
     const { app } = await open()
-    const attach = async (id: number, name: string) => {
-      await app.open(tagPage + '?id=' + id + '&name=' + encodeURIComponent(name))
-      ;(app.el().querySelector('.attach') as HTMLElement).click()
+    const attach = async (id: number) => {
+      await app.open('/pages/tags/tags?id=' + id)
+      await vi.waitFor(() => expect(app.el()?.querySelector('.tag-head-name')?.textContent).toBe('#' + TOPICS[id]))
+      ;(app.el().querySelector('.tag-attach') as HTMLElement).click()
       await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/creat/index/creat'))
       await vi.waitFor(() => expect(app.el()?.querySelector('.creat-chip')).toBeTruthy())
       return [...app.el().querySelectorAll('.creat-chip')].map((c) => Number((c as HTMLElement).dataset.tag))
     }
-    expect(await attach(3, '穿搭')).toEqual([3])
-    expect(await attach(5, '美食')).toEqual([5, 3])
-    expect(await attach(3, '穿搭')).toEqual([5, 3])
+    expect(await attach(3)).toEqual([3])
+    expect(await attach(5)).toEqual([5, 3])
+    expect(await attach(3)).toEqual([5, 3])
     expect(stored('userSelectedTags')).toEqual([
       { id: 5, tags_name: '美食' },
       { id: 3, tags_name: '穿搭' },
