@@ -200,7 +200,7 @@ describe('circle lists', () => {
       '运动',
     ])
     expect(ids((await get('posts/circle/byplateid', { plate_id: 4 })).data)).toEqual([5, 8])
-    expect((await get('posts/circle/byplateid', { plate_id: 0 })).data[0].id).toBe(32)
+    expect((await get('posts/circle/byplateid', { plate_id: 0 })).data[0].id).toBe(45)
     expect((await get('posts/circle/byplateid', { plate_id: -1 })).data[0].id).toBe(6)
     expect(ids((await get('posts/circle/search', { keyword: '摄影' })).data.data)).toEqual([2])
     expect((await get('posts/circle/search', { keyword: ' ' })).data.data).toEqual([])

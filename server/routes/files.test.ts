@@ -52,6 +52,7 @@ describe('files/uploads', () => {
     ['a JPEG named .png', JPEG, 'b.png', 'image/png', '3', 'image/jpeg'],
     ['an MP4 video', MP4, 'v.mp4', 'video/mp4', '3', 'video/mp4'],
     ['a chat picture', PNG, 'c.png', 'image/png', '15', 'image/png'],
+    ['a voice recording of a post, in an MP4 box', M4A, 'x.m4a', 'video/mp4', '3', 'audio/mp4'],
   ])(
     'keeps %s and serves it under /files/ with the type its bytes have',
     async (_name, data, name, type, kind, served) => {
@@ -70,7 +71,6 @@ describe('files/uploads', () => {
   it.each([
     ['an HTML page named .png', HTML, 'x.png', 'image/png', '3', '只能上传图片或视频'],
     ['an SVG picture (it can carry scripts)', SVG, 'x.svg', 'image/svg+xml', '3', '只能上传图片或视频'],
-    ['an audio file in an MP4 box', M4A, 'x.m4a', 'video/mp4', '3', '只能上传图片或视频'],
     ['a video as a chat picture', MP4, 'v.mp4', 'video/mp4', '15', '只能上传图片'],
     ['an empty file', Buffer.alloc(0), 'e.png', 'image/png', '3', '请选择要上传的文件'],
     ['an unknown kind', PNG, 'a.png', 'image/png', '99', '上传类型不正确'],

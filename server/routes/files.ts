@@ -4,7 +4,7 @@
 import { roomFor, saveUpload } from '../core/files'
 import { signedIn, type Routes, type UploadedFile } from '../core/table'
 
-/** Kinds: 3 pictures and videos of posts and forms, 15 chat pictures, 16 chat voice recordings. */
+/** Kinds: 3 pictures, videos and voice recordings of posts and forms, 15 chat pictures, 16 chat voice recordings. */
 const KINDS: Record<string, 'media' | 'picture' | 'voice'> = { '3': 'media', '15': 'picture', '16': 'voice' }
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -96,9 +96,12 @@ export function checkUpload(
     if (!voice) return { refused: '只能上传语音' }
     return file.data.length > MAX_VOICE_BYTES ? { refused: '语音不能超过10M' } : { ok: voice }
   }
-  const found = sniff(file.data)
+  // post media may also be a voice recording (WebM recordings are found as video, which holds sound too)
+  const found = sniff(file.data) ?? (use === 'media' ? sniffVoice(file.data) : null)
   if (!found || (use === 'picture' && found.video))
     return { refused: use === 'picture' ? '只能上传图片' : '只能上传图片或视频' }
+  if (found.type.startsWith('audio/'))
+    return file.data.length > MAX_VOICE_BYTES ? { refused: '语音不能超过10M' } : { ok: found }
   if (found.video ? file.data.length > MAX_VIDEO_BYTES : file.data.length > MAX_PICTURE_BYTES) {
     return { refused: found.video ? '视频不能超过30M' : '图片不能超过10M' }
   }

@@ -149,6 +149,7 @@ export const routes: Routes = {
     const post = postOf(ctx)
     if (!post) return ctx.fail(NOT_FOUND)
     if (hasDefaultNickname(ctx.user)) return ctx.fail('默认昵称不能发布内容', 200041)
+    if (post.options?.comment_open === 0 && post.user_id !== ctx.user.id) return ctx.fail('作者已关闭评论')
     const written = text(ctx.body.comment_content).trim()
     // a text of only zero-width characters is as empty as one of blanks
     const content = written.replace(ZERO_WIDTH, '').trim() ? written : ''

@@ -13,6 +13,7 @@ import { findGroup, type Registered } from './registry'
 import { SCENE_HISTORY_LIMIT, toastRegistryId } from './scenes'
 import { screenEntryOf, screenOf } from './screen'
 import { storeInviter } from './share'
+import { toFix } from './numbers'
 import { enterTenant, sameTenant } from './tenant'
 
 export { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
@@ -253,6 +254,10 @@ export const screenContract = defineComponent({
     /** The components registered in the group `name`. */
     getRelationNodes(name: string): Registered[] {
       return findGroup(String(name ?? '').replace(/^@/, ''))
+    },
+    /** A count as the views show it ("320", "1.2w"). */
+    toFix(value: unknown): string {
+      return toFix(value)
     },
   },
   /** The load step every screen runs first: `globalOnloadProcess` with the whole query (unless it says `loadStep: false`). */

@@ -83,6 +83,8 @@ export const SCENE = {
   CART: 11,
   ADDRESSES: 13,
   SHOP_ORDERS: 33,
+  POST_EDITOR: 86,
+  PUBLISH_ENTRY: 87,
 } as const
 
 export type SceneName = keyof typeof SCENE

@@ -53,7 +53,8 @@ import {
   postFeedback,
   type PostFeedbackEvent,
 } from './postsMenu'
-import { creatForums, getAddTagList, getTagList } from './postsTags'
+import { getAddTagList, getTagList } from './postsTags'
+import { creatForums } from './postsPublish'
 import { POSTS_HOST, type PostsWiring } from './postsWiring'
 
 export * from './postsHost'

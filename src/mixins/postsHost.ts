@@ -93,6 +93,8 @@ export interface PostsHost extends PostsHostFields {
   show_reward_video?(): void
   /** the post editor: the post to publish, or null when the editor's own checks refuse it */
   forumsBody?(): Record<string, unknown> | null
+  /** the post editor: its post was published (the post store's record of it, when the answer carried it) */
+  onPublished?(post: Post | null): void
   /** the set's own closer of the paid-content popup (a screen may replace it) */
   shutPayContent?(): void
 }

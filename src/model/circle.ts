@@ -49,6 +49,8 @@ export interface Circle {
   join_type: number
   price: number
   price_type: number
+  /** who may publish: only its members, only paying members of the site, only verified users, only its owner and
+   * administrators; a post may cost `publish_pay_num` */
   is_publish_follow: boolean
   is_publish_vip: boolean
   is_publish_authentication: boolean

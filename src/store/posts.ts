@@ -31,6 +31,8 @@ const state = reactive({
   marks: 0,
   /** a change counter per post */
   versions: new Map<number, number>(),
+  /** how many posts the user published in this run: lists that show new posts load their first page again */
+  published: 0,
 })
 
 /** Fields kept on the client only: a fresh server record does not replace them. */
@@ -151,6 +153,18 @@ export function forgetViewerMarks(): void {
   marks.hidden.clear()
   marks.hiddenAuthors.clear()
   state.marks++
+}
+
+/** A post the user has just published: the store takes its record and the lists that show new posts hear of it. */
+export function notePublished(post: Post): Post {
+  const live = takePost(post)
+  state.published++
+  return live
+}
+
+/** How many posts the user has published in this run (a list compares it with the count it last saw). */
+export function publishedCount(): number {
+  return state.published
 }
 
 /** For tests: forget every record and mark. */

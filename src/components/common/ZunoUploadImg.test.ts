@@ -17,6 +17,7 @@ const Host = defineComponent({
         number: this.number,
         showAdd: true,
         onUploading: (e: unknown) => events.push(['uploading', e]),
+        onUploaded: (e: unknown) => events.push(['uploaded', e]),
         onChange: (e: unknown) => events.push(['change', e]),
       }),
     ])
@@ -24,6 +25,11 @@ const Host = defineComponent({
 })
 const HOST = hostRoute('contrib/t/upload', Host)
 type HostVm = InstanceType<typeof Host>
+const InitialHost = defineComponent({
+  name: 'UploadInitialHost',
+  render: () => h('div', [h(part('zuno-upload-img'), { initial: ['/files/p1.png', { url: '/files/p2.png' }, 7] })]),
+})
+const INITIAL_HOST = hostRoute('contrib/t/upload-initial', InitialHost)
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 
@@ -80,6 +86,12 @@ describe('zuno-upload-img', () => {
     ])
     expect(document.querySelectorAll('.kov-uploader-tile[data-status="uploading"]')).toHaveLength(0)
     expect(events.filter(([k]) => k === 'change').pop()).toEqual(['change', { urls: ['/files/2024/ok.png'] }])
+    // every upload that started is reported as settled, stored or not
+    expect(events.filter(([k]) => k === 'uploaded').map(([, e]) => (e as { url: string }).url)).toEqual([
+      '/files/2024/ok.png',
+      '',
+      '',
+    ])
   })
 
   it("shows the server's reason for a refused picture", async () => {
@@ -126,5 +138,14 @@ describe('zuno-upload-img', () => {
       '/files/p1.png',
       '/files/p2.png',
     ])
+  })
+
+  it('shows the pictures it is given when it is drawn', async () => {
+    const app = await mountApp({ url: INITIAL_HOST })
+    await app.flush()
+    const shown = [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) =>
+      i.getAttribute('src'),
+    )
+    expect(shown).toEqual(['/files/p1.png', '/files/p2.png'])
   })
 })

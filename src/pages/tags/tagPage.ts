@@ -1,9 +1,5 @@
-// The tag page's rules without a screen: the title bar's look at a scroll offset, the share cards of a topic and
-// attaching the topic to a new post.
-import { storage } from '@/platform/storage'
-import { SELECTED_TAGS_KEY, storedTags } from '@/mixins/postsTags'
+// The tag page's rules without a screen: the title bar's look at a scroll offset and the share cards of a topic.
 import { fillOnce } from '@/components/post/postShare'
-import { sameId } from '@/mixins/postsList'
 import { shareQuery } from '@/contract/share'
 import type { ShareKind, ShareRequest, ShareTarget } from '@/platform/share'
 
@@ -53,18 +49,6 @@ export function titleBarAt(scrollTop: number, dark: boolean, before: TitleBar): 
 /** The resting title bar of the light theme. */
 export function restingBar(): TitleBar {
   return { navbarTrans: 0, color: '0,0,0', iconTheme: 'white', iconRight: SHARE_ICON_LIGHT }
-}
-
-/**
- * Puts the topic first among the topics chosen for a new post, unless it is there already (ids compared by value:
- * a topic id may have come as text). No count limit applies. Returns whether the list changed.
- */
-export function attachTopic(id: number, name: string): boolean {
-  const list = storedTags()
-  if (list.some((t) => sameId(t.id, id))) return false
-  list.unshift({ id, tags_name: name })
-  storage.set(SELECTED_TAGS_KEY, list)
-  return true
 }
 
 /** The four targets of the topic's share sheet, in its order. */
