@@ -53,8 +53,6 @@ import {
   postFeedback,
   type PostFeedbackEvent,
 } from './postsMenu'
-import { getAddTagList, getTagList } from './postsTags'
-import { creatForums } from './postsPublish'
 import { POSTS_HOST, type PostsWiring } from './postsWiring'
 
 export * from './postsHost'
@@ -160,14 +158,16 @@ export const postsMixin = defineComponent({
       return bouncedDeleteTap(this)
     },
     // ---- topics and publishing ----
+    // the topics of the tag picker load with it, off the start path
     getAddTagList(this: PostsHost, name: string): Promise<void> {
-      return getAddTagList(this, name)
+      return import('./postsTags').then((m) => m.getAddTagList(this, name))
     },
     getTagList(this: PostsHost): Promise<void> {
-      return getTagList(this)
+      return import('./postsTags').then((m) => m.getTagList(this))
     },
     creatForums(this: PostsHost): Promise<void> {
-      return creatForums(this)
+      // publishing and its hand-off records load with the first post published, off the start path
+      return import('./postsPublish').then((m) => m.creatForums(this))
     },
     // ---- share, coins, rewards ----
     tapShare(this: PostsHost, e: PostTap): void {

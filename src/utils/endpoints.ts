@@ -3,7 +3,7 @@
 // the URL it is given, and its answer comes decoded: screens never re-check what an answer holds.
 //
 // Each area keeps its entries in its own file under endpoints/ (core, community, circles, messages, shop, pay,
-// member). An endpoint without an entry answers `unknown`; the screen that first uses it adds its entry there.
+// member, discover, publish). An endpoint without an entry answers `unknown`; the screen that first uses it adds its entry there.
 import type { ApiKey } from './apiPaths'
 import { apiPaths } from './apiPaths'
 import type { Rec } from '../model/decode'
@@ -15,6 +15,7 @@ import type { ShopEndpoints } from './endpoints/shop'
 import type { PayEndpoints } from './endpoints/pay'
 import type { MemberEndpoints } from './endpoints/member'
 import type { DiscoverEndpoints } from './endpoints/discover'
+import type { PublishEndpoints } from './endpoints/publish'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
 export type { AppUpdate, ClauseText } from './endpoints/core'
@@ -40,12 +41,13 @@ export interface EndpointTypes
     ShopEndpoints,
     PayEndpoints,
     MemberEndpoints,
-    DiscoverEndpoints {}
+    DiscoverEndpoints,
+    PublishEndpoints {}
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
- * start path): circles, messages, the shop, payments, the member centre and the community's topics, boards, sections and
- * search, in one chunk.
+ * start path): circles, messages, the shop, payments, the member centre the community's topics, boards, sections and
+ * search, and publishing, in one chunk.
  */
 type LaterKey =
   | keyof CirclesEndpoints
@@ -54,6 +56,7 @@ type LaterKey =
   | keyof PayEndpoints
   | keyof MemberEndpoints
   | keyof DiscoverEndpoints
+  | keyof PublishEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,

@@ -15,16 +15,6 @@ import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import type { User } from '../../model/user'
 import type { Report } from '../../model/report'
-import {
-  decodeAttachments,
-  decodePlace,
-  decodePublishAnswer,
-  decodePublishOptions,
-  type PlaceAddress,
-  type PublishAnswer,
-  type PublishOptions,
-  type UnusedAttachment,
-} from '../../model/publish'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
 
 /** A user found for an @ mention. */
@@ -51,7 +41,6 @@ export interface CommunityEndpoints {
   commentAddUrl: { req: Rec; res: Refusal }
   commentLikeAddUrl: { req: { comment_id: Id }; res: { is_like?: boolean; like_count?: number } }
   commentDeleteAddUrl: { req: { comment_id: Id }; res: { removed?: number } }
-  postAddUrl: { req: Rec; res: PublishAnswer }
   tagsRecommendUrl: { req: Paging & { keyword: string }; res: Tag[] }
   tagsAddUrl: { req: { tags_name: string }; res: SelectedTag }
   getExceptionalListUrl: { req: Paging & { posts_id: Id }; res: PagedList<Rewarder> }
@@ -59,9 +48,6 @@ export interface CommunityEndpoints {
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
   userReportUrl: { req: Report; res: unknown }
-  optionsListUrl: { req: Rec; res: PublishOptions }
-  geocodeUrl: { req: { latitude: number; longitude: number }; res: PlaceAddress }
-  userUploadedUnusedAttachments: { req: Paging; res: PagedList<UnusedAttachment> }
   delFileUrl: { req: { url: string }; res: unknown }
 }
 
@@ -85,7 +71,6 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
     return out
   },
   commentDeleteAddUrl: (d) => (isRec(d) && d.removed !== undefined ? { removed: Math.max(0, int(d.removed)) } : {}),
-  postAddUrl: decodePublishAnswer,
   tagsRecommendUrl: (d) => rows(d, decodeTag),
   tagsAddUrl: (d) =>
     isRec(d) && id(d.id) && typeof d.tags_name === 'string' ? { id: id(d.id), tags_name: d.tags_name } : null,
@@ -100,8 +85,5 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   postPayUrl: (d) => d,
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
   userReportUrl: (d) => d,
-  optionsListUrl: decodePublishOptions,
-  geocodeUrl: decodePlace,
-  userUploadedUnusedAttachments: decodeAttachments,
   delFileUrl: (d) => d,
 }

@@ -5,6 +5,7 @@ import { shopDecoders } from './shop'
 import { payDecoders } from './pay'
 import { memberDecoders } from './member'
 import { discoverDecoders } from './discover'
+import { publishDecoders } from './publish'
 
 export const laterDecoders: object[] = [
   circlesDecoders,
@@ -13,4 +14,5 @@ export const laterDecoders: object[] = [
   payDecoders,
   memberDecoders,
   discoverDecoders,
+  publishDecoders,
 ]
