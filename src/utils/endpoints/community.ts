@@ -37,6 +37,8 @@ export interface CommunityEndpoints {
   getPostsFeedbackUrl: { req: { posts_id: Id; type: number }; res: { post_user_id: number } }
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
+  /** the video feed: the page asked again brings the next videos; `firstVideo` (0 for none) comes first */
+  getPostsVideoSlideUrl: { req: Paging & { firstVideo: number }; res: PagedList<Post> }
 }
 
 export const communityDecoders: Decoders<CommunityEndpoints> = {
@@ -72,4 +74,5 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   getPostsFeedbackUrl: (d) => ({ post_user_id: isRec(d) ? id(d.post_user_id) : 0 }),
   postPayUrl: (d) => d,
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
+  getPostsVideoSlideUrl: (d) => decodePaged(d, decodePost),
 }
