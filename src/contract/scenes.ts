@@ -70,6 +70,7 @@ export const SCENE = {
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
   SHOP_TAB: 3,
+  GOODS_PICKER: 36,
 } as const
 
 export type SceneName = keyof typeof SCENE
