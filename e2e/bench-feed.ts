@@ -35,7 +35,7 @@ const FIRST_CARD = '.kov-page:not([aria-hidden]) .post-card'
 const BLANK_READY = '.blank-ready'
 const VIEWPORT = { width: 390, height: 844 }
 
-async function hook(url: string, key: string, path: string, body: unknown): Promise<any> {
+async function hook(url: string, key: string, path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${url}/__test/${path}`, {
     method: 'POST',
     headers: { 'x-demo-test-key': key, 'content-type': 'application/json' },
@@ -206,7 +206,7 @@ async function main(): Promise<number> {
   try {
     const key = server.key!
     await hook(server.url, key, 'feed/fill', { count: POSTS })
-    const { token } = await hook(server.url, key, 'session', { userId: 5 })
+    const { token } = (await hook(server.url, key, 'session', { userId: 5 })) as { token: string }
 
     // the cold starts, alternating
     const appTimes: number[] = []

@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession } from 'playwright-core'
 import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests } from './harness'
 
 const phone = phoneForTheseTests()
 
 /** Holds a finger at (x, y) until `held` is true, then lifts it. */
-async function longPress(page: Page, cdp: CDPSession, x: number, y: number, held: () => Promise<unknown>): Promise<void> {
+async function longPress(cdp: CDPSession, x: number, y: number, held: () => Promise<unknown>): Promise<void> {
   const point = { x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await held()
@@ -25,7 +25,7 @@ it('a long press near the left edge opens the menu at x 40, and a choice raises 
   const box = (await row.boundingBox())!
   const y = Math.round(box.y + box.height / 2)
   const menu = page.locator('.page-longpress .my-toast-menu')
-  await longPress(page, cdp, box.x + 10, y, () => menu.waitFor({ state: 'visible' }))
+  await longPress(cdp, box.x + 10, y, () => menu.waitFor({ state: 'visible' }))
 
   expect(await menu.evaluate((el) => (el as HTMLElement).style.left)).toBe('40px')
   // a post in the upper half: the box opens 30 px below the point

@@ -83,7 +83,8 @@ it('a signed-out user on the mine tab is sent to sign-in, signs in by phone and 
 
   // nothing secret went to the console
   expect(log.mentions(token)).toBe(false)
-  expect(log.errors().filter((l) => !l.includes('app/update'))).toEqual([])
+  // a picture whose load the next screen cut short is no error of the app
+  expect(log.errors().filter((l) => !l.includes('app/update') && !/statics\/.*net::ERR_ABORTED/.test(l))).toEqual([])
 })
 
 it('a new number signs up and is asked for an avatar and a nickname; closing the sheet keeps the session', async () => {

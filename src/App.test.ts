@@ -4,9 +4,8 @@ import { mountApp } from './test/app'
 import { answer, header, ok, sentTo, dropNext } from './test/http'
 import { FakeWebSocket } from './test/fakeWebSocket'
 import { cardPost } from './components/post/cards.fixtures'
-import { layoutMetrics } from './App'
+import { getApp, layoutMetrics } from './App'
 import { topEntry } from './platform/router'
-import { getApp } from './boot'
 
 async function answerModal(confirm: boolean) {
   await flushPromises()

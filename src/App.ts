@@ -12,7 +12,6 @@ import { createPlayer } from './platform/audio'
 import { askPermissionOnFirstTap, getClientId, setAppBadge } from './platform/push'
 import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
-import { checkUpdate } from './platform/update'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
 import { socketMessageHander } from './live/dispatcher'
@@ -37,10 +36,19 @@ export interface GlobalData {
   }
 }
 
+/** The colours and close icon of the publish popup, by the theme it opens in. */
+export interface PublishPopupStyle {
+  user_created_at?: unknown
+  close_icon_url?: string
+  bgcolor?: string
+  itemBgcolor?: string
+  fontColor?: string
+}
+
 /** The publish popup the middle button opens when `popup.tip.login` is set (drawn by the root component). */
 export const publishPopup = reactive({
   show: false,
-  style: {} as Record<string, unknown>,
+  style: {} as PublishPopupStyle,
 })
 
 /** The title-bar button box and custom bar height for a status bar height and platform. */
@@ -96,7 +104,8 @@ export function createAppObject() {
         log('App/onLaunch', 'socket failed to open', e)
       }
       // 4 the app-update check
-      setTimeout(() => void checkUpdate(), UPDATE_CHECK_MS)
+      // the update check loads with its first run (it is no part of the start)
+      setTimeout(() => void import('./app/update').then((m) => m.checkUpdate()).catch(() => undefined), UPDATE_CHECK_MS)
       // 5 the debug session token (development builds only)
       if (api.debug === 1 && settings.debugToken) {
         store.updateToken(settings.debugToken)
@@ -115,7 +124,7 @@ export function createAppObject() {
       // 9 the message sound
       store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false }))
       // 10 socket handlers
-      registerSocketHandlers()
+      registerSocketHandlers((frame) => socketMessageHander(frame, null))
     },
 
     onMidButton() {
@@ -153,6 +162,18 @@ export function createAppObject() {
 }
 
 export type AppObject = ReturnType<typeof createAppObject>
+
+let current: AppObject | null = null
+
+/** The running app object (the dispatcher and the launch state live there). */
+export function getApp(): AppObject | null {
+  return current
+}
+
+/** Process start makes `app` the running app object. */
+export function setApp(app: AppObject): void {
+  current = app
+}
 
 export function applySystemInfo(store: RootStore, info: SystemInfo): void {
   const { box, customBar } = layoutMetrics(info)

@@ -12,7 +12,7 @@ import { useStore } from './store'
 import { asScreen, installPageContract } from './contract/pageContract'
 import { installRegistry } from './contract/registry'
 import { installComponents } from './components'
-import { createAppObject, type AppObject } from './App'
+import { createAppObject, setApp, type AppObject } from './App'
 import { askFirstPage } from './app/homeFeed'
 import { homeRoute } from './manifest'
 import { isRequestRefused } from './utils/util'
@@ -28,13 +28,6 @@ export interface Booted {
   app: App
   pinia: Pinia
   appObject: AppObject
-}
-
-let current: AppObject | null = null
-
-/** The running app object (the dispatcher and the launch state live there). */
-export function getApp(): AppObject | null {
-  return current
 }
 
 /** Sets `--rpx` on the root: 750rpx is the app frame's width. */
@@ -84,7 +77,7 @@ export function boot(opts: BootOptions = {}): Booted {
   installRegistry(app)
   // 5 the app object
   const appObject = createAppObject()
-  current = appObject
+  setApp(appObject)
   app.config.globalProperties.$app = appObject
   if (opts.launch !== false) {
     appObject.onLaunch()

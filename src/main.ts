@@ -1,4 +1,5 @@
-import { boot, getApp } from './boot'
+import { boot } from './boot'
+import { getApp } from './App'
 import { enableAddressMirror, initialUrl, onPageReady, reLaunch } from './platform/router'
 import { closeSplash, scheduleSplashClose } from './platform/splash'
 import { onForeground } from './platform/system'

@@ -35,3 +35,6 @@ export const settings = {
    */
   payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as 'simulated' | 'none',
 }
+
+/** The operator's address (scheme and host): the API, the socket, the statics and the demo's stand-ins are under it. */
+export const homeUrl = settings.serverScheme + '://' + settings.serverHost

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws'
 import type { Connection } from './socket'
 import { serverForTheseTests } from './testing'
 import { tokenMark } from './util'
+import type { Json } from './testing'
 
 const open: WebSocket[] = []
 const s = serverForTheseTests({
@@ -52,7 +53,7 @@ async function bind(ws: WebSocket, text: string): Promise<Connection> {
   return (await bound)[0]
 }
 
-const binds = async () => (await s.hook('GET', 'socket/binds')).body.connections as any[]
+const binds = async () => (await s.hook('GET', 'socket/binds')).body.connections as Json[]
 
 describe('/wss bind registry', () => {
   it.each([

@@ -108,7 +108,7 @@ function readSeed(): Record<string, unknown> {
       try {
         out[name] = JSON.parse(readFileSync(join(SEED_DIR, file), 'utf8'))
       } catch (err) {
-        throw new Error(`seed/${file} is not valid JSON: ${(err as Error).message}`)
+        throw new Error(`seed/${file} is not valid JSON: ${(err as Error).message}`, { cause: err })
       }
     }
     seedCache = out

@@ -3,6 +3,12 @@ import { afterAll, afterEach, beforeAll } from 'vitest'
 import { startServer, type RunningServer, type StartOptions } from '../index'
 import type { Envelope } from './table'
 
+/**
+ * The JSON of an answer as a test reads it: by its paths, with the assertions checking what is there.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the demo server's answers by any path; the assertions are the check
+export type Json = any
+
 export interface ApiOptions {
   query?: Record<string, string | number>
   body?: unknown
@@ -17,7 +23,7 @@ export interface ApiOptions {
 
 export interface TestServer extends RunningServer {
   api(method: string, path: string, opts?: ApiOptions): Promise<{ http: number; body: Envelope }>
-  hook(method: string, path: string, body?: unknown, opts?: { key?: string | null; remoteAddress?: string }): Promise<{ http: number; body: any }>
+  hook(method: string, path: string, body?: unknown, opts?: { key?: string | null; remoteAddress?: string }): Promise<{ http: number; body: Json }>
   signIn(userId: number): Promise<string>
 }
 
@@ -104,7 +110,7 @@ export function serverForTheseTests(opts: { options?: StartOptions; beforeReset?
 /** GET and POST on the API, answering the envelope (`token` signs the request in). */
 export function apiCalls(s: TestServer) {
   return {
-    get: async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as any,
-    post: async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as any,
+    get: async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as Json,
+    post: async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as Json,
   }
 }

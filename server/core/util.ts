@@ -10,6 +10,16 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** The value at a dotted path of plain objects ("app.coins.name"); undefined where the path ends early. */
+export function valueAt(v: unknown, path: string): unknown {
+  let at = v
+  for (const key of path.split('.')) {
+    if (!isPlainObject(at)) return undefined
+    at = at[key]
+  }
+  return at
+}
+
 export function clone<T>(v: T): T {
   return v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T)
 }

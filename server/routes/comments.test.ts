@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
 
 const s = serverForTheseTests()
 
@@ -69,7 +69,7 @@ describe('comment/like/add, comment/delete, comment/sticky', () => {
   it('toggles a like per user and moves the count', async () => {
     const token = await s.signIn(5)
     expect((await post('comment/like/add', { comment_id: 1 }, token)).data).toEqual({ is_like: true, like_count: 7 })
-    expect((await get('comment/byPostsId', { posts_id: 1, page: 1 }, token)).data.data.find((c: any) => c.id === 1).is_like).toBe(true)
+    expect((await get('comment/byPostsId', { posts_id: 1, page: 1 }, token)).data.data.find((c: Json) => c.id === 1).is_like).toBe(true)
     expect((await post('comment/like/add', { comment_id: 1 }, token)).data).toEqual({ is_like: false, like_count: 6 })
   })
 

@@ -37,7 +37,7 @@ describe('index/posts', () => {
   it('sends a locked circle\'s posts to outsiders without their content', async () => {
     const rows = []
     for (let page = 1; page < 10; page++) rows.push(...(await get('index/posts', { page })).data.data)
-    const locked = rows.find((p: any) => p.circle?.can_i_visit === 2)
+    const locked = rows.find((p) => p.circle?.can_i_visit === 2)
     expect(locked).toBeTruthy()
     expect(locked).toMatchObject({ posts_content: '', video: null, pay_obj: null })
     expect((await get('posts/detail', { id: locked.id })).status).toBe(false)

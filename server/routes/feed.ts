@@ -3,7 +3,7 @@
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import {
   canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
   type PostRow,
@@ -108,14 +108,13 @@ function escapeHtml(s: string): string {
 }
 
 function rewardEvery(state: State): number {
-  const set1 = state.db.config.sets['1'] as Record<string, any> | undefined
-  const reward = set1?.app?.coins?.reward
-  const every = Number(reward?.app?.every ?? reward?.every)
+  const reward = valueAt(state.db.config.sets['1'], 'app.coins.reward')
+  const every = Number(valueAt(reward, 'app.every') ?? valueAt(reward, 'every'))
   return Number.isFinite(every) && every > 0 ? Math.floor(every) : 0
 }
 
 function coinName(state: State): string {
-  const name = (state.db.config.sets['1'] as Record<string, any> | undefined)?.app?.coins?.name
+  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { SAFE_CODE, serverForTheseTests } from '../core/testing'
+import { SAFE_CODE, serverForTheseTests, type Json } from '../core/testing'
 import { sniff } from './files'
 
 const s = serverForTheseTests()
@@ -29,7 +29,7 @@ async function upload(file: { data: Buffer; name: string; type: string } | null,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: token ?? '', safeCode: SAFE_CODE, device: 'app' },
     payload: Buffer.concat(parts),
   })
-  return res.json() as { status: boolean; code: number; message: string; data: any }
+  return res.json() as { status: boolean; code: number; message: string; data: Json }
 }
 
 describe('files/uploads', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serverForTheseTests } from '../core/testing'
+import { serverForTheseTests, type Json } from '../core/testing'
 import { findUser } from '../core/state'
-import { community, findPostRow, userSet, viewPost, visiblePosts } from './_community'
+import { community, findPostRow, viewPost, visiblePosts } from './_community'
 
 const s = serverForTheseTests()
 
@@ -10,8 +10,8 @@ const state = () => s.demo.state
 const as = async (userId: number) => {
   const token = await s.signIn(userId)
   return {
-    post: async (path: string, body: Record<string, unknown>) => (await s.api('POST', path, { token, body })).body as any,
-    get: async (path: string, query: Record<string, string | number>) => (await s.api('GET', path, { token, query })).body as any,
+    post: async (path: string, body: Record<string, unknown>) => (await s.api('POST', path, { token, body })).body as Json,
+    get: async (path: string, query: Record<string, string | number>) => (await s.api('GET', path, { token, query })).body as Json,
   }
 }
 
@@ -38,7 +38,7 @@ describe('like and collect', () => {
 
 describe('posts/pay', () => {
   it('withholds the paid part until bought, then answers the unlocked post and takes the coins', async () => {
-    const before = viewPost(state(), findPostRow(state(), 8)!, findUser(state(), 2)) as any
+    const before = viewPost(state(), findPostRow(state(), 8)!, findUser(state(), 2)) as Json
     expect(before.pay_obj).toMatchObject({ pay_type: 2, price: 5, is_pay: 0 })
     expect(before.pay_obj).not.toHaveProperty('content')
     const coins = findUser(state(), 2)!.coins
@@ -72,7 +72,7 @@ describe('comment/add', () => {
     expect(reply.status).toBe(true)
     const row = community(state()).comments.find((c) => c.id === reply.data.comment.id)!
     expect(row).toMatchObject({ comment_id: 7, top_id: 6, reply_user_id: 2 })
-    expect((viewPost(state(), findPostRow(state(), 2)!, null) as any).comment_count).toBe(4)
+    expect((viewPost(state(), findPostRow(state(), 2)!, null) as Json).comment_count).toBe(4)
   })
 
   it.each([
@@ -148,22 +148,6 @@ describe('posts/feedback', () => {
   })
 })
 
-describe('user/report', () => {
-  it('keeps a quick report of a post', async () => {
-    const r = await (await as(2)).post('user/report', { type: 0, object_id: 3, report_type: '低俗色情', report_content: '', image_urls: [], contact: '' })
-    expect(r).toMatchObject({ status: true })
-    expect(community(state()).reports).toMatchObject([{ user_id: 2, type: 0, object_id: 3, report_type: '低俗色情' }])
-  })
-
-  it.each([
-    [{ type: 7, object_id: 3, report_type: '其他' }, '举报类型有误'],
-    [{ type: 0, object_id: 9999, report_type: '其他' }, '举报对象不存在'],
-    [{ type: 0, object_id: 3, report_type: '' }, '请选择举报类型'],
-  ])('refuses %j', async (body, message) => {
-    expect(await (await as(2)).post('user/report', body)).toMatchObject({ status: false, message })
-  })
-})
-
 describe('topics', () => {
   it('adds an own topic once and answers the existing one by name', async () => {
     const u = await as(2)
@@ -178,19 +162,19 @@ describe('topics', () => {
   })
 
   it('recommends topics by heat and filters by the typed text', async () => {
-    const all = (await s.api('GET', 'tags/recommend', { query: { page: 1 } })).body as any
+    const all = (await s.api('GET', 'tags/recommend', { query: { page: 1 } })).body as Json
     expect(all.data.total).toBe(15)
     expect(all.data.data[0].tags_name).toBe('穿搭')
-    const some = (await s.api('GET', 'tags/recommend', { query: { keyword: '摄影' } })).body as any
+    const some = (await s.api('GET', 'tags/recommend', { query: { keyword: '摄影' } })).body as Json
     expect(some.data.data.map((t: { tags_name: string }) => t.tags_name)).toEqual(['摄影日记'])
   })
 })
 
 describe('rewarders and votes', () => {
   it('lists a post\'s rewarders newest first', async () => {
-    const r = (await s.api('GET', 'posts/getExceptionalList', { query: { posts_id: 1 } })).body as any
+    const r = (await s.api('GET', 'posts/getExceptionalList', { query: { posts_id: 1 } })).body as Json
     expect(r.data.total).toBe(2)
-    expect(r.data.data.map((x: any) => x.user.id)).toEqual([5, 2])
+    expect(r.data.data.map((x: Json) => x.user.id)).toEqual([5, 2])
   })
 
   it('takes one vote per user and answers the counts', async () => {

@@ -1,9 +1,9 @@
-// What a user does with a post: like, collect, buy the paid part, comment, vote, report, not-interested feedback,
+// What a user does with a post: like, collect, buy the paid part, comment, vote, not-interested feedback,
 // the moderation actions (pin, review state, picture mark, delete, move; only the author, the circle's owner or an
 // administrator), topics of one's own and the recommended topics, and the list of a post's rewarders.
 import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
-import { idOrNull, isPlainObject } from '../core/util'
+import { idOrNull, valueAt } from '../core/util'
 import {
   authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
 } from './_community'
@@ -15,17 +15,15 @@ const NOT_FOUND = '帖子不存在或已删除'
 const NO_RIGHT = '无权限操作'
 const COMMENT_MAX = 1000
 /** Characters that take no room: a comment of only these (and blanks) has no text. */
-const ZERO_WIDTH = /[\u200B\u200C\u200D\uFEFF]/g
+const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g
 const TAG_MAX = 10
-const REPORT_TYPES = [0, 1, 2, 3, 4]
 
 function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
   return findPostRow(ctx.state, ctx.body[field] ?? ctx.query[field])
 }
 
 function coinName(state: State): string {
-  const set1 = state.db.config.sets['1'] as Record<string, any> | undefined
-  const name = set1?.app?.coins?.name
+  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
 
@@ -220,34 +218,6 @@ export const routes: Routes = {
     if (Number(post.feedback_not_applied) || set.has(target)) return { status: true, code: 200010, message: '已收到你的反馈', data }
     set.add(target)
     return ctx.ok(data, type === 1 ? '将减少此类内容的推荐' : '将不再为你推荐该作者')
-  }),
-
-  /** {type 0..4, object_id, report_type, report_content, image_urls, contact}: a report, kept for review. */
-  'POST user/report': signedIn((ctx) => {
-    const type = Number(ctx.body.type)
-    if (!REPORT_TYPES.includes(type)) return ctx.fail('举报类型有误')
-    const objectId = idOrNull(ctx.body.object_id)
-    if (objectId === null) return ctx.fail('举报对象不存在')
-    const exists =
-      type === 0 ? !!findPostRow(ctx.state, objectId)
-      : type === 1 ? !!findComment(ctx.state, objectId)
-      : type === 2 ? ctx.state.db.users.some((u) => u.id === objectId)
-      : type === 4 ? !!findCircle(ctx.state, objectId)
-      : true
-    if (!exists) return ctx.fail('举报对象不存在')
-    const category = text(ctx.body.report_type).trim()
-    if (!category || category.length > 20) return ctx.fail('请选择举报类型')
-    const content = text(ctx.body.report_content)
-    if (content.length > 500) return ctx.fail('举报内容最多500个字')
-    const images = Array.isArray(ctx.body.image_urls) ? ctx.body.image_urls : []
-    const urls = images.map((i) => pictureUrl(isPlainObject(i) ? i.url : i)).filter((u): u is string => !!u)
-    if (urls.length > 6) return ctx.fail('最多上传6张图片')
-    const contact = text(ctx.body.contact).slice(0, 50)
-    community(ctx.state).reports.push({
-      id: nextId(ctx.state, 'report'), user_id: ctx.user.id, type, object_id: objectId, report_type: category,
-      report_content: content, image_urls: urls, contact, time: Date.now(),
-    })
-    return ctx.ok(null, '举报成功')
   }),
 
   /** {tags_name}: a topic of one's own; an existing topic of that name is answered as it is. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serverForTheseTests } from '../core/testing'
+import { serverForTheseTests, type Json } from '../core/testing'
 
 const s = serverForTheseTests()
 
@@ -13,7 +13,7 @@ describe('configData', () => {
     expect(one).toMatchObject({ status: true, code: 200, message: '' })
     expect(Object.keys(one.data as object).sort()).toEqual(['about', 'app', 'audit', 'h5', 'img', 'page', 'pay', 'share', 'user'])
     expect((await config(2)).data).toMatchObject({ invite: { status: true, lv: 2, max_layer: 3 } })
-    const emoji = ((await config(2)).data as any).emoji
+    const emoji = ((await config(2)).data as Json).emoji
     expect(emoji.page_1).toHaveLength(16)
     // each item names its picture in `emoji`, as the emoji panel reads it
     for (const item of [...emoji.page_1, ...emoji.page_2]) expect(Object.keys(item).sort()).toEqual(['alt', 'emoji'])
@@ -24,13 +24,13 @@ describe('configData', () => {
   })
 
   it('points h5.app_url at this server', async () => {
-    expect(((await config(1)).data as any).h5.app_url).toMatch(/^http:\/\/[^/]+\/statics\/demo\/h5\.html$/)
+    expect(((await config(1)).data as Json).h5.app_url).toMatch(/^http:\/\/[^/]+\/statics\/demo\/h5\.html$/)
   })
 
   it('gives the admin group to administrator tokens only', async () => {
     expect((await config(1, { token: await s.signIn(2) })).data).not.toHaveProperty('admin')
     expect((await config(1, { token: await s.signIn(4) })).data).not.toHaveProperty('admin')
-    const admin = (await config(1, { token: await s.signIn(1) })).data as any
+    const admin = (await config(1, { token: await s.signIn(1) })).data as Json
     expect(admin.admin.played.map((p: { id: number }) => p.id)).toEqual([7, 8])
   })
 
@@ -41,14 +41,14 @@ describe('configData', () => {
     ['2', '南湖大学 · Quorvex', 4],
     ['3', 'Quorvex', 4],
   ])('tenant %j → about.name %s with %i home sections', async (tenant, name, tabs) => {
-    const data = (await config(1, { tenant })).data as any
+    const data = (await config(1, { tenant })).data as Json
     expect(data.about.name).toBe(name)
     expect(data.page.index.tab).toHaveLength(tabs)
   })
 
   it('config hook: deep merge, null removes, tenant patches stay per tenant', async () => {
     await s.hook('POST', 'config', { which: 1, patch: { app: { coins: null, multi: 3 }, user: { login_style: [2] } } })
-    const data = (await config(1)).data as any
+    const data = (await config(1)).data as Json
     expect(data.app).not.toHaveProperty('coins')
     expect(data.app.multi).toBe(3)
     expect(data.app.mode).toBe('normal')
@@ -83,7 +83,7 @@ describe('app endpoints', () => {
 describe('account endpoints', () => {
   it('user/info needs a session and gives the own record', async () => {
     expect((await s.api('GET', 'user/info')).body).toMatchObject({ status: false, code: 503002 })
-    const data = (await s.api('GET', 'user/info', { token: await s.signIn(2) })).body.data as any
+    const data = (await s.api('GET', 'user/info', { token: await s.signIn(2) })).body.data as Json
     expect(data).toMatchObject({ id: 2, user_name: '小雨', lv: 3, coins: 120, is_played: false })
     expect(data).not.toHaveProperty('token')
     expect(data.leftPanel).toHaveLength(10)
@@ -107,7 +107,7 @@ describe('account endpoints', () => {
     expect((await s.api('GET', '/wx_login', { query: { token, scene } })).body).toMatchObject({ status: false })
     const answer = await poll()
     expect(answer).toMatchObject({ status: true, data: { user: { id: 3 } } })
-    expect((answer.data as any).token).not.toBe(token)
+    expect((answer.data as Json).token).not.toBe(token)
     expect(await poll()).toMatchObject({ status: false, message: '二维码已失效' })
   })
 })

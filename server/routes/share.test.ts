@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { serverForTheseTests } from '../core/testing'
+import { serverForTheseTests, type Json } from '../core/testing'
 
 const s = serverForTheseTests()
 afterEach(() => vi.unstubAllEnvs())
@@ -17,7 +17,7 @@ const CARD = {
 }
 
 const report = (body: unknown) => s.api('POST', '/__sim/share', { body })
-const shares = async () => (await s.hook('GET', 'shares')).body.shares as any[]
+const shares = async () => (await s.hook('GET', 'shares')).body.shares as Json[]
 
 describe('the share stand-in', () => {
   it('keeps each reported share, oldest first, until a reset', async () => {

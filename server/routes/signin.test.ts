@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { testServer, type TestServer, type Json } from '../core/testing'
 
 let s: TestServer
 beforeAll(async () => {
@@ -20,7 +20,7 @@ const MOBILE = '13712345678'
 const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body
 const sms = async (mobile = MOBILE) => (await s.hook('GET', 'sms?mobile=' + mobile)).body.code as string
 const standInCode = async (provider: string, identity?: string) =>
-  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as any).code as string
+  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as Json).code as string
 
 describe('phone sign-in', () => {
   it('names the code in its answer and on the console, and signs a new number up', async () => {
@@ -32,7 +32,7 @@ describe('phone sign-in', () => {
     expect(logged).toHaveBeenCalledWith(`[demo sms] 137****5678 → ${code}`)
     const r = await post('login/phone', { mobile: MOBILE, code, idd: '86' })
     expect(r).toMatchObject({ status: true, code: 200, data: { user: { user_name: '用户5678', user_avatar: '', phone: MOBILE } } })
-    const data = r.data as any
+    const data = r.data as Json
     expect(data.token).toEqual(expect.any(String))
     expect((await s.api('GET', 'user/info', { token: data.token })).body.data).toMatchObject({ id: data.user.id })
     // the code is used up
@@ -52,7 +52,7 @@ describe('phone sign-in', () => {
   it('signs a known number in as its owner', async () => {
     await post('login/phone/code', { mobile: '13800008000', idd: '86' })
     const r = await post('login/phone', { mobile: '13800008000', code: await sms('13800008000') })
-    expect((r.data as any).user.id).toBe(1)
+    expect((r.data as Json).user.id).toBe(1)
   })
 
   it.each([
@@ -97,10 +97,32 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('binding a phone from the profile editor', () => {
+  it('sends a code named in the answer, then binds the number with it', async () => {
+    const token = await s.signIn(2)
+    const sent = (await s.api('GET', 'user/phone/bind', { query: { phone: MOBILE }, token })).body
+    const code = await sms()
+    expect(sent).toMatchObject({ status: true, message: `验证码已发送（演示环境，验证码 ${code}）` })
+    expect(await post('user/phone/bind', { phone: MOBILE, code: code === '0000' ? '1111' : '0000' }, token)).toMatchObject({ status: false, message: '验证码错误' })
+    expect(await post('user/phone/bind', { phone: MOBILE, code }, token)).toMatchObject({ status: true, data: { id: 2, phone: MOBILE } })
+  })
+
+  it.each([
+    ['GET', { phone: '1234' }, '手机号不合法'],
+    ['GET', {}, '手机号不合法'],
+    ['POST', { phone: '23712345678', code: '1234' }, '手机号不合法'],
+    ['GET', { phone: '13800008000' }, '该手机号已被其他账号绑定'],
+  ])('%s %j: "%s"', async (method, data, message) => {
+    const token = await s.signIn(2)
+    const r = method === 'GET' ? (await s.api('GET', 'user/phone/bind', { query: data, token })).body : await post('user/phone/bind', data, token)
+    expect(r).toMatchObject({ status: false, message })
+  })
+})
+
 describe('provider sign-in through the stand-in', () => {
   it('lists the demo identities', async () => {
     const r = (await s.api('GET', '/__sim/oauth/qq/identities')).body
-    expect((r.data as any).identities.map((i: { key: string }) => i.key)).toEqual(['xiaoyu', 'chengzi', 'aqing', 'new'])
+    expect((r.data as Json).identities.map((i: { key: string }) => i.key)).toEqual(['xiaoyu', 'chengzi', 'aqing', 'new'])
     expect((await s.api('GET', '/__sim/oauth/other/identities')).body).toMatchObject({ status: false })
   })
 
@@ -125,8 +147,8 @@ describe('provider sign-in through the stand-in', () => {
   })
 
   it('a new identity becomes a new account without an avatar', async () => {
-    const a = (await post('app/login/qq', { code: await standInCode('qq', 'new') })).data as any
-    const b = (await post('app/login/qq', { code: await standInCode('qq') })).data as any
+    const a = (await post('app/login/qq', { code: await standInCode('qq', 'new') })).data as Json
+    const b = (await post('app/login/qq', { code: await standInCode('qq') })).data as Json
     expect(a.user.id).toBeGreaterThan(8)
     expect(b.user.id).toBe(a.user.id + 1)
     expect(a.user).toMatchObject({ user_avatar: '', lv: 1 })
@@ -148,7 +170,7 @@ describe('clauses and the shop notice', () => {
   ])('clause %i is %s', async (id, title) => {
     const r = await get('common/getClauseDetail', { id })
     expect(r).toMatchObject({ status: true, data: { title } })
-    expect((r.data as any).content).toMatch(/^</)
+    expect((r.data as Json).content).toMatch(/^</)
   })
 
   it('refuses other clauses, and answers the shop notice for -1 only', async () => {

@@ -7,7 +7,7 @@
 // NODE_ENV=production the answer keeps the code to itself, or a number alone would sign anyone in.
 import { randomInt } from 'node:crypto'
 import { createSession, findUser, type State, type User } from '../core/state'
-import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
+import { signedIn, type Ctx, type Envelope, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, isPlainObject, randomId } from '../core/util'
 
 export const CODE_LIFE_MS = 5 * 60_000
@@ -150,15 +150,34 @@ function userByPhone(state: State, mobile: string): User | null {
   return state.db.users.find((u) => u.phone === mobile) ?? null
 }
 
-function bindPhone(ctx: SignedInCtx) {
+/** "Sends" a code to a number: the answer's message names it (not in production), and so does the console. */
+function sendSmsCode(ctx: Ctx, mobile: string) {
+  const last = ctx.state.smsCodes.get(mobile)
+  if (last && Date.now() - last.issuedAt < SMS_RESEND_MS) return ctx.fail('请稍后再试', 400)
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  ctx.state.smsCodes.set(mobile, { code, issuedAt: Date.now(), tries: 0 })
+  console.log(`[demo sms] ${maskMobile(mobile)} → ${code}`)
+  return ctx.ok(null, standInOff() ? '验证码已发送' : `验证码已发送（演示环境，验证码 ${code}）`)
+}
+
+/** A number the signed-in account may take: valid, and nobody else's. */
+function bindableNumber(ctx: SignedInCtx, invalid: string): { phone: string } | { refused: Envelope } {
   const phone = mobileOf(ctx, 'phone')
-  if (!phone) return ctx.fail('手机号格式不正确', 400)
+  if (!phone) return { refused: ctx.fail(invalid, 400) }
   const owner = userByPhone(ctx.state, phone)
-  if (owner && owner.id !== ctx.user.id) return ctx.fail('该手机号已被其他账号绑定', 400)
-  const check = checkSmsCode(ctx.state, phone, ctx.str('code'))
-  if (!check.ok) return ctx.fail(check.message, check.code)
-  ctx.user.phone = phone
-  return ctx.ok({ ...ctx.user, is_played: ctx.played !== null }, '绑定成功')
+  if (owner && owner.id !== ctx.user.id) return { refused: ctx.fail('该手机号已被其他账号绑定', 400) }
+  return { phone }
+}
+
+function bindPhone(invalid: string) {
+  return (ctx: SignedInCtx) => {
+    const number = bindableNumber(ctx, invalid)
+    if ('refused' in number) return number.refused
+    const check = checkSmsCode(ctx.state, number.phone, ctx.str('code'))
+    if (!check.ok) return ctx.fail(check.message, check.code)
+    ctx.user.phone = number.phone
+    return ctx.ok({ ...ctx.user, is_played: ctx.played !== null }, '绑定成功')
+  }
 }
 
 // ---- the stand-in ----
@@ -180,12 +199,7 @@ export const routes: Routes = {
   'POST login/phone/code': (ctx) => {
     const mobile = mobileOf(ctx, 'mobile')
     if (!mobile) return ctx.fail('手机号格式不正确', 400)
-    const last = ctx.state.smsCodes.get(mobile)
-    if (last && Date.now() - last.issuedAt < SMS_RESEND_MS) return ctx.fail('请稍后再试', 400)
-    const code = String(randomInt(0, 10000)).padStart(4, '0')
-    ctx.state.smsCodes.set(mobile, { code, issuedAt: Date.now(), tries: 0 })
-    console.log(`[demo sms] ${maskMobile(mobile)} → ${code}`)
-    return ctx.ok(null, standInOff() ? '验证码已发送' : `验证码已发送（演示环境，验证码 ${code}）`)
+    return sendSmsCode(ctx, mobile)
   },
 
   /** {mobile, code, idd}: signs in; a number nobody has yet becomes a new account. */
@@ -199,8 +213,13 @@ export const routes: Routes = {
   },
 
   /** {phone, code}: binds a number to the signed-in account. */
-  'POST user/bind/phone': signedIn(bindPhone),
-  'POST user/phone/bind': signedIn(bindPhone),
+  'POST user/bind/phone': signedIn(bindPhone('手机号格式不正确')),
+  'POST user/phone/bind': signedIn(bindPhone('手机号不合法')),
+  /** {phone}: the code for binding that number (the profile editor's phone popup). */
+  'GET user/phone/bind': signedIn((ctx) => {
+    const number = bindableNumber(ctx, '手机号不合法')
+    return 'refused' in number ? number.refused : sendSmsCode(ctx, number.phone)
+  }),
 
   /** The stand-in of the sign-in providers: the identities it offers. */
   'GET /__sim/oauth/:provider/identities': (ctx) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
+import { saveUpload } from '../core/files'
 
 const s = serverForTheseTests()
 
@@ -53,6 +54,20 @@ describe('user/update/info', () => {
     expect(await post('user/update/info', profile(over), await s.signIn(2))).toMatchObject({ status: false, message })
   })
 
+  it('applies texts at once and holds a new picture for review, until the decision', async () => {
+    const token = await s.signIn(2)
+    const r = await post('user/update/info', profile({ user_name: '小雨同学', user_avatar: '/files/new.png' }), token)
+    expect(r).toMatchObject({ status: true, data: { code: 0 } })
+    expect((await get('user/info', {}, token)).data).toMatchObject({ user_name: '小雨同学', user_avatar: '/statics/demo/avatar-2.png' })
+    await s.hook('POST', 'profile/decide', { userId: 2, approve: true })
+    expect((await get('user/info', {}, token)).data.user_avatar).toBe('/files/new.png')
+  })
+
+  it('refuses a nickname with "违禁" with 200016', async () => {
+    const r = await post('user/update/info', profile({ user_name: '违禁昵称' }), await s.signIn(2))
+    expect(r).toMatchObject({ status: false, code: 200016, data: { hit_word: ['违禁'] } })
+  })
+
   it('lets only an administrator save another user\'s profile', async () => {
     expect(await post('user/update/info', profile({ user_id: 3, user_name: '改名' }), await s.signIn(2))).toMatchObject({ status: false, code: 403 })
     const r = await post('user/update/info', profile({ user_id: 3, user_name: '改名' }), await s.signIn(1))
@@ -67,9 +82,9 @@ describe('users and follows', () => {
     expect(r).toMatchObject({ id: 3, user_name: '橙子', isFollow: true, fansTotal: 4, followTotal: 2 })
     expect(r).not.toHaveProperty('phone')
     expect(r).not.toHaveProperty('paycode')
-    expect(r.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑'])
+    expect(r.actions.map((a: Json) => a.title)).toEqual(['举报', '拉黑'])
     const admin = (await get('user/info/byUserId', { user_id: 3 }, await s.signIn(1))).data
-    expect(admin.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑', 'ta的钱包', '编辑ta的资料'])
+    expect(admin.actions.map((a: Json) => a.title)).toEqual(['举报', '拉黑', 'ta的钱包', '编辑ta的资料'])
     expect((await get('user/info/byUserId', { user_id: 3 })).data).toMatchObject({ isFollow: false, actions: [{ title: '举报' }] })
     expect(await get('user/info/byUserId', { user_id: 999 })).toMatchObject({ status: false, message: '用户不存在' })
   })
@@ -77,20 +92,48 @@ describe('users and follows', () => {
   it('user/follow toggles, and the lists follow', async () => {
     const token = await s.signIn(5)
     expect(await post('user/follow', { posts_user_id: 6 }, token)).toMatchObject({ status: true, message: '关注成功' })
-    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: any) => r.id).sort()).toEqual([2, 6])
-    expect((await get('user/fansUser', { page: 1, user_id: 6 }, token)).data.data.map((r: any) => r.id)).toEqual([5])
+    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: Json) => r.id).sort()).toEqual([2, 6])
+    expect((await get('user/fansUser', { page: 1, user_id: 6 }, token)).data.data.map((r: Json) => r.id)).toEqual([5])
     expect(await post('user/follow', { posts_user_id: 6 }, token)).toMatchObject({ status: true, message: '已取消关注' })
-    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: any) => r.id)).toEqual([2])
+    expect((await get('user/followUser', { page: 1 }, token)).data.data.map((r: Json) => r.id)).toEqual([2])
     expect(await post('user/follow', { posts_user_id: 5 }, token)).toMatchObject({ status: false, message: '不能关注自己' })
     expect(await post('user/follow', { posts_user_id: 999 }, token)).toMatchObject({ status: false })
+  })
+
+  it('user/black blocks and lets go with the same request; the viewer\'s menu and follows follow it', async () => {
+    const token = await s.signIn(2)
+    const titles = async () => (await get('user/info/byUserId', { user_id: 3 }, token)).data.actions.map((a: any) => a.title)
+    expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已拉黑' })
+    expect(await titles()).toEqual(['举报', '取消拉黑'])
+    // blocking ends the follow, and neither side may follow again while it stands
+    expect((await get('user/info/byUserId', { user_id: 3 }, token)).data.isFollow).toBe(false)
+    expect(await post('user/follow', { posts_user_id: 3 }, token)).toMatchObject({ status: false, message: '你已拉黑对方，请先取消拉黑' })
+    const fan = await s.signIn(22)
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: true, message: '关注成功' })
+    expect(await post('user/black', { object_id: 22, action: 'black' }, token)).toMatchObject({ status: true })
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: true, message: '已取消关注' })
+    expect(await post('user/follow', { posts_user_id: 2 }, fan)).toMatchObject({ status: false, message: '对方设置了权限，暂时无法关注' })
+    expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已解除' })
+    expect(await titles()).toEqual(['举报', '拉黑'])
+    // another viewer's menu never changed
+    expect((await get('user/info/byUserId', { user_id: 3 }, await s.signIn(5))).data.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑'])
+  })
+
+  it.each([
+    [{ object_id: 999, action: 'black' }, '用户不存在'],
+    [{ object_id: 2, action: 'black' }, '不能拉黑自己'],
+    [{ object_id: 3, action: 'x' }, '操作类型有误'],
+  ])('user/black refuses %j', async (body, message) => {
+    expect(await post('user/black', body, await s.signIn(2))).toMatchObject({ status: false, message })
+    expect((await post('user/black', { object_id: 3, action: 'black' })).code).toBe(503002)
   })
 
   it('marks mutual follows in both lists', async () => {
     const token = await s.signIn(2)
     const followed = (await get('user/followUser', { page: 1 }, token)).data.data
-    expect(Object.fromEntries(followed.map((r: any) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 23: 0 })
+    expect(Object.fromEntries(followed.map((r: Json) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 23: 0 })
     const fans = (await get('user/fansUser', { page: 1 }, token)).data.data
-    expect(Object.fromEntries(fans.map((r: any) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 6: 0 })
+    expect(Object.fromEntries(fans.map((r: Json) => [r.id, r.is_together_follow]))).toEqual({ 3: 1, 5: 1, 6: 0 })
   })
 })
 
@@ -100,7 +143,7 @@ describe('post lists', () => {
     const one = (await get('user/posts', { type: 0, page: 1 }, token)).data
     const two = (await get('user/posts', { type: 0, page: 2 }, token)).data
     expect(one.data).toHaveLength(6)
-    expect(one.data.every((p: any) => p.user_id === 3 && p.user.id === 3)).toBe(true)
+    expect(one.data.every((p: Json) => p.user_id === 3 && p.user.id === 3)).toBe(true)
     expect(two.data.length).toBeGreaterThan(0)
     expect(two.data.length).toBeLessThan(6)
     expect((await get('user/posts', { type: 0, page: 3 }, token)).data.data).toEqual([])
@@ -114,8 +157,8 @@ describe('post lists', () => {
     const token = await s.signIn(2)
     const rows = (await get('user/posts', { type, page: 1 }, token)).data.data
     expect(rows.length).toBeGreaterThan(0)
-    if (type === 1) expect(rows.every((p: any) => p.is_like === true)).toBe(true)
-    if (type === 2) expect(rows.every((p: any) => p.is_collect === true)).toBe(true)
+    if (type === 1) expect(rows.every((p: Json) => p.is_like === true)).toBe(true)
+    if (type === 2) expect(rows.every((p: Json) => p.is_collect === true)).toBe(true)
   })
 
   it('user/posts/byUserId is public and pages by 6', async () => {
@@ -128,11 +171,11 @@ describe('post lists', () => {
   it('posts/tags lists hot posts, most liked first; shop/goodsPostsList lists the posts that carry the goods', async () => {
     const hot = (await get('posts/tags', { page: 1 })).data.data
     expect(hot.length).toBeGreaterThan(0)
-    const likes = hot.map((p: any) => p.like_count)
+    const likes = hot.map((p: Json) => p.like_count)
     expect([...likes].sort((a: number, b: number) => b - a)).toEqual(likes)
     const goods = (await get('shop/goodsPostsList', { gid: 1, page: 1 })).data.data
     expect(goods.length).toBeGreaterThan(0)
-    expect(goods.every((p: any) => p.goods.some((g: any) => g.id === 1))).toBe(true)
+    expect(goods.every((p: Json) => p.goods.some((g: Json) => g.id === 1))).toBe(true)
     expect((await get('shop/goodsPostsList', { gid: 1, page: 9 })).data.data).toEqual([])
   })
 })
@@ -148,6 +191,20 @@ describe('verification and sections', () => {
     expect(await post('user/authentication', form, token)).toMatchObject({ status: false, message: '认证审核中，请耐心等待' })
     await s.hook('POST', 'authentication', { userId: 2, state: 2, reason: '图片不清晰' })
     expect((await get('user/authentication', {}, token)).data).toMatchObject({ authentication_state: 2, overrule_content: '图片不清晰' })
+  })
+
+  it('the proof picture: only the user\'s own upload, taken out of the public files, and not handed out again', async () => {
+    const token = await s.signIn(2)
+    const own = saveUpload(s.demo.state, { field: 'file', filename: 'a.png', type: 'image/png', data: Buffer.from('png') }, 2)
+    const other = saveUpload(s.demo.state, { field: 'file', filename: 'b.png', type: 'image/png', data: Buffer.from('png') }, 3)
+    const form = { name: '小雨', contact_information: '13800000002', introduce: '摄影爱好者' }
+    for (const picture of [other.url, '/statics/demo/cover.jpg', 'https://example.com' + own.url]) {
+      expect(await post('user/authentication', { ...form, identity_picture: picture }, token)).toMatchObject({ status: false, message: '图片地址不正确' })
+    }
+    expect((await s.app.inject({ method: 'GET', url: own.url })).statusCode).toBe(200)
+    expect(await post('user/authentication', { ...form, identity_picture: own.url }, token)).toMatchObject({ status: true })
+    expect((await s.app.inject({ method: 'GET', url: own.url })).statusCode).toBe(404)
+    expect((await get('user/authentication', {}, token)).data).toMatchObject({ authentication_state: 0, identity_picture: '', has_identity_picture: true })
   })
 
   it('user/plate answers the sections of the current site', async () => {

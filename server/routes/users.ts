@@ -1,9 +1,10 @@
-// Users: saving the profile (applied at once, or held for review while review is on; forbidden words refused),
-// another user's record, following, the follow lists, the users' post lists, identity verification, the home
-// sections, the hot posts and the posts that mention a goods item.
-import { configFor, findUser, isAdmin, type State, type User } from '../core/state'
+// Users: saving the profile (texts applied at once, or held for review while review is on; new pictures always held
+// for review; forbidden words refused), another user's record, following, blocking, the follow lists, the users' post lists,
+// identity verification (its proof picture kept apart from the public files), the home sections, the hot posts and
+// the posts that mention a goods item.
+import { configFor, findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import { ownRecord } from './account'
 import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
@@ -11,6 +12,8 @@ declare module '../core/state' {
   interface State {
     /** who follows whom: follower id → the ids followed */
     follows: Map<number, Set<number>>
+    /** who blocked whom: user id → the ids blocked */
+    blacklist: Map<number, Set<number>>
     /** profile changes waiting for review, by user id */
     pendingProfiles: Map<number, Partial<User>>
     /** while true, profile changes are held for review */
@@ -27,6 +30,8 @@ export interface Authentication {
   identity_picture: string
   overrule_content: string
   created_at: string
+  /** the uploaded proof picture, taken out of the public files when the request was sent */
+  proof?: StoredFile
 }
 
 const POSTS_PAGE = 6
@@ -34,27 +39,34 @@ const LIST_PAGE = 10
 
 // ---- seed ---------------------------------------------------------------------------------------------------
 
-function seedOf(state: State, name: string): Record<string, any> {
+function seedOf(state: State, name: string): Record<string, unknown> {
   const v = state.db[name]
-  return isPlainObject(v) ? (v as Record<string, any>) : {}
+  return isPlainObject(v) ? v : {}
 }
 
 export function onReset(state: State): void {
   const seed = seedOf(state, 'profiles')
   state.profileReview = seed.review === true
   state.pendingProfiles = new Map()
-  state.follows = new Map()
-  for (const [from, list] of Object.entries(isPlainObject(seed.follows) ? seed.follows : {})) {
-    const id = idOrNull(from)
-    if (id === null || !Array.isArray(list)) continue
-    state.follows.set(id, new Set(list.map(idOrNull).filter((x): x is number => x !== null && x !== id)))
-  }
+  state.follows = idMap(seed.follows)
+  state.blacklist = idMap(seed.blacklist)
   state.authentications = new Map()
   for (const [uid, rec] of Object.entries(isPlainObject(seed.authentication) ? seed.authentication : {})) {
     const id = idOrNull(uid)
     if (id === null || !isPlainObject(rec)) continue
     state.authentications.set(id, { ...(rec as unknown as Authentication), created_at: String(rec.created_at ?? stamp(1440)) })
   }
+}
+
+/** A seed map of user id → ids (never the user's own). */
+function idMap(v: unknown): Map<number, Set<number>> {
+  const out = new Map<number, Set<number>>()
+  for (const [from, list] of Object.entries(isPlainObject(v) ? v : {})) {
+    const id = idOrNull(from)
+    if (id === null || !Array.isArray(list)) continue
+    out.set(id, new Set(list.map(idOrNull).filter((x): x is number => x !== null && x !== id)))
+  }
+  return out
 }
 
 // ---- helpers shared with other areas ------------------------------------------------------------------------
@@ -94,6 +106,11 @@ export function follows(state: State, from: number, to: number): boolean {
   return state.follows.get(from)?.has(to) ?? false
 }
 
+/** Whether `from` has blocked `to`. */
+export function blocked(state: State, from: number, to: number): boolean {
+  return state.blacklist.get(from)?.has(to) ?? false
+}
+
 function followingOf(state: State, id: number): number[] {
   return [...(state.follows.get(id) ?? [])]
 }
@@ -128,9 +145,10 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
 
 // ---- profile --------------------------------------------------------------------------------------------------
 
-const PROFILE_FIELDS = ['user_avatar', 'user_name', 'user_introduce', 'user_birthday', 'gender', 'user_background_maps', 'user_labels'] as const
 /** Changes of these fields wait for review while review is on; the others apply at once. */
 const REVIEWED = new Set(['user_avatar', 'user_name', 'user_introduce', 'user_background_maps'])
+/** A new picture always waits for review (an administrator's is applied at once). */
+const PICTURES = new Set(['user_avatar', 'user_background_maps'])
 
 function pictureUrl(v: string): boolean {
   return v === '' || /^\/(files|statics|storage)\//.test(v) || /^https?:\/\/[^\s"'<>]+$/.test(v)
@@ -177,6 +195,14 @@ function profileChanges(ctx: Ctx, target: User): { changes: Partial<User> } | { 
   return { changes }
 }
 
+/** The upload of the signed-in user that a URL of /files/ names (on this server), or null. */
+function ownUpload(ctx: SignedInCtx, url: string): StoredFile | null {
+  const path = url.startsWith(ctx.origin + '/') ? url.slice(ctx.origin.length) : url
+  const name = /^\/files\/([A-Za-z0-9]+(?:\.[A-Za-z0-9]{1,5})?)$/.exec(path)?.[1]
+  const file = name ? ctx.state.files.get(name) : undefined
+  return file && file.userId === ctx.sessionUser.id ? file : null
+}
+
 function updateInfo(ctx: SignedInCtx) {
   const uid = idOrNull(ctx.body.user_id)
   const forOther = uid !== null && uid !== ctx.user.id
@@ -190,9 +216,10 @@ function updateInfo(ctx: SignedInCtx) {
   if (hits.length) return ctx.fail('内容含有违禁词', 200016, { tip: ['昵称或简介含有违禁词，请修改后再保存'], hit_word: hits })
   const held: Partial<User> = {}
   const now: Partial<User> = {}
+  const admin = isAdmin(ctx.sessionUser)
   for (const [k, v] of Object.entries(changes)) {
-    if (ctx.state.profileReview && REVIEWED.has(k) && !isAdmin(ctx.sessionUser)) (held as Record<string, unknown>)[k] = v
-    else (now as Record<string, unknown>)[k] = v
+    const waits = !admin && (PICTURES.has(k) || (ctx.state.profileReview && REVIEWED.has(k)))
+    ;((waits ? held : now) as Record<string, unknown>)[k] = v
   }
   Object.assign(target, now)
   if (Object.keys(held).length) {
@@ -215,7 +242,7 @@ export const routes: Routes = {
     const viewer = ctx.user ? ctx.user.id : null
     const admin = isAdmin(ctx.sessionUser)
     const actions = [{ title: '举报' }]
-    if (viewer !== null && viewer !== u.id) actions.push({ title: '拉黑' })
+    if (viewer !== null && viewer !== u.id) actions.push({ title: blocked(ctx.state, viewer, u.id) ? '取消拉黑' : '拉黑' })
     if (admin) actions.push({ title: 'ta的钱包' }, { title: '编辑ta的资料' })
     const base = admin ? { ...clone(u), paycode: u.paycode ? '1' : '' } : publicUser(u)
     return ctx.ok({
@@ -236,8 +263,29 @@ export const routes: Routes = {
     let set = ctx.state.follows.get(ctx.user.id)
     if (!set) ctx.state.follows.set(ctx.user.id, (set = new Set()))
     if (set.delete(to)) return ctx.ok({ is_follow: false }, '已取消关注')
+    if (blocked(ctx.state, ctx.user.id, to)) return ctx.fail('你已拉黑对方，请先取消拉黑')
+    if (blocked(ctx.state, to, ctx.user.id)) return ctx.fail('对方设置了权限，暂时无法关注')
     set.add(to)
     return ctx.ok({ is_follow: true }, '关注成功')
+  }),
+
+  /**
+   * {object_id, action "black"}: blocks the user, or lets them go again when blocked (the same request does both).
+   * Blocking also ends the viewer's follow of them. The action "notlike" does the same for the disliked authors.
+   */
+  'POST user/black': signedIn((ctx) => {
+    const to = idOrNull(ctx.body.object_id)
+    if (to === null || !findUser(ctx.state, to)) return ctx.fail('用户不存在')
+    if (to === ctx.user.id) return ctx.fail('不能拉黑自己')
+    const action = ctx.str('action')
+    if (action !== 'black' && action !== 'notlike') return ctx.fail('操作类型有误')
+    let set: Set<number> | undefined
+    if (action === 'notlike') set = userSet(ctx.state, 'hiddenAuthors', ctx.user.id)
+    else if (!(set = ctx.state.blacklist.get(ctx.user.id))) ctx.state.blacklist.set(ctx.user.id, (set = new Set()))
+    if (set.delete(to)) return ctx.ok({ is_black: false }, '已解除')
+    set.add(to)
+    if (action === 'black') ctx.state.follows.get(ctx.user.id)?.delete(to)
+    return ctx.ok({ is_black: true }, '已拉黑')
   }),
 
   /** {page, user_id?}: the users someone follows; `is_together_follow` when they follow back. */
@@ -278,10 +326,12 @@ export const routes: Routes = {
     return ctx.ok(paged(list, ctx.int('page'), POSTS_PAGE))
   },
 
-  /** The signed-in user's verification record, or null. */
+  /** The signed-in user's verification record, or null (the proof picture is not handed out again). */
   'GET user/authentication': signedIn((ctx) => {
     const rec = ctx.state.authentications.get(ctx.user.id)
-    return ctx.ok(rec ? clone(rec) : null)
+    if (!rec) return ctx.ok(null)
+    const { proof, ...shown } = rec
+    return ctx.ok({ ...clone(shown), identity_picture: '', has_identity_picture: !!proof || rec.identity_picture !== '' })
   }),
 
   /** {name, contact_information, introduce, identity_picture}: a verification request, then under review. */
@@ -294,12 +344,17 @@ export const routes: Routes = {
     if (!contact) return ctx.fail('请填写联系方式')
     if (!introduce) return ctx.fail('请填写介绍')
     if ([...name].length > 30 || [...contact].length > 30 || [...introduce].length > 300) return ctx.fail('填写的内容太长了')
-    if (!pictureUrl(picture)) return ctx.fail('图片地址不正确')
+    // the proof is a picture this user uploaded, or none
+    const upload = picture === '' ? null : ownUpload(ctx, picture)
+    if (picture !== '' && !upload) return ctx.fail('图片地址不正确')
     const hits = hitWords(ctx.state, name, introduce)
     if (hits.length) return ctx.fail('内容含有违禁词：' + hits.join(' '))
     if (ctx.state.authentications.get(ctx.user.id)?.authentication_state === 0) return ctx.fail('认证审核中，请耐心等待')
+    // from now on the proof is no public file: only the review sees it
+    if (upload) ctx.state.files.delete(upload.name)
     ctx.state.authentications.set(ctx.user.id, {
-      authentication_state: 0, name, contact_information: contact, introduce, identity_picture: picture, overrule_content: '', created_at: stamp(),
+      authentication_state: 0, name, contact_information: contact, introduce, identity_picture: '', overrule_content: '', created_at: stamp(),
+      proof: upload ?? undefined,
     })
     return ctx.ok(null, '提交成功')
   }),
@@ -308,8 +363,7 @@ export const routes: Routes = {
   'GET user/plate': signedIn((ctx) => {
     const own = (ctx.state as unknown as { userPlates?: Map<number, unknown[]> }).userPlates?.get(ctx.user.id)
     if (Array.isArray(own)) return ctx.ok(clone(own))
-    const set1 = configFor(ctx.state, 1, ctx.tenant) as Record<string, any> | null
-    const tab = set1?.page?.index?.tab
+    const tab = valueAt(configFor(ctx.state, 1, ctx.tenant), 'page.index.tab')
     return ctx.ok(Array.isArray(tab) ? tab : [])
   }),
 

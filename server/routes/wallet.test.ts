@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
 import { cents, yuan } from './wallet'
 
 const s = serverForTheseTests()
@@ -41,7 +41,7 @@ describe('wallet', () => {
     const token = await s.signIn(2)
     const fin = (await get('user/financialRecord', { setUserid: 0 }, token)).data
     expect(fin[0]).toMatchObject({ type: 0, type_name: '余额充值', num_str: '+100.00' })
-    expect(fin.find((r: any) => r.type === 2).num_str).toBe('-20.00')
+    expect(fin.find((r: Json) => r.type === 2).num_str).toBe('-20.00')
     expect((await get('user/coinsRecord', { setUserid: 0 }, token)).data).toHaveLength(3)
     expect((await get('user/myUserWithdrawal', { setUserid: 0 }, token)).data[0]).toMatchObject({ price: '20.00', state: 1, status_value: '已到账' })
     expect((await get('user/myUserWithdrawal', { setUserid: 0 }, await s.signIn(6))).data).toEqual([])

@@ -2,7 +2,7 @@
 // withdrawals and the consumption records. Money is kept in cents and answered as yuan text with two decimals.
 import { configFor, findUser, type State } from '../core/state'
 import { signedIn, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { idOrNull, isPlainObject } from '../core/util'
+import { idOrNull, isPlainObject, valueAt } from '../core/util'
 import { publicUser, stamp } from './users'
 
 export interface Wallet {
@@ -98,7 +98,7 @@ export function yuan(c: number): string {
 
 // ---- seed -----------------------------------------------------------------------------------------------------
 
-function byUser<T>(v: unknown, make: (row: Record<string, any>, userId: number) => T | null): Map<number, T[]> {
+function byUser<T>(v: unknown, make: (row: Record<string, unknown>, userId: number) => T | null): Map<number, T[]> {
   const out = new Map<number, T[]>()
   if (!isPlainObject(v)) return out
   for (const [k, rows] of Object.entries(v)) {
@@ -110,7 +110,7 @@ function byUser<T>(v: unknown, make: (row: Record<string, any>, userId: number) 
 }
 
 export function onReset(state: State): void {
-  const seed = isPlainObject(state.db.wallet) ? (state.db.wallet as Record<string, any>) : {}
+  const seed: Record<string, unknown> = isPlainObject(state.db.wallet) ? state.db.wallet : {}
   state.walletSeq = 1
   const next = () => state.walletSeq++
   state.wallets = new Map()
@@ -266,15 +266,14 @@ export const routes: Routes = {
 
   /** {price, real_name, and the account fields of the configured way}: asks for a withdrawal. */
   'POST user/initiateWithdrawal': signedIn((ctx) => {
-    const set1 = (configFor(ctx.state, 1, ctx.tenant) ?? {}) as Record<string, any>
-    if (Number(set1.audit?.is_withdrawal) !== 1 || set1.app?.mode === 'examine') return ctx.fail('提现功能暂未开放')
+    const set1 = configFor(ctx.state, 1, ctx.tenant)
+    if (Number(valueAt(set1, 'audit.is_withdrawal')) !== 1 || valueAt(set1, 'app.mode') === 'examine') return ctx.fail('提现功能暂未开放')
     const price = cents(ctx.str('price'))
     if (price === null || price <= 0) return ctx.fail('请选择提现金额！')
     if (!WITHDRAWAL_AMOUNTS.includes(price / 100)) return ctx.fail('提现金额不正确')
     const realName = ctx.str('real_name')
     if (!realName) return ctx.fail('请输入真实姓名！')
-    const set2 = (configFor(ctx.state, 2, ctx.tenant) ?? {}) as Record<string, any>
-    const way = Number(set2.app?.withdrawal?.type)
+    const way = Number(valueAt(configFor(ctx.state, 2, ctx.tenant), 'app.withdrawal.type'))
     const wechat = ctx.str('wechat_phone') ?? ''
     const alipay = ctx.str('aliay_phone') ?? ''
     const bankName = ctx.str('bank_name') ?? ''

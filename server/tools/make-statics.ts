@@ -4,25 +4,15 @@
 //
 // Pictures are simple shapes drawn as SVG and rasterised by headless chromium (CHROMIUM_PATH or /usr/bin/chromium);
 // the tone is a generated WAV. Nothing here is taken from anywhere else.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { monoWav16 } from './wav'
+import { rasterise, svg, type Picture } from './rasterise'
 
 const OUT = fileURLToPath(new URL('../statics/', import.meta.url))
 
-interface Asset {
-  file: string
-  w: number
-  h: number
-  svg: string
-  /** JPEG files get no transparency. */
-  jpeg?: boolean
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+type Asset = Picture
 
 const BRAND = `<linearGradient id="brand" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7C4DFF"/><stop offset="1" stop-color="#FF4D8D"/></linearGradient>`
 
@@ -200,30 +190,8 @@ function chime(): Buffer {
 
 async function main() {
   writeFileSync(join(OUT, 'im.wav'), chime())
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const a of assets()) {
-      await page.setViewportSize({ width: a.w, height: a.h })
-      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${a.svg}</body></html>`)
-      const shot = await page.screenshot({
-        type: a.jpeg ? 'jpeg' : 'png',
-        quality: a.jpeg ? 82 : undefined,
-        omitBackground: !a.jpeg,
-        clip: { x: 0, y: 0, width: a.w, height: a.h },
-      })
-      const file = join(OUT, a.file)
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, shot)
-    }
-    console.log(`wrote ${assets().length} pictures and im.wav to server/statics/`)
-  } finally {
-    await browser.close()
-  }
+  await rasterise(assets(), OUT)
+  console.log(`wrote ${assets().length} pictures and im.wav to server/statics/`)
 }
 
 main().catch((err) => {

@@ -30,6 +30,7 @@ declare module 'vue' {
     VoiceRecorder: typeof import('./common/VoiceRecorder.vue')['default']
     ZunoUploadImg: typeof import('./common/ZunoUploadImg.vue')['default']
     CountUp: typeof import('./common/CountUp.vue')['default']
+    ZunoIcon: typeof import('./common/ZunoIcon.vue')['default']
     LoginAgreement: typeof import('./login/LoginAgreement.vue')['default']
     LoginClauseSheet: typeof import('./login/LoginClauseSheet.vue')['default']
     LoginIcon: typeof import('./login/LoginIcon.vue')['default']

@@ -1,5 +1,6 @@
 // The one way to define a screen: a component with the page contract under it, typed so that its page hooks,
 // methods and template see the screen's own fields and the contract's (never `this: any`).
+/* eslint-disable @typescript-eslint/no-empty-object-type -- Vue's component generics take {} for "none" (no props, emits, slots) */
 import {
   defineComponent, type Component, type ComponentInjectOptions, type ComponentOptionsBase, type ComponentOptionsMixin,
   type ComponentProvideOptions, type ComputedOptions, type CreateComponentPublicInstanceWithMixins, type DefineComponent,

@@ -10,9 +10,14 @@ export const LOADING_UUID = 'zunoloading-xxxx'
 
 export const LOADING_TOAST = { type: 'zunoloading', timeout: 2000, isClick: true, mask: 3, uuid: LOADING_UUID } as const
 
+/** A screen as the loading indicator reaches it: through its page toast, when it has one. */
+export interface LoadingTarget {
+  myToast?: (options: Record<string, unknown>) => unknown
+}
+
 /** The screen the loading indicator draws on: `$vm`, else the top screen, else none. */
-export function loadingTarget(): any {
-  let vm: any = null
+export function loadingTarget(): LoadingTarget | null {
+  let vm: LoadingTarget | null
   try {
     vm = useStore().$vm
   } catch {
@@ -20,7 +25,7 @@ export function loadingTarget(): any {
   }
   if (vm) return vm
   const pages = getCurrentPages()
-  return pages[pages.length - 1] ?? null
+  return (pages[pages.length - 1] as LoadingTarget | undefined) ?? null
 }
 
 let systemShown = false
@@ -28,7 +33,7 @@ let systemShown = false
 export function zunoLoading(on: boolean): void {
   const target = loadingTarget()
   if (!target) return
-  let delivered = false
+  let delivered: boolean
   try {
     delivered = typeof target.myToast === 'function' && target.myToast(on ? { ...LOADING_TOAST } : { close: 1, uuid: LOADING_UUID }) === true
   } catch (e) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../test/app'
 import { getCurrentPages, routerState, topEntry } from '../platform/router'
-import { toUrl, keyedUrl, routeTarget, splitTarget } from './navigation'
+import { toUrl, routeTarget, splitTarget } from './navigation'
 
 const Plain = defineComponent({ render: () => h('div', { class: 'plain-screen' }) })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../test/app'
 import { answer, header, ok, sentTo } from '../test/http'
 import { navigateBack, routerState, topEntry } from '../platform/router'
 import { tabbarState } from '../platform/tabbar'
@@ -8,10 +8,12 @@ import { storage } from '../platform/storage'
 import { zunoLoading, LOADING_UUID, loadingTarget } from './loading'
 import { findById, findGroup, register } from './registry'
 import { repaintScene } from './pageContract'
+import { defineScreen } from './defineScreen'
+import { pathGet } from '../model/decode'
 
 // a screen without a page toast
-const Bare = defineComponent({
-  onShow(this: any) {
+const Bare = defineScreen({
+  onShow() {
     this.updateScene(38, 0)
   },
   render: () => h('div', { class: 'bare-screen' }),
@@ -21,23 +23,23 @@ hostRoute('pages/x/bare', Bare)
 hostRoute('pages/x/silent', defineComponent({ render: () => h('div') }))
 
 // a screen with a page toast that announces the scene of its `id`
-const Scened = defineComponent({
-  data: () => ({ clicked: '' }),
-  onShow(this: any) {
-    this.updateScene(9, this.$options.__id ?? 0, true)
+const Scened = defineScreen({
+  data: () => ({ clicked: '', sceneId: 0 as number | string }),
+  onShow() {
+    this.updateScene(9, this.sceneId, true)
   },
-  onLoad(this: any, q: Record<string, string>) {
+  onLoad(q: Record<string, string>) {
     this.globalOnloadProcess(q)
-    this.$options.__id = q.id
+    this.sceneId = q.id ?? 0
   },
   methods: {
-    yesTap(this: any, e: string) {
+    yesTap(e: string) {
       this.clicked = 'yes ' + e
     },
   },
-  render(this: any) {
+  render() {
     return h('div', { class: this.pageRootClass, 'data-theme': this.global__theme__ }, [
-      h(resolveComponent('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true }),
+      h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true }),
     ])
   },
 })
@@ -105,11 +107,11 @@ describe('globalOnloadProcess', () => {
     await vm.globalOnloadProcess({ tenant: '2', fph: '1' })
     await app.flush()
     expect(app.store.tenant).toMatchObject({ tenant_id: 2, name: '南湖大学' })
-    expect(storage.getOr<any>('tenant', null)).toMatchObject({ tenant_id: 2 })
+    expect(storage.getOr<unknown>('tenant', null)).toMatchObject({ tenant_id: 2 })
     const reloads = sentTo('configData').filter((r) => header(r, 'tenant') === '2').map((r) => r.query.which)
     expect(reloads).toEqual(['1', '2', '3', '4'])
     expect(header(sentTo('user/plate')[0], 'tenant')).toBe('2')
-    expect(app.store.config.page.index.tab).toEqual([{ id: 21, plate_id: 21, plate_name: '校园' }])
+    expect(pathGet(app.store.config, 'page.index.tab')).toEqual([{ id: 21, plate_id: 21, plate_name: '校园' }])
     expect(document.body.textContent).toContain('进入了南湖大学')
     vi.advanceTimersByTime(1000)
     await app.flush()

@@ -2,14 +2,14 @@
 // A screen is defined with `defineScreen`, which puts the contract under it; the page stack puts it under any other
 // component it opens as a screen.
 import { defineComponent, reactive, type Component } from 'vue'
-import { configReady, useStore, type Tenant } from '../store'
+import { configReady, useStore, type ConfigSet, type Tenant, type User } from '../store'
 import { onPageUnload, pageInstanceHooks, topEntry } from '../platform/router'
 import { setNavigationBarColor } from '../platform/ui'
 import { setTabBarStyle } from '../platform/tabbar'
 import { manifest } from '../manifest'
 import { log } from '../utils/log'
 import { toUrl } from './navigation'
-import { findGroup } from './registry'
+import { findGroup, type Registered } from './registry'
 import { SCENE_HISTORY_LIMIT, toastRegistryId } from './scenes'
 import { screenEntryOf, screenOf } from './screen'
 import { storeInviter } from './share'
@@ -17,6 +17,7 @@ import { enterTenant, sameTenant } from './tenant'
 
 export { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
 import { PRIMARY_COLOR, THEME_CHROME } from '../styles/palette'
+import { pathGet } from '../model/decode'
 
 const TIMING = ['linear', 'easeIn', 'easeOut', 'easeInOut'] as const
 
@@ -80,7 +81,7 @@ function chromeFor(theme: string) {
 }
 
 /** Brings the platform chrome into the current theme; the screen's own elements follow the store by themselves. */
-function repaintChrome(screen: any, themedBar: boolean, duration: number, timing: number): void {
+function repaintChrome(screen: object, themedBar: boolean, duration: number, timing: number): void {
   const chrome = chromeFor(useStore().theme)
   setTabBarStyle({ ...chrome.tabBar, borderStyle: manifest.tabBar.borderStyle })
   if (!themedBar) return
@@ -96,7 +97,7 @@ async function enterLinkTenant(id: string): Promise<void> {
   await configReady
   const store = useStore()
   if (sameTenant(store.tenant?.tenant_id, id)) return
-  const list = store.config?.app?.tenants
+  const list = pathGet(store.config, 'app.tenants')
   const tenant = Array.isArray(list) ? (list as Tenant[]).find((t) => t && sameTenant(t.tenant_id, id)) : undefined
   if (!tenant || !tenant.auth) {
     log('contract/globalOnloadProcess', 'a link named a tenant that is not open', id)
@@ -105,7 +106,18 @@ async function enterLinkTenant(id: string): Promise<void> {
   enterTenant(tenant, { navigate: false })
 }
 
-const contractOptions = {
+/** A page toast as the contract opens it. */
+interface PageToast {
+  open(options: unknown): void
+}
+
+function isPageToast(t: unknown): t is PageToast {
+  return !!t && typeof (t as { open?: unknown }).open === 'function'
+}
+
+/** What every screen is built on: the page stack's hooks, the contract's fields and methods, the load step. */
+export const screenContract = defineComponent({
+  mixins: [pageInstanceHooks],
   data() {
     return { fph: false }
   },
@@ -131,15 +143,15 @@ const contractOptions = {
     primaryColor(): string {
       return PRIMARY_COLOR
     },
-    config_img(): Record<string, any> {
+    config_img(): ConfigSet {
       const img = useStore().config?.img
-      return img && typeof img === 'object' ? img : {}
+      return img && typeof img === 'object' ? (img as ConfigSet) : {}
     },
-    myUserInfo(): any {
+    myUserInfo(): User {
       return useStore().userInfo
     },
     /** What the screen's `my-toast` needs from its screen: the registry id under which long-press menus find it. */
-    mytoast_data(this: any): { registryId: string } {
+    mytoast_data(): { registryId: string } {
       const entry = screenEntryOf(this)
       return { registryId: entry ? toastIdOf(entry.id) : '' }
     },
@@ -154,16 +166,17 @@ const contractOptions = {
   },
   methods: {
     /** Assigns each key to the field of that name at once (the next statement reads the new value). */
-    setData(this: any, fields: Record<string, unknown>) {
+    setData(fields: Record<string, unknown>) {
       if (!fields || typeof fields !== 'object') return
-      for (const [k, v] of Object.entries(fields)) this[k] = v
+      const self = this as unknown as Record<string, unknown>
+      for (const [k, v] of Object.entries(fields)) self[k] = v
     },
     /**
      * The first call of a screen's load hook, with its whole query: `fph` 1 marks a screen opened from a share;
      * `from_user` is stored as the inviter; an opened tenant named by `tenant` is entered (the screen stays).
      * Resolves once the tenant is handled; screens need not wait.
      */
-    globalOnloadProcess(this: any, query: Record<string, unknown> = {}): Promise<void> {
+    globalOnloadProcess(query: Record<string, unknown> = {}): Promise<void> {
       const q = query && typeof query === 'object' ? query : {}
       if (String(q.fph) === '1') this.fph = true
       storeInviter(q.from_user)
@@ -177,7 +190,7 @@ const contractOptions = {
      * (`duration` ms, `timing` 0 linear, 1 ease-in, 2 ease-out, 3 ease-in-out); `skipHistory` true leaves the scene
      * out of `scene_history`.
      */
-    updateScene(this: any, scene: number | string, id: number | string = 0, themedBar = false, skipHistory = false, duration = 0, timing = 0) {
+    updateScene(scene: number | string, id: number | string = 0, themedBar = false, skipHistory = false, duration = 0, timing = 0) {
       const store = useStore()
       const s = Number(scene) || 0
       const sid = id === undefined || id === null || id === '' ? 0 : id
@@ -199,50 +212,46 @@ const contractOptions = {
       repaintChrome(this, themedBars.has(this) || firstShow, Number(duration) || 0, Number(timing) || 0)
     },
     /** Makes this screen the loading indicator's target without announcing a scene. */
-    claimLoadingTarget(this: any) {
+    claimLoadingTarget() {
       setLoadingTarget(this)
     },
-    toSliderUrl(this: any, code: number | string, target: unknown) {
+    toSliderUrl(code: number | string, target: unknown) {
       return toUrl(code, target, screenOf(this) ?? this)
     },
     /** Calls this screen's method `name` with the event (views pick a handler by state). */
-    parseEventDynamicCode(this: any, event: unknown, name: string) {
-      if (typeof this[name] === 'function') return this[name](event)
+    parseEventDynamicCode(event: unknown, name: string): unknown {
+      const method = (this as unknown as Record<string, unknown>)[name]
+      if (typeof method === 'function') return method.call(this, event)
       log('contract/parseEventDynamicCode', 'no such method', String(name))
     },
     /** Opens or closes a page toast on this screen. True when the screen has a page toast that took it. */
-    myToast(this: any, options: Record<string, unknown>): boolean {
+    myToast(options: Record<string, unknown>): boolean {
       const entry = screenEntryOf(this)
-      let t = entry ? frameToasts.get(entry.id) : undefined
+      let t: unknown = entry ? frameToasts.get(entry.id) : undefined
       if (!t) t = this.$refs?.mytoast ?? screenOf(this)?.$refs?.mytoast
-      if (!t || typeof t.open !== 'function') return false
+      if (!isPageToast(t)) return false
       t.open(options)
       return true
     },
     /** The components registered in the group `name`. */
-    getRelationNodes(this: any, name: string): any[] {
+    getRelationNodes(name: string): Registered[] {
       return findGroup(String(name ?? '').replace(/^@/, ''))
     },
   },
-}
-
-/** The load step every screen runs first: `globalOnloadProcess` with the whole query (unless it says `loadStep: false`). */
-function loadStep(this: any, query: Record<string, string>): void {
-  if (this.$options.page?.loadStep === false) return
-  void this.globalOnloadProcess(query)
-}
-
-/** What every screen is built on: the page stack's hooks, the contract's fields and methods, the load step. */
-export const screenContract = defineComponent({
-  mixins: [pageInstanceHooks],
-  ...contractOptions,
-  onLoad: loadStep,
+  /** The load step every screen runs first: `globalOnloadProcess` with the whole query (unless it says `loadStep: false`). */
+  onLoad(query: Record<string, string>): void {
+    if (this.$options.page?.loadStep === false) return
+    void this.globalOnloadProcess(query)
+  },
 })
 
-/** The contract's options, for small test screens drawn by hand. */
-export const pageContract = contractOptions
+/** The contract's own methods, for small test screens drawn by hand that wrap one of them. */
+export const pageContract = { methods: screenContract.methods! }
 
 export type ScreenContract = typeof screenContract
+
+/** A screen as the contract sees it: its fields, computed values and methods. */
+export type ContractScreen = InstanceType<ScreenContract>
 
 /** Puts the contract under a component the page stack opens as a screen (screens of `defineScreen` have it). */
 export function asScreen(component: Component): Component {

@@ -8,8 +8,11 @@ export interface Registration {
   group?: string
 }
 
+/** A registered component instance, read by its fields. */
+export type Registered = Record<string, unknown>
+
 interface Entry extends Registration {
-  vm: any
+  vm: Registered
   seq: number
 }
 
@@ -23,7 +26,7 @@ export function register(vm: unknown, reg: Registration): void {
   const id = reg?.id ? String(reg.id) : undefined
   const group = reg?.group ? String(reg.group) : undefined
   if (!id && !group) return
-  entries.push({ vm, id, group, seq: ++seq })
+  entries.push({ vm: vm as Registered, id, group, seq: ++seq })
 }
 
 export function unregister(vm: unknown): void {
@@ -42,14 +45,14 @@ function rank(a: Entry, b: Entry): number {
 }
 
 /** The component registered under `id` (the one on the top screen when several are). */
-export function findById(id: string): any {
+export function findById(id: string): Registered | null {
   const found = entries.filter((e) => e.id === id)
   if (!found.length) return null
   return found.sort(rank)[0].vm
 }
 
 /** Every component of the group, bottom screen first, in order of registration. */
-export function findGroup(group: string): any[] {
+export function findGroup(group: string): Registered[] {
   return entries
     .filter((e) => e.group === group)
     .sort((a, b) => stackIndexOf(a.vm) - stackIndexOf(b.vm) || a.seq - b.seq)
@@ -57,7 +60,7 @@ export function findGroup(group: string): any[] {
 }
 
 /** "#id" → the component or null; "@group" → a list (empty when none); anything else → null. */
-export function find(selector: string): any {
+export function find(selector: string): Registered | Registered[] | null {
   const s = String(selector ?? '')
   if (s.startsWith('#')) return findById(s.slice(1))
   if (s.startsWith('@')) return findGroup(s.slice(1))

@@ -69,7 +69,10 @@ export const SCENE = {
   PET_LIST_2: 50005,
   PET_LIST_3: 50006,
   ADOPTION_APPLICATION: 50007,
-  SHOP_TAB: 3,
+  /** the shop tab (its long-press menus find its toast by it) */
+  SHOP_TAB: 2,
+  /** the mine tab (its long-press menus find its toast by it) */
+  MINE_TAB: 3,
   GOODS_PICKER: 36,
 } as const
 

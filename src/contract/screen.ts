@@ -1,5 +1,5 @@
 // Which screen a component belongs to: the nearest instance, itself or above it, that sits on the page stack.
-import { entryOf, routerState, type PageEntry } from '../platform/router'
+import { entryOf, routerState, type PageEntry, type PageInstance } from '../platform/router'
 
 export function screenEntryOf(vm: unknown): PageEntry | undefined {
   let cur = vm as { $parent?: unknown } | null | undefined
@@ -11,7 +11,7 @@ export function screenEntryOf(vm: unknown): PageEntry | undefined {
   return undefined
 }
 
-export function screenOf(vm: unknown): any {
+export function screenOf(vm: unknown): PageInstance | null {
   return screenEntryOf(vm)?.instance ?? null
 }
 

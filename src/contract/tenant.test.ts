@@ -4,6 +4,7 @@ import { answer, header, ok, sent, sentTo } from '../test/http'
 import { storage } from '../platform/storage'
 import { routerState } from '../platform/router'
 import { enterTenant, sameTenant } from './tenant'
+import { pathGet } from '../model/decode'
 
 const NANHU = { tenant_id: 2, name: '南湖大学', short: '南大', logo: '/statics/demo/tenant-2.png', auth: 1 }
 const PLATES = [{ id: 21, plate_id: 21, plate_name: '校园' }]
@@ -23,11 +24,11 @@ describe('enterTenant', () => {
     const app = await mountApp({ url: '/contrib/test/test', storage: { token: 'tok' }, config1: { page: { index: { tab: [] } } } })
     const from = sent.length
     enterTenant(NANHU, { navigate: true })
-    expect(storage.getOr<any>('tenant', null)).toEqual(NANHU)
+    expect(storage.getOr<unknown>('tenant', null)).toEqual(NANHU)
     expect(app.store.tenant).toEqual(NANHU)
     await app.flush()
     expect(reloadsAfter(from)).toEqual(['configData:1@2', 'configData:2@2', 'configData:3@2', 'configData:4@2', 'user/plate@2'])
-    expect(app.store.config.page.index.tab).toEqual(PLATES)
+    expect(pathGet(app.store.config, 'page.index.tab')).toEqual(PLATES)
     expect(document.body.textContent).toContain('进入了南湖大学')
     vi.advanceTimersByTime(499)
     await app.flush()
@@ -70,9 +71,9 @@ describe('enterTenant', () => {
     enterTenant(NANHU)
     await app.flush()
     release()
-    await vi.waitFor(() => expect(app.store.config.about?.name).toBe('南湖大学 · Quorvex'))
+    await vi.waitFor(() => expect(pathGet(app.store.config, 'about.name')).toBe('南湖大学 · Quorvex'))
     await app.flush()
-    expect(app.store.config.page.index.tab).toEqual(PLATES)
+    expect(pathGet(app.store.config, 'page.index.tab')).toEqual(PLATES)
   })
 
   it.each([

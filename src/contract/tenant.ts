@@ -2,7 +2,7 @@
 // does it on load. Every request sent afterwards carries the new `tenant` header.
 import { storage } from '../platform/storage'
 import { showToast } from '../platform/ui'
-import { MAIN_SITE, useStore, type Tenant } from '../store'
+import { MAIN_SITE, useStore, type ConfigSet, type Tenant } from '../store'
 import { signedIn } from '../store/session'
 import { api } from '../utils/api'
 import { request } from '../utils/util'
@@ -42,9 +42,10 @@ export async function userPlate(after?: Promise<unknown>): Promise<void> {
   // the sections are a list; anything else would break the home tab's section bar
   if (!r || !r.status || !Array.isArray(r.data)) return
   const store = useStore()
-  const config = store.config && typeof store.config === 'object' ? store.config : {}
-  const page = config.page && typeof config.page === 'object' ? config.page : {}
-  const index = page.index && typeof page.index === 'object' ? page.index : {}
+  const group = (v: unknown): ConfigSet => (v && typeof v === 'object' ? (v as ConfigSet) : {})
+  const config = group(store.config)
+  const page = group(config.page)
+  const index = group(page.index)
   store.config = { ...config, page: { ...page, index: { ...index, tab: r.data } } }
 }
 

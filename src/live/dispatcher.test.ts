@@ -9,6 +9,7 @@ import { badgeState, deliver, resetPush, setAppBadge } from '../platform/push'
 import { bindFrame, resetLiveSocket } from './socket'
 import { registerPushListener } from './push'
 import { PICTURE_TEXT, VIDEO_COVER_READY, socketMessageHander, type ServerFrame } from './dispatcher'
+import type { JsonBodyType } from 'msw'
 
 const toasts: Array<Record<string, unknown>> = []
 const calls: string[] = []
@@ -39,15 +40,15 @@ const chat = (extra: Record<string, unknown> = {}, from: Record<string, unknown>
   data: { chat_content: '在吗', from_user: from, ...extra },
 })
 
-let play: ReturnType<typeof vi.fn>
+let play: ReturnType<typeof vi.fn<() => void>>
 let vibrate: ReturnType<typeof vi.fn>
 
-async function openOn(url: string, scene: number, unread?: unknown, token = 'tok') {
+async function openOn(url: string, scene: number, unread?: JsonBodyType, token = 'tok') {
   const app = await mountApp({ url, storage: token ? { token } : {} })
   app.store.updateScene({ scene, scene_id: 0 })
-  play = vi.fn()
+  play = vi.fn<() => void>()
   app.store.updateInnerAudioContext({ play })
-  if (unread !== undefined) answer('GET', 'massages/getSysMessageCount', unread as any)
+  if (unread !== undefined) answer('GET', 'massages/getSysMessageCount', unread)
   toasts.splice(0)
   calls.splice(0)
   return app

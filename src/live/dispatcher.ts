@@ -9,18 +9,11 @@ import { useStore } from '../store'
 import { signedIn } from '../store/session'
 import { updateUserInfo } from '../utils/util'
 import { log } from '../utils/log'
-import { sendBind } from './socket'
-import { getSysMessageCount } from '../mixins/common'
+import { sendBind, type ServerFrame } from './socket'
+import { getSysMessageCount } from '../utils/unread'
 import { asChatReceiver, asMessagesReceiver } from './receivers'
 
-export interface ServerFrame {
-  status?: unknown
-  mode?: number | string
-  data?: any
-  pushFrom?: 'receive' | 'click'
-  response_receive?: number | string
-  [key: string]: unknown
-}
+export type { ServerFrame } from './socket'
 
 export interface PushNotice {
   title: string
@@ -39,7 +32,7 @@ export const VIDEO_COVER_READY = '视频封面已处理完成'
 
 type Toast = Record<string, unknown>
 
-function isObject(v: unknown): v is Record<string, any> {
+function isObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -123,7 +116,7 @@ function handleMode(frame: ServerFrame, top: PageInstance): void {
   const store = useStore()
   const mode = Number(frame.mode)
   const data = frame.data
-  const d: Record<string, any> = isObject(data) ? data : {}
+  const d: Record<string, unknown> = isObject(data) ? data : {}
   const needsData = () => isObject(data)
 
   switch (mode) {
@@ -220,8 +213,8 @@ function unreadCount(): Promise<number> {
 }
 
 /** Mode 5: a chat message. A tap opens the chat; otherwise the chat, the messages tab or the badges follow it. */
-function chatMessage(frame: ServerFrame, d: Record<string, any>, top: PageInstance): void {
-  const from: Record<string, any> = isObject(d.from_user) ? d.from_user : {}
+function chatMessage(frame: ServerFrame, d: Record<string, unknown>, top: PageInstance): void {
+  const from: Record<string, unknown> = isObject(d.from_user) ? d.from_user : {}
   if (frame.pushFrom === 'click') {
     if (text(from.id) === '') return
     navigate(18, from.id)

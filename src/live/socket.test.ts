@@ -45,17 +45,19 @@ describe('the live socket', () => {
     vi.unstubAllGlobals()
   })
 
+  // the frames that arrive go to the dispatcher in the app; here they go nowhere
+  const onFrame = () => undefined
   const socketLines = () => info.mock.calls.filter((c: unknown[]) => c[1] === 'live/socket')
 
   function launch() {
     openSocket(URL)
-    registerSocketHandlers()
+    registerSocketHandlers(onFrame)
   }
 
   it('connects an open held back only once it is let go, and not at all when a later open replaced it', () => {
     const gates: Array<() => void> = []
     openSocket(URL, (go) => gates.push(go))
-    registerSocketHandlers()
+    registerSocketHandlers(onFrame)
     window.dispatchEvent(new Event('online'))
     expect(FakeWebSocket.instances).toHaveLength(0)
     openSocket(URL + '2', (go) => gates.push(go))
@@ -72,7 +74,7 @@ describe('the live socket', () => {
     openSocket(URL)
     FakeWebSocket.last().serverOpen()
     expect(FakeWebSocket.last().sent).toEqual([])
-    registerSocketHandlers()
+    registerSocketHandlers(onFrame)
     expect(FakeWebSocket.last().sent).toEqual([bindFrame('tok"1', 42)])
     expect(FakeWebSocket.last().url).toBe(URL)
   })

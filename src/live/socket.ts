@@ -7,13 +7,27 @@ import { receiveServerPush } from '../platform/push'
 import { onForeground, onOnline } from '../platform/system'
 import { useStore } from '../store'
 import { log } from '../utils/log'
-import { socketMessageHander, type ServerFrame } from './dispatcher'
 
 export const RECONNECT_MS = 3000
 /** While the server stays unreachable, one line in this many failed attempts goes to the log (about once a minute). */
 export const FAILURE_LOG_EVERY = 20
 
 const WHERE = 'live/socket'
+
+/** A frame of the server: a live event for the dispatcher (or a push notice's payload). */
+export interface ServerFrame {
+  status?: unknown
+  mode?: number | string
+  data?: unknown
+  pushFrom?: 'receive' | 'click'
+  response_receive?: number | string
+  [key: string]: unknown
+}
+
+/** Who handles the frames that arrive (the dispatcher, handed in by the launch). */
+export type FrameHandler = (frame: ServerFrame) => void
+
+let frameHandler: FrameHandler | null = null
 
 let current: SocketTask | null = null
 let socketUrl = ''
@@ -65,8 +79,12 @@ export function openSocket(url: string, when: (go: () => void) => void = (go) =>
   })
 }
 
-/** From now on the open, message, close and error events of the live socket are handled (held until then). */
-export function registerSocketHandlers(): void {
+/**
+ * From now on the open, message, close and error events of the live socket are handled (held until then), and the
+ * frames that arrive go to `onFrame`.
+ */
+export function registerSocketHandlers(onFrame: FrameHandler): void {
+  frameHandler = onFrame
   handlersOn = true
   if (current) attach(current)
   if (stopWaking.length === 0) stopWaking = [onOnline(() => wake('back online')), onForeground(() => wake('back in the foreground'))]
@@ -178,7 +196,7 @@ function onText(text: string): void {
     return
   }
   try {
-    socketMessageHander(f as ServerFrame, null)
+    frameHandler?.(f as ServerFrame)
   } catch (e) {
     log(WHERE, 'a frame could not be handled', e)
   }
@@ -190,6 +208,7 @@ export function resetLiveSocket(): void {
   const old = current
   current = null
   handlersOn = false
+  frameHandler = null
   for (const stop of stopWaking) stop()
   stopWaking = []
   failedInARow = 0

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { defineScreen } from '../contract/defineScreen'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { mountApp, hostRoute, lastToast } from '../test/app'
 import { answer, fail, ok, sentTo, server } from '../test/http'
 import { setMediaPicker, setVideoProbe, type PickRequest } from '../platform/media'
-import { badgeState } from '../platform/push'
 import { topEntry, defineRoute } from '../platform/router'
-import { commonMixin, datasetOf, getSysMessageCount } from './common'
+import { commonMixin, datasetOf } from './common'
+import { pathGet } from '../model/decode'
 import { createPaginator } from '../utils/paginator'
 import { postById, takePosts } from '../store/posts'
 import type { Post } from '../model/post'
@@ -59,8 +60,8 @@ function uploads() {
   return { got, releaseSlow }
 }
 
-async function host(fields: Record<string, unknown>, opts: { config1?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
-  const Host = defineComponent({
+async function host<F extends object>(fields: F, opts: { config1?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+  const Host = defineScreen({
     name: 'CommonSetHost',
     mixins: [commonMixin],
     data: () => ({ ...fields }),
@@ -68,7 +69,7 @@ async function host(fields: Record<string, unknown>, opts: { config1?: Record<st
   })
   const url = hostRoute('pages/test/common-set', Host)
   const app = await mountApp({ url, ...opts })
-  return { ...app, vm: app.top() as any }
+  return { ...app, vm: app.top<InstanceType<typeof Host>>() }
 }
 
 // ---- uploads ------------------------------------------------------------------------------------------------
@@ -91,13 +92,13 @@ describe('uploadPictures', () => {
     const done = vm.uploadPictures(2, 'image_urls', 9)
     // the quick two have answered while the slow one is still out
     await vi.waitFor(() => {
-      expect(vm.image_urls.map((p: any) => p.url)).toEqual(['/files/old.png', '/files/c-3.png'])
+      expect(vm.image_urls.map((p) => p.url)).toEqual(['/files/old.png', '/files/c-3.png'])
       expect(lastToast()).toBe('只能上传图片或视频')
     })
     releaseSlow()
     await done
     expect(got.map((g) => g.name).sort()).toEqual(['bad-2.png', 'c-3.png', 'slow-1.png'])
-    expect(vm.image_urls.map((p: any) => p.url)).toEqual(['/files/old.png', '/files/c-3.png', '/files/slow-1.png'])
+    expect(vm.image_urls.map((p) => p.url)).toEqual(['/files/old.png', '/files/c-3.png', '/files/slow-1.png'])
   })
 
   it('mode 2 takes at most `count` pictures', async () => {
@@ -135,7 +136,8 @@ describe('uploadPictures', () => {
     const { vm } = await host({ f: '', image_urls: [], video_width: 0, video_height: 0 })
     setMediaPicker(async () => null)
     const { got } = uploads()
-    await vm.uploadPictures(mode, 'f')
+    // each mode has its own signature
+    await (mode === 1 ? vm.uploadPictures(1, 'f') : mode === 2 ? vm.uploadPictures(2, 'f') : vm.uploadPictures(3, 'f'))
     expect(got).toHaveLength(0)
     expect([vm.f, vm.image_urls]).toEqual(['', []])
   })
@@ -205,10 +207,10 @@ describe('following users', () => {
     el.dataset.index = '1'
     el.addEventListener('click', (e) => vm.userActionFollow(e))
     el.click()
-    await vi.waitFor(() => expect(vm.userList.map((r: any) => r.is_together_follow)).toEqual([1, 0, 1]))
+    await vi.waitFor(() => expect(vm.userList.map((r) => r.is_together_follow)).toEqual([1, 0, 1]))
     expect(sentTo('user/follow')[0]!.body).toEqual({ posts_user_id: '12' })
     await vm.userActionFollow({ userid: 13, index: 2 })
-    expect(vm.userList.map((r: any) => r.is_together_follow)).toEqual([1, 0, 0])
+    expect(vm.userList.map((r) => r.is_together_follow)).toEqual([1, 0, 0])
     expect(lastToast()).toBe('已取消关注')
   })
 
@@ -231,27 +233,6 @@ describe('following users', () => {
 // ---- unread count, lists, navigation ------------------------------------------------------------------------
 
 describe('getSysMessageCount', () => {
-  it('signed out: 0 and no badge, without asking', async () => {
-    await mountApp()
-    document.documentElement.setAttribute('data-app-badge', '4')
-    await expect(getSysMessageCount()).resolves.toBe(0)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('0')
-    expect(sentTo('massages/getSysMessageCount')).toHaveLength(0)
-  })
-
-  it('sets the app icon badge and resolves with the count; an answer without a count leaves the badge', async () => {
-    await mountApp({ storage: { token: 'tok' } })
-    answer('GET', 'massages/getSysMessageCount', ok(7))
-    await expect(getSysMessageCount()).resolves.toBe(7)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('7')
-    answer('GET', 'massages/getSysMessageCount', ok({ count: 'x' }))
-    await expect(getSysMessageCount()).resolves.toBe(7)
-    expect(badgeState.count).toBe(7)
-    answer('GET', 'massages/getSysMessageCount', ok(0))
-    await expect(getSysMessageCount()).resolves.toBe(0)
-    expect(document.documentElement.getAttribute('data-app-badge')).toBe('0')
-  })
-
   it('is the same routine on a screen', async () => {
     const { vm } = await host({}, { storage: { token: 'tok' } })
     answer('GET', 'massages/getSysMessageCount', ok(3))
@@ -293,8 +274,8 @@ describe('lists and navigation', () => {
     localStorage.setItem('token', JSON.stringify('tok'))
     answer('GET', 'user/plate', ok([{ plate_id: 0, plate_name: '推荐' }, { plate_id: 11, plate_name: '穿搭' }]))
     await vm.userPlate()
-    expect(store.config.page.index.tab.map((t: any) => t.plate_name)).toEqual(['推荐', '穿搭'])
-    expect(store.config.page.mine.style).toBe(0)
+    expect((pathGet(store.config, 'page.index.tab') as { plate_name: string }[]).map((t) => t.plate_name)).toEqual(['推荐', '穿搭'])
+    expect(pathGet(store.config, 'page.mine.style')).toBe(0)
   })
 
   it('toReport opens the report form with type and object id', async () => {

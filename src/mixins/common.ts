@@ -6,29 +6,26 @@
 import { defineComponent } from 'vue'
 import { request, uploadFile, doVibrateShort, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
-import { log } from '../utils/log'
+import { getSysMessageCount } from '../utils/unread'
 import { zunoLoading } from '../contract/loading'
 import { showToast, showModal } from '../platform/ui'
-import { badgeState, setAppBadge } from '../platform/push'
 import { navigateTo } from '../platform/router'
 import { chooseImage, chooseVideo, previewImage } from '../platform/media'
 import { releaseFile } from '../platform/files'
 import { cfg } from '../store/config'
-import { useStore } from '../store'
 import { isSession, storeSession } from './userSession'
-import { signedIn } from '../store/session'
 import { userPlate as loadUserPlate } from '../contract/tenant'
 import type { Paginator } from '../utils/paginator'
 import type { Post } from '../model/post'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
-export function isPlainObject(v: unknown): v is Record<string, any> {
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** The rows of a paged answer (`data.data`), or null when the answer does not carry a list. */
-export function pagedRows(reply: ServerReply | null | undefined): any[] | null {
+export function pagedRows(reply: ServerReply | null | undefined): unknown[] | null {
   const data = reply?.data
   return isPlainObject(data) && Array.isArray(data.data) ? data.data : null
 }
@@ -64,42 +61,19 @@ export function noticeModal(title: string, content: string, confirmColor: string
  * The data of a tapped element: `event.currentTarget.dataset` (the `data-*` attributes), or a plain object the
  * template passes instead (needed for lists, which a `data-*` attribute cannot carry).
  */
-export function datasetOf(e: unknown): Record<string, any> {
+export function datasetOf(e: unknown): Record<string, unknown> {
   if (!e || typeof e !== 'object') return {}
   const ev = e as { currentTarget?: { dataset?: unknown }; target?: { dataset?: unknown } }
   if (ev.currentTarget && isPlainObject(ev.currentTarget.dataset)) return { ...ev.currentTarget.dataset }
   if (typeof Event !== 'undefined' && e instanceof Event) {
     const t = ev.target as { dataset?: unknown } | undefined
-    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, any>) } : {}
+    return t && t.dataset && typeof t.dataset === 'object' ? { ...(t.dataset as Record<string, unknown>) } : {}
   }
-  return { ...(e as Record<string, any>) }
+  return { ...(e as Record<string, unknown>) }
 }
 
 function flip(v: unknown): boolean | number {
   return typeof v === 'number' ? (v ? 0 : 1) : !v
-}
-
-// ---- the unread count ---------------------------------------------------------------------------------------
-
-/**
- * Fetches the unread count, sets the app icon badge to it and resolves with it. Signed out there is nothing unread:
- * 0 at once, without a request (which would only open the sign-in screen). An answer without a count leaves the
- * badge as it is and resolves with the count it shows; a transport failure rejects.
- */
-export async function getSysMessageCount(): Promise<number> {
-  if (!signedIn()) {
-    setAppBadge(0)
-    return 0
-  }
-  const r = await request(api.getSysMessageCountUrl)
-  const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
-  if (!Number.isFinite(n) || n < 0) {
-    log('mixins/common', 'no unread count in the answer')
-    return badgeState.count
-  }
-  const count = Math.floor(n)
-  setAppBadge(count)
-  return count
 }
 
 // ---- host shapes --------------------------------------------------------------------------------------------
@@ -128,11 +102,11 @@ export interface ClipperHost {
 }
 
 export interface ProfileFollowHost {
-  userInfo: { isFollow?: unknown; [k: string]: any }
+  userInfo: { isFollow?: unknown; [k: string]: unknown }
 }
 
 export interface UserListHost {
-  userList: Array<{ is_together_follow?: unknown; [k: string]: any }>
+  userList: Array<{ is_together_follow?: unknown; [k: string]: unknown }>
 }
 
 export interface GoodsPostsHost {
@@ -211,7 +185,10 @@ async function uploadInto(host: Record<string, unknown>, path: string, field?: s
   }
 }
 
-async function uploadPicturesImpl(this: any, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
+/** What `uploadPictures` writes on its screen (its overloads say which mode needs which field). */
+type UploadTarget = Record<string, unknown> & { video_width?: number; video_height?: number; image_urls?: UploadedPicture[] }
+
+async function uploadPicturesImpl(this: UploadTarget, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
   if (mode === 3) {
     const video = await chooseVideo({
       sourceType: ['album', 'camera'],

@@ -2,7 +2,8 @@
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp, hostRoute } from '../test/app'
-import { pageContract } from '../contract/pageContract'
+import { pageContract, type ContractScreen } from '../contract/pageContract'
+import { defineScreen } from '../contract/defineScreen'
 import MyToast from '../components/common/MyToast.vue'
 import { postsMixin, type PostsHost, type PostsHostFields } from './posts'
 import { decodePost, type Post } from '../model/post'
@@ -34,12 +35,14 @@ export interface HostOptions {
   user?: Record<string, unknown> | null
   config1?: Record<string, unknown>
   /** extra methods of the host (saveDraft, show_reward_video …) */
-  methods?: Record<string, (...args: any[]) => unknown>
+  methods?: Record<string, (...args: never[]) => unknown>
   /** a waterfall under the reference `productwater` */
   waterfall?: { delete?: (id: unknown) => void; delete_from_auth?: (id: unknown) => void }
 }
 
-export type Host = PostsHost & Record<string, any>
+
+/** The host screen as tests reach it: the post action set on a screen of the contract. */
+export type Host = ContractScreen & InstanceType<typeof postsMixin> & PostsHost
 
 /** The screen below the host: where a "back" of the set lands. */
 export const BELOW_ROUTE = 'contrib/test/postsBelow'
@@ -49,7 +52,7 @@ let hostSeq = 0
 
 /** Boots the app with a host screen that holds the set; answers the host, what went to its page toast, and the app. */
 export async function mountPostsHost(opts: HostOptions = {}) {
-  const toasts: Record<string, any>[] = []
+  const toasts: Record<string, unknown>[] = []
   const Waterfall = defineComponent({
     methods: {
       delete(id: unknown) {
@@ -61,7 +64,7 @@ export async function mountPostsHost(opts: HostOptions = {}) {
     },
     render: () => h('div'),
   })
-  const Host = defineComponent({
+  const Host = defineScreen({
     mixins: [postsMixin],
     data() {
       return { list: takePosts((opts.posts ?? []).map((p) => ({ ...p }))), ...(opts.fields ?? {}) }
@@ -71,17 +74,17 @@ export async function mountPostsHost(opts: HostOptions = {}) {
         return visiblePosts(this.list)
       },
     },
-    onShow(this: any) {
+    onShow() {
       this.updateScene(opts.scene ?? 1, 0)
     },
     methods: {
-      myToast(this: any, o: Record<string, any>) {
+      myToast(o: Record<string, unknown>) {
         toasts.push(o)
         return pageContract.methods.myToast.call(this, o)
       },
       ...(opts.methods ?? {}),
     },
-    render(this: any) {
+    render() {
       return h('div', { class: this.pageRootClass }, [
         h(MyToast, { ref: 'mytoast', toast: {}, isdistance: true }),
         opts.waterfall ? h(Waterfall, { ref: 'productwater' }) : null,
@@ -94,7 +97,7 @@ export async function mountPostsHost(opts: HostOptions = {}) {
   const below = hostRoute(BELOW_ROUTE, Below)
   const app = await mountApp({ url: below, storage: user ? { token: 'tok', userInfo: user } : {}, config1: opts.config1 })
   await app.open(route)
-  const host = app.top() as unknown as Host
+  const host = app.top<Host>()
   return { app, host, toasts, paySheets: () => toasts.filter((t) => t.type === 'payway') }
 }
 

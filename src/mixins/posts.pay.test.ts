@@ -70,7 +70,7 @@ describe('payPost: a post paid with money opens the payment sheet', () => {
   it('names the post by the absolute id after a comment flipped its sign', async () => {
     const { host: h, paySheets } = await host({ posts: [post(1), moneyPost()], fields: { postsId: -12 } })
     await h.payPost(9)
-    expect(paySheets()[0].order.post_id).toBe(12)
+    expect((paySheets()[0].order as { post_id: number }).post_id).toBe(12)
   })
 
   it('does nothing when the index names no post, or a post without paid content', async () => {

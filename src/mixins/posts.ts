@@ -6,6 +6,7 @@
 // The set gives its host the defaults of every field it uses (`postsHostFields()`); a screen's own `data` wins. It
 // provides its host to the card and comment parts of the screen (`POSTS_HOST`).
 import { defineComponent } from 'vue'
+import { shutPostSheet } from './postsSheets'
 import { postsHostFields, type PostsHost, type PostsHostFields } from './postsHost'
 import { selectVote, soundsPlayCall, stopSound, tapCollect, tapGiveCoin, taplikes, tapShare, unfoldTap, type PostTap, type SoundTap, type VoteTap } from './postsReactions'
 import {
@@ -25,12 +26,12 @@ export type { PostTap, VoteTap, SoundTap, RewardTap, CommentSend, CommentTap, Po
 type Id = number | string
 
 export const postsMixin = defineComponent({
-  data(): PostsHostFields {
-    return postsHostFields()
-  },
   // the card and comment parts of the screen reach its actions and fields through this (see postsWiring)
   provide() {
     return { [POSTS_HOST as symbol]: this as unknown as PostsWiring }
+  },
+  data(): PostsHostFields {
+    return postsHostFields()
   },
   // a post audio stops when its screen is hidden or closed
   onHide(this: PostsHost) {
@@ -40,6 +41,13 @@ export const postsMixin = defineComponent({
     stopSound(this)
   },
   methods: {
+    /**
+     * Back pressed: the post sheet open on top closes (the comment form, the comment list, the reward sheet or its
+     * confirmation, the share panel); true when one did.
+     */
+    closeOpenSheet(this: PostsHost): boolean {
+      return shutPostSheet(this)
+    },
     // ---- like, collect ----
     taplikes(this: PostsHost, e: PostTap): Promise<void> {
       return taplikes(this, e)

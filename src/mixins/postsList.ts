@@ -7,7 +7,6 @@ type Id = number | string | null | undefined
 export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined || a === '' || b === '') return false
   if (typeof a === 'object' || typeof b === 'object') return false
-  // eslint-disable-next-line eqeqeq
   return (a as number) == (b as number)
 }
 

@@ -7,13 +7,13 @@ import { useStore } from '../store'
 import { zunoLoading } from '../contract/loading'
 import { toUrl } from '../contract/navigation'
 import { showModal } from '../platform/ui'
-import { absId, findPostIndex, isOn, isPostRecord, sameId, findPost } from './postsList'
+import { absId, findPostIndex, isOn, sameId, findPost } from './postsList'
 import { memberPrice, parseAmount, formatCents, cleanAmountInput } from './postsPrice'
 import { messageOf, say, type PostsHost } from './postsHost'
 import { touchPost } from '../store/posts'
 import { decodePost } from '../model/post'
 import { tapId, type PostTap } from './postsReactions'
-import type { Post, Rewarder } from './types/post'
+import type { Post } from './types/post'
 
 export const DETAIL_SCENE = 9
 export const RECHARGE_PAGE = '/pagesA/mine/earnings/recharge'
@@ -29,9 +29,9 @@ export function payWays(): number[] {
 
 /** Coins granted per watched reward video: the app's own entry under `app.coins.reward` (or `reward.every`). */
 export function rewardVideoCoins(): number {
-  const reward = cfg<Record<string, any> | undefined>('app.coins.reward')
+  const reward = cfg<Record<string, unknown> | undefined>('app.coins.reward')
   if (!reward || typeof reward !== 'object') return 0
-  const every = reward.app && typeof reward.app === 'object' ? reward.app.every : reward.every
+  const every = reward.app && typeof reward.app === 'object' ? (reward.app as Record<string, unknown>).every : reward.every
   const n = Number(every)
   return Number.isFinite(n) ? n : 0
 }

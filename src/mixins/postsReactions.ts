@@ -6,7 +6,6 @@ import { createPlayer, type Player } from '../platform/audio'
 import { findPost, findPostIndex, isOn, toggleReaction } from './postsList'
 import { DEFAULT_REPLY_NAME, messageOf, say, type PostsHost } from './postsHost'
 import { touchPost } from '../store/posts'
-import type { PostVote } from './types/post'
 
 /** What a card hands over with a tap: the post and its place in the list. */
 export interface PostTap {

@@ -8,7 +8,7 @@ import { zunoLoading } from '../contract/loading'
 import { sameId } from './postsList'
 import { messageOf, say, type PostsHost } from './postsHost'
 import { showRefusal } from './postsComment'
-import type { SelectedTag, Tag } from './types/post'
+import type { SelectedTag } from './types/post'
 
 export const SELECTED_TAGS_KEY = 'userSelectedTags'
 

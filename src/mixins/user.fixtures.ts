@@ -1,6 +1,7 @@
 // Test fixtures of the user action set: user, session and post factories, a page of posts, the one-button modal,
 // and a small host screen that holds the set (with the list mixins a test names) on the page stack.
-import { defineComponent, h, type ComponentOptionsMixin } from 'vue'
+import { h, type ComponentOptionsMixin } from 'vue'
+import { defineScreen } from '../contract/defineScreen'
 import { mountApp, hostRoute } from '../test/app'
 import { ok } from '../test/http'
 import { decodePost } from '../model/post'
@@ -27,17 +28,17 @@ export const modal = () => {
     : null
 }
 
-export interface UserHostOptions {
+export interface UserHostOptions<M extends ComponentOptionsMixin = never> {
   /** the list mixins the screen adds beside the set */
-  mixins?: ComponentOptionsMixin[]
+  mixins?: M[]
   config1?: Record<string, unknown>
   config2?: Record<string, unknown>
   storage?: Record<string, unknown>
 }
 
 /** A small screen that holds the user set with the given fields. */
-export async function host(fields: Record<string, unknown>, opts: UserHostOptions = {}) {
-  const Host = defineComponent({
+export async function host<F extends object, M extends ComponentOptionsMixin = never>(fields: F, opts: UserHostOptions<M> = {}) {
+  const Host = defineScreen({
     name: 'UserSetHost',
     mixins: [userMixin, ...(opts.mixins ?? [])],
     data: () => ({ ...fields }),
@@ -46,5 +47,5 @@ export async function host(fields: Record<string, unknown>, opts: UserHostOption
   const url = hostRoute('pages/test/user-set', Host)
   const app = await mountApp({ url, config1: opts.config1, config2: opts.config2, storage: opts.storage })
   // the host's fields are the test's to read and set
-  return { ...app, vm: app.top() as any }
+  return { ...app, vm: app.top<InstanceType<typeof Host>>() }
 }

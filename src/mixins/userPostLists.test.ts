@@ -36,7 +36,7 @@ describe('userPosts', () => {
     expect(vm[pageKey]).toBe(2)
     expect(ids(vm.posts)).toEqual(want)
     expect(vm.isLastPage).toBe(false)
-    const others = ['myPostsList', 'myLikePostsList', 'myCollectionList', 'myExceptionalList'].filter((k) => k !== list)
+    const others = (['myPostsList', 'myLikePostsList', 'myCollectionList', 'myExceptionalList'] as const).filter((k) => k !== list)
     expect(others.map((k) => vm[k].length)).toEqual([0, 0, 0])
   })
 

@@ -3,6 +3,7 @@ import { lastToast } from '../test/app'
 import { answer, dropNext, fail, ok, sentTo } from '../test/http'
 import { followListMixin } from './user'
 import { host, modal, page, user } from './user.fixtures'
+import { emptyViewedUser } from '../model/user'
 
 const profileFields = () => ({
   setUserId: 0, avatar: '/a/old.png', nickName: '旧名', signature: '旧简介', birth: '2000-01-01', gender: 1,
@@ -36,7 +37,7 @@ describe('updateInfo', () => {
     const times = store.user_update_times
     answer('POST', 'user/update/info', ok({ code: 1, user: user(2, { user_name: '新名' }) }))
     const r = await vm.updateInfo({ nickName: '新名' })
-    expect(r.data.code).toBe(1)
+    expect(r.data!.code).toBe(1)
     expect(store.userInfo.user_name).toBe('新名')
     expect(JSON.parse(localStorage.getItem('userInfo')!).user_name).toBe('新名')
     expect(store.user_update_times).toBe(times + 1)
@@ -51,7 +52,7 @@ describe('updateInfo', () => {
     const times = store.user_update_times
     answer('POST', 'user/update/info', ok({ code: 1, user: user(12, { user_name: '别人' }) }))
     const r = await vm.updateInfo({ nickName: '别人', ...changes })
-    expect(r.data.user.id).toBe(12)
+    expect(r.data!.user!.id).toBe(12)
     expect(store.userInfo.id).toBe(2)
     expect(JSON.parse(localStorage.getItem('userInfo')!).id).toBe(2)
     expect(store.user_update_times).toBe(times)
@@ -83,7 +84,7 @@ describe('updateInfo', () => {
   ])('%s: a one-button modal and a rejection', async (_name, reply, title, content) => {
     const { vm, flush } = await host(profileFields())
     answer('POST', 'user/update/info', reply)
-    await expect(vm.updateInfo({ nickName: '坏词' })).rejects.toMatchObject({ code: (reply as any).code })
+    await expect(vm.updateInfo({ nickName: '坏词' })).rejects.toMatchObject({ code: (reply as { code: number }).code })
     await flush()
     expect(modal()).toMatchObject({ title, content, confirm: '朕知道了', cancel: false })
   })
@@ -125,7 +126,7 @@ describe('addAuthentication', () => {
 
 describe('getUserinfoById', () => {
   it('puts the viewed user into the screen\'s own userInfo, not the store\'s', async () => {
-    const { vm, store } = await host({ userId: 3, userInfo: {} }, { storage: { token: 't', userInfo: user(2) } })
+    const { vm, store } = await host({ userId: 3, userInfo: emptyViewedUser() }, { storage: { token: 't', userInfo: user(2) } })
     answer('GET', 'user/info/byUserId', ok({ ...user(3), isFollow: false, followTotal: 5 }))
     await vm.getUserinfoById()
     expect(sentTo('user/info/byUserId')[0]!.query).toEqual({ user_id: '3' })
@@ -143,7 +144,7 @@ describe('the members the member screens use', () => {
     expect([vm.userList, vm.loadmore, vm.isLastPage]).toEqual([[], true, false])
     answer('GET', path, (req) => (req.query.page === '1' ? page([{ id: 4, user: user(4), is_together_follow: 1 }]) : page([], 2)))
     await vm.followUserList()
-    expect([vm.userList.map((r: any) => [r.id, r.is_together_follow]), vm.loadmore, vm.isLastPage, vm.page]).toEqual([[[4, true]], false, false, 1])
+    expect([vm.userList.map((r) => [r.id, r.is_together_follow]), vm.loadmore, vm.isLastPage, vm.page]).toEqual([[[4, true]], false, false, 1])
     await vm.followUserList()
     expect([vm.userList.length, vm.isLastPage]).toEqual([1, true])
     await vm.followUserList()
@@ -157,11 +158,11 @@ describe('the members the member screens use', () => {
     answer('GET', 'user/followUser', page([{ id: 5, user: user(5), is_together_follow: 0 }, { id: 4, user: user(4), is_together_follow: 1 }]))
     await vm.followUserList(true)
     expect(sentTo('user/followUser').map((r) => r.query)).toEqual([{ page: '1' }, { page: '1' }])
-    expect(vm.userList.map((r: any) => r.id)).toEqual([5, 4])
+    expect(vm.userList.map((r) => r.id)).toEqual([5, 4])
   })
 
   it('userAuthentication: a record shows its state, none shows the form', async () => {
-    const { vm } = await host({ isA: false, alist: {}, swiperload: true })
+    const { vm } = await host({ isA: false, alist: {} as Record<string, unknown>, swiperload: true })
     answer('GET', 'user/authentication', ok({ authentication_state: 2, name: '橙子', overrule_content: '图片不清晰' }))
     await vm.userAuthentication()
     expect([vm.isA, vm.alist.overrule_content, vm.swiperload]).toEqual([true, '图片不清晰', false])

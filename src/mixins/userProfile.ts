@@ -10,6 +10,7 @@ import { showToast } from '../platform/ui'
 import { storage } from '../platform/storage'
 import { useStore, validId } from '../store'
 import type { Authentication, FollowRow, ListedRow } from '../model/account'
+import type { ViewedUser } from '../model/user'
 import { blank, forbiddenWords, isPlainObject, noticeModal, toastMessage } from './common'
 import { readPage } from './userPaging'
 
@@ -54,7 +55,7 @@ export interface AuthenticationFormHost extends AuthenticationStateHost {
 export interface ViewedUserHost {
   userId: number | string
   /** the viewed user, as `user/info/byUserId` answers it */
-  userInfo: Record<string, unknown>
+  userInfo: ViewedUser
 }
 
 export interface FollowListHost {
@@ -158,6 +159,7 @@ export const profileMethods = {
     if (blank(this.name)) return showToast({ title: '请填写名称', icon: 'none' })
     if (blank(this.phone)) return showToast({ title: '请填写联系方式', icon: 'none' })
     if (blank(this.desc)) return showToast({ title: '请填写介绍', icon: 'none' })
+    zunoLoading(true)
     let r
     try {
       r = await request(

@@ -14,20 +14,24 @@ describe('wallet record lists', () => {
     ['myUserFinancialRecord', 'user/financialRecord', financialRecordListMixin, 'financialRecordList', 'isFinancialRecord'],
     ['myUserCoinsRecord', 'user/coinsRecord', coinsRecordListMixin, 'coinsRecordList', 'isCoinsRecord'],
   ])('%s: GET %s with setUserid; the whole list and whether it has rows', async (method, path, mixin, list, flag) => {
-    const { vm } = await host({ setUserId: 7 }, { mixins: [mixin] })
-    expect([vm[list].length, vm[flag]]).toEqual([0, true])
+    const { vm: screen } = await host({ setUserId: 7 }, { mixins: [mixin] })
+    // the case names the list, its flag and its loader
+    const vm = screen as unknown as Record<string, unknown>
+    const load = () => (vm[method] as () => Promise<void>).call(screen)
+    const rows = () => (vm[list] as unknown[]).length
+    expect([rows(), vm[flag]]).toEqual([0, true])
     answer('GET', path, ok([{ id: 1 }, { id: 2 }]))
-    await vm[method]()
+    await load()
     expect(sentTo(path)[0]!.query).toEqual({ setUserid: '7' })
-    expect([vm[list].length, vm[flag]]).toEqual([2, true])
+    expect([rows(), vm[flag]]).toEqual([2, true])
     answer('GET', path, ok([]))
-    await vm[method]()
-    expect([vm[list].length, vm[flag]]).toEqual([0, false])
+    await load()
+    expect([rows(), vm[flag]]).toEqual([0, false])
     answer('GET', path, ok({ not: 'a list' }))
-    await vm[method]()
-    expect([vm[list].length, vm[flag]]).toEqual([0, false])
+    await load()
+    expect([rows(), vm[flag]]).toEqual([0, false])
     answer('GET', path, fail('权限不足'))
-    await vm[method]()
+    await load()
     expect(lastToast()).toBe('权限不足')
   })
 
@@ -35,7 +39,7 @@ describe('wallet record lists', () => {
     const { vm } = await host({ setUserId: 0 }, { mixins: [coinsRecordListMixin] })
     answer('GET', 'user/coinsRecord', ok([{ tip: '签到 +5', date: '今天' }, { tip: '签到 +5', date: '昨天' }, { id: 3, tip: 'a' }, { id: 3, tip: 'b' }]))
     await vm.myUserCoinsRecord()
-    expect(vm.coinsRecordList.map((r: any) => r.tip)).toEqual(['签到 +5', '签到 +5', 'a', 'b'])
+    expect(vm.coinsRecordList.map((r) => r.tip)).toEqual(['签到 +5', '签到 +5', 'a', 'b'])
   })
 
   it('the wallet\'s lists keep their own flags: one list\'s answer leaves the others as they were', async () => {
@@ -71,7 +75,7 @@ describe('myOrder', () => {
     await vm.myOrder()
     answer('GET', 'user/myOrder', page(orders(2, 50), 1))
     await vm.myOrder(true)
-    expect([vm.orderList.map((r: any) => r.id), vm.isLastPage]).toEqual([[50, 51], true])
+    expect([vm.orderList.map((r) => r.id), vm.isLastPage]).toEqual([[50, 51], true])
     answer('GET', 'user/myOrder', fail('权限不足', 403))
     await vm.myOrder(true)
     expect(lastToast()).toBe('权限不足')

@@ -7,6 +7,16 @@ export function isRec(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** The value at a dotted path ("app.coins.name"): undefined where the path meets a value that is no object. */
+export function pathGet(obj: unknown, path: string): unknown {
+  let cur: unknown = obj
+  for (const key of path.split('.')) {
+    if (cur === null || cur === undefined || typeof cur !== 'object') return undefined
+    cur = (cur as Record<string, unknown>)[key]
+  }
+  return cur
+}
+
 /** A text: a string as it is, a finite number as its digits; anything else the default. */
 export function str(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v

@@ -1,6 +1,6 @@
 // The user record: the signed-in user as `user/info` and sign-in answer it, and a viewed user (which adds the
 // follow fields and the viewer's `actions`). Fields the app does not read are kept as the server sent them.
-import { flag, id, int, isRec, num, src, str } from './decode'
+import { arr, flag, id, int, isRec, num, src, str } from './decode'
 
 export interface LeftPanelEntry {
   type: 0 | 1
@@ -62,4 +62,95 @@ export function decodeUser(v: unknown): User | null {
   for (const k of ['lv', 'gender', 'is_official', 'user_state'] as const) if (v[k] !== undefined) out[k] = int(v[k])
   for (const k of ['is_member', 'is_authentication', 'isFollow'] as const) if (v[k] !== undefined) out[k] = flag(v[k])
   return out
+}
+
+/** An entry of the more menu the server offers a viewer of another user's page (its title is its action). */
+export interface UserAction {
+  title: string
+}
+
+/**
+ * Another user's record as `user/info/byUserId` answers it to the viewer: the texts and pictures of the page header,
+ * the marks, the counters, whether the viewer follows, and the more-menu entries the server offers this viewer.
+ */
+export interface ViewedUser extends User {
+  user_introduce: string
+  user_background_maps: string
+  avatar_frame_url: string
+  user_labels: string[]
+  lv: number
+  gender: number
+  is_official: number
+  is_member: boolean
+  is_authentication: boolean
+  followTotal: number
+  fansTotal: number
+  likeTotal: number
+  isFollow: boolean
+  actions: UserAction[]
+}
+
+/** The more menu's entries a page offers before the server has said more. */
+export const DEFAULT_USER_ACTIONS: readonly UserAction[] = [{ title: '举报' }]
+
+/** At most this many labels and menu entries are taken from a record. */
+const LIST_LIMIT = 20
+
+/** The labels: a list of texts, or one text with commas. Blank and repeated ones are dropped. */
+function labelsOf(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : typeof v === 'string' && !v.trim().startsWith('[') ? v.split(/[,，]/) : arr(v)
+  const out: string[] = []
+  for (const item of list) {
+    const text = str(item).trim()
+    if (text && !out.includes(text)) out.push(text)
+  }
+  return out.slice(0, LIST_LIMIT)
+}
+
+/** The more-menu entries: records with a title, or plain titles. Blank and repeated ones are dropped. */
+function actionsOf(v: unknown): UserAction[] {
+  const out: UserAction[] = []
+  for (const item of arr(v)) {
+    const title = (isRec(item) ? str(item.title) : str(item)).trim()
+    if (title && !out.some((a) => a.title === title)) out.push({ title })
+  }
+  return out.slice(0, LIST_LIMIT)
+}
+
+/** A viewed user before the server has answered: empty texts, zeros, and the report entry. */
+export function emptyViewedUser(userId = 0): ViewedUser {
+  return {
+    id: userId, user_name: '', user_avatar: '', avatar_frame_url: '', user_introduce: '', user_background_maps: '', user_labels: [],
+    lv: 0, gender: 0, is_official: 0, is_member: false, is_authentication: false, followTotal: 0, fansTotal: 0, likeTotal: 0,
+    isFollow: false, actions: DEFAULT_USER_ACTIONS.map((a) => ({ ...a })),
+  }
+}
+
+/** Another user's record as the viewer sees it; null without a usable id. Missing fields get the empty values. */
+export function decodeViewedUser(v: unknown): ViewedUser | null {
+  const base = decodeUser(v)
+  if (!base || !base.id || !isRec(v)) return null
+  return {
+    ...base,
+    user_introduce: str(v.user_introduce),
+    user_background_maps: src(v.user_background_maps),
+    avatar_frame_url: src(v.avatar_frame_url),
+    user_labels: labelsOf(v.user_labels),
+    lv: Math.max(0, int(v.lv)),
+    gender: int(v.gender),
+    is_official: Math.max(0, int(v.is_official)),
+    is_member: flag(v.is_member),
+    is_authentication: flag(v.is_authentication),
+    followTotal: Math.max(0, num(v.followTotal)),
+    fansTotal: Math.max(0, num(v.fansTotal)),
+    likeTotal: Math.max(0, num(v.likeTotal)),
+    isFollow: flag(v.isFollow),
+    actions: actionsOf(v.actions),
+  }
+}
+
+/** A user's labels, as a list or a comma-separated text: their texts, each once. */
+export function userLabels(v: unknown): string[] {
+  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
+  return [...new Set(list.filter((l) => typeof l === 'string' || typeof l === 'number').map((l) => String(l).trim()).filter(Boolean))]
 }

@@ -1,7 +1,7 @@
 // Sound playback over HTMLAudioElement. A play() the autoplay policy refuses (no tap on the page yet) is caught and
 // logged once per player, so a run of chat messages does not fill the log. `onEnded` hears a clip play to its end
 // (not a `stop()`); nothing is heard from a destroyed player.
-import { log } from '../utils/log'
+import { log } from './log'
 
 export interface Player {
   src: string

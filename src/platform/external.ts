@@ -1,5 +1,5 @@
 // The one place that opens outside addresses: http and https only, in a new tab without opener or referrer.
-import { log } from '../utils/log'
+import { log } from './log'
 
 export function isHttpUrl(url: unknown): url is string {
   if (typeof url !== 'string' || !url) return false

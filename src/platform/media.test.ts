@@ -28,6 +28,7 @@ describe('chooseImage', () => {
     expect(r!.tempFilePaths).toHaveLength(2)
     expect(r!.tempFiles.map((f) => f.name)).toEqual(['a.png', 'b.png'])
     expect((await resolveFile(r!.tempFilePaths[0]!))?.name).toBe('a.png')
+    expect(toast()).toBe('最多只能选择2张图片')
   })
 
   it.each([

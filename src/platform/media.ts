@@ -8,7 +8,7 @@
 // Tests (and a phone shell) hand files in through `setMediaPicker`, and video metadata through `setVideoProbe`.
 import { registerFile } from './files'
 import { showToast } from './ui'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type MediaSource = 'album' | 'camera'
 
@@ -130,12 +130,15 @@ function chosen(file: File): ChosenFile {
   return { path: registerFile(file, file.name || 'file'), size: file.size, name: file.name || 'file', type: file.type }
 }
 
-/** Lets the user choose up to `count` pictures. Resolves with their local paths, or null when cancelled. */
+/** Lets the user choose up to `count` pictures (more are let go, with a toast). Resolves with their local paths, or null when cancelled. */
 export async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult | null> {
   const count = Math.max(1, Math.floor(Number(opts.count) || 1))
   const files = await pick({ accept: 'image/*', multiple: count > 1, capture: captureFor(opts.sourceType) })
-  const pictures = (files ?? []).filter((f) => /^image\//.test(f.type)).slice(0, count)
+  const all = (files ?? []).filter((f) => /^image\//.test(f.type))
+  const pictures = all.slice(0, count)
   if (files && files.length && !pictures.length) showToast({ title: '请选择图片', icon: 'none' })
+  // the browser's dialog cannot stop at the count: the first ones are kept, and the user hears why not all
+  if (all.length > count) showToast({ title: '最多只能选择' + count + '张图片', icon: 'none' })
   if (!pictures.length) return null
   const tempFiles = pictures.map(chosen)
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
@@ -191,7 +194,7 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Choose
     if (files && files.length) showToast({ title: '请选择视频', icon: 'none' })
     return null
   }
-  let meta: VideoMetadata | null = null
+  let meta: VideoMetadata | null
   try {
     meta = await (probe ?? elementProbe)(file)
   } catch {

@@ -4,21 +4,9 @@
 import { getShell } from './shell'
 import { settings } from '../settings'
 
-export type OAuthProvider = 'weixin' | 'qq' | 'apple'
+import type { OAuthImpl, OAuthOptions, OAuthResult } from './oauthTypes'
 
-export interface OAuthResult {
-  errMsg: string
-  code?: string
-  authResult?: Record<string, unknown>
-  [key: string]: unknown
-}
-
-export interface OAuthOptions {
-  provider: OAuthProvider
-  onlyAuthorize?: boolean
-}
-
-export type OAuthImpl = (opts: OAuthOptions) => Promise<OAuthResult>
+export type { OAuthImpl, OAuthOptions, OAuthProvider, OAuthResult } from './oauthTypes'
 
 let impl: OAuthImpl | null = null
 

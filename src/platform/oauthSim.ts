@@ -4,9 +4,9 @@
 import { h, ref } from 'vue'
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
-import type { OAuthOptions, OAuthResult } from './oauth'
+import type { OAuthOptions, OAuthResult } from './oauthTypes'
 import { askStandIn } from './standIn'
-import { log } from '../utils/log'
+import { log } from './log'
 
 const NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
 const UNAVAILABLE: OAuthResult = { errMsg: 'login:fail 模拟授权不可用' }
@@ -16,7 +16,7 @@ export interface SimIdentity {
   name: string
 }
 
-async function standIn(path: string, body?: unknown): Promise<any> {
+async function standIn(path: string, body?: unknown): Promise<unknown> {
   const r = await askStandIn('oauth/' + path, body)
   if (!r.ok) throw new Error(r.message)
   return r.data
@@ -24,8 +24,11 @@ async function standIn(path: string, body?: unknown): Promise<any> {
 
 async function identities(provider: string): Promise<SimIdentity[]> {
   const data = await standIn(encodeURIComponent(provider) + '/identities')
-  const list = Array.isArray(data?.identities) ? data.identities : []
-  const out = list.filter((i: any) => i && typeof i.key === 'string' && typeof i.name === 'string').map((i: any) => ({ key: i.key, name: i.name }))
+  const given = data && typeof data === 'object' ? (data as { identities?: unknown }).identities : undefined
+  const list: unknown[] = Array.isArray(given) ? given : []
+  const out = list
+    .filter((i): i is SimIdentity => !!i && typeof (i as SimIdentity).key === 'string' && typeof (i as SimIdentity).name === 'string')
+    .map((i) => ({ key: i.key, name: i.name }))
   return out.length ? out : [{ key: 'new', name: '新用户' }]
 }
 
@@ -79,8 +82,9 @@ export async function simulatedLogin(opts: OAuthOptions): Promise<OAuthResult> {
   if (identity === null) return { errMsg: 'login:fail cancel' }
   try {
     const data = await standIn(encodeURIComponent(provider) + '/code', { identity })
-    if (typeof data?.code !== 'string' || !data.code) return UNAVAILABLE
-    return { errMsg: 'login:ok', code: data.code, authResult: { provider, identity } }
+    const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
+    if (typeof code !== 'string' || !code) return UNAVAILABLE
+    return { errMsg: 'login:ok', code, authResult: { provider, identity } }
   } catch (e) {
     log('platform/oauthSim', 'no code from the stand-in', e instanceof Error ? e.message : String(e))
     return UNAVAILABLE

@@ -1,7 +1,7 @@
 // The voice recorder over MediaRecorder: start, stop, and a recording kept in the file registry under a blob: URL
 // (the "local path" the upload helper takes). One recording at a time per recorder.
 import { registerFile } from './files'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export interface Recording {
   /** the local path of the recording */

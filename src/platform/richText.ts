@@ -1,13 +1,15 @@
 // The one sanitiser: every piece of server HTML passes here before it reaches the page (through <rich-text>).
 // No script, style, iframe, object, form or SVG/MathML; no event or style attributes; pictures from http(s) or our
 // own origin; links to http(s) addresses or to screens of the route table only.
-import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
 import { hasRoute, parseUrl } from './router'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type LinkKind = { kind: 'app'; target: string } | { kind: 'web'; href: string }
 
 /** Whitespace and control characters a browser ignores inside a URL's scheme ("java\tscript:"). */
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u200f\u2028\u2029\u205f\u3000\ufeff]/g
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
@@ -69,13 +71,38 @@ export interface SanitizeOptions {
 }
 
 let purifier: DOMPurify | null = null
+let createPurifier: ((w: Window) => DOMPurify) | null = null
+let loading: Promise<void> | null = null
+
+/**
+ * Counts the sanitiser's arrivals: the sanitiser loads on the first text with markup (a text without markup needs
+ * none), and what was shown as plain text meanwhile is drawn again once it is in.
+ */
+export const sanitizerVersion = shallowRef(0)
+
+/** Loads the sanitiser (once; a failed load is tried again on the next text with markup). */
+export function loadSanitizer(): Promise<void> {
+  if (!loading) {
+    loading = import('dompurify').then(
+      (m) => {
+        createPurifier = m.default as unknown as (w: Window) => DOMPurify
+        sanitizerVersion.value++
+      },
+      (e) => {
+        loading = null
+        log('platform/richText', 'the sanitiser failed to load', e)
+      },
+    )
+  }
+  return loading
+}
 /** Pictures of the text being sanitised load lazily (not in the chat, whose rows are measured for scrolling). */
 let lazyPictures = true
 
 function instance(): DOMPurify | null {
   if (purifier) return purifier
-  if (typeof window === 'undefined') return null
-  const p = createDOMPurify(window)
+  if (typeof window === 'undefined' || !createPurifier) return null
+  const p = createPurifier(window)
   if (!p.isSupported) return null
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
@@ -118,9 +145,12 @@ export function sanitize(html: unknown, options: SanitizeOptions = {}): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
+  // a text without markup or entities is safe as it is, once escaped
+  if (!/[<&]/.test(text)) return escapeText(text)
   const p = instance()
   if (!p) {
-    // no DOM to parse with: show the text without any markup
+    // the sanitiser is not in yet (or there is no DOM to parse with): the text without any markup meanwhile
+    void loadSanitizer()
     return escapeText(text.replace(/<[^>]*>/g, ''))
   }
   lazyPictures = !options.chat

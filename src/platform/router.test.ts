@@ -9,7 +9,7 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     name,
     data: () => ({ typed: '' }),
-    onLoad(this: any, q: Record<string, string>) { calls.push(name + ':load:' + JSON.stringify(q)) },
+    onLoad(q: Record<string, string>) { calls.push(name + ':load:' + JSON.stringify(q)) },
     onShow() { calls.push(name + ':show') },
     onHide() { calls.push(name + ':hide') },
     onUnload() { calls.push(name + ':unload') },

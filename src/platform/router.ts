@@ -2,7 +2,7 @@
 // Pages below the top stay mounted (hidden), tab pages stay alive once opened, as on a phone.
 import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { tabRoutes, homeRoute } from '../manifest'
-import { log } from '../utils/log'
+import { log } from './log'
 
 export type Query = Record<string, string>
 type Loader = () => Promise<{ default: Component } | Component>
@@ -14,7 +14,7 @@ export const PAGE_HOOKS = [
 export type PageHookName = (typeof PAGE_HOOKS)[number]
 
 /** A screen instance as the rest of the app sees it: its own fields and methods. */
-export type PageInstance = ComponentPublicInstance & Record<string, any>
+export type PageInstance = ComponentPublicInstance & Record<string, unknown>
 
 export interface PageBar {
   title: string
@@ -201,10 +201,11 @@ async function loadComponent(entry: PageEntry): Promise<void> {
   }
 }
 
-function hasOption(comp: Record<string, any>, name: string): boolean {
+function hasOption(comp: unknown, name: string): boolean {
   if (!comp) return false
-  if (comp[name]) return true
-  return Array.isArray(comp.mixins) && comp.mixins.some((m: Record<string, any>) => hasOption(m, name))
+  const options = comp as Record<string, unknown>
+  if (options[name]) return true
+  return Array.isArray(options.mixins) && options.mixins.some((m: unknown) => hasOption(m, name))
 }
 
 export function callHook(entry: PageEntry | undefined, name: PageHookName, ...args: unknown[]): unknown[] {

@@ -1,7 +1,7 @@
 // Opens our own share sheet (loaded on demand: only a browser without a system share sheet needs it).
 import { createApp, h, type App } from 'vue'
 import ShareSheet from './ShareSheet.vue'
-import type { ShareRequest } from './share'
+import type { ShareRequest } from './shareCard'
 
 let current: { app: App; host: HTMLElement; finish: (o: 'ok' | 'cancel') => void } | null = null
 

@@ -3,7 +3,7 @@
 // done once they are, in the order asked.
 import type { ToastWrapperInstance } from 'vant'
 import { setTopBar } from './router'
-import { log } from '../utils/log'
+import { log } from './log'
 
 type Kit = typeof import('./uiKit')
 

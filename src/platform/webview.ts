@@ -5,7 +5,7 @@
 // app's own origin is given an opaque one, so it can never read the app's storage (and with it the session). A
 // message counts only when it comes from this frame's window and from the origin the frame was loaded with.
 import { defineComponent, h, type PropType } from 'vue'
-import { log } from '../utils/log'
+import { log } from './log'
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups'
 

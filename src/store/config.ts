@@ -1,16 +1,10 @@
 // Reading configuration keys: `cfg("app.coins.name", "硬币")` for set 1, `cfg2(...)` for set 2, and computed values
 // named config_<path with _> / config2_<path with _> for screens.
+import { pathGet } from '../model/decode'
 import { useStore } from './index'
 import { useConfig2Store } from './modules'
 
-export function pathGet(obj: unknown, path: string): unknown {
-  let cur: unknown = obj
-  for (const key of path.split('.')) {
-    if (cur === null || cur === undefined || typeof cur !== 'object') return undefined
-    cur = (cur as Record<string, unknown>)[key]
-  }
-  return cur
-}
+export { pathGet } from '../model/decode'
 
 /** The fallbacks fixed for the whole app. */
 const FALLBACKS1: Record<string, unknown> = {
@@ -26,7 +20,7 @@ const FALLBACKS2: Record<string, unknown> = {
   emoji: { page_1: [], page_2: [], page_3: [] },
 }
 
-export function cfg<T = any>(path: string, fallback?: T): T {
+export function cfg<T = unknown>(path: string, fallback?: T): T {
   const config = useStore().config
   if (path === 'app.coins.name') {
     const coins = pathGet(config, 'app.coins')
@@ -37,15 +31,15 @@ export function cfg<T = any>(path: string, fallback?: T): T {
   return v as T
 }
 
-export function cfg2<T = any>(path: string, fallback?: T): T {
+export function cfg2<T = unknown>(path: string, fallback?: T): T {
   const v = pathGet(useConfig2Store().$state, path)
   if (v === undefined || v === null) return (fallback !== undefined ? fallback : FALLBACKS2[path]) as T
   return v as T
 }
 
 /** Computed values for a screen: configComputed(["app.coins.name"]) gives { config_app_coins_name }. */
-export function configComputed(paths1: string[], paths2: string[] = []): Record<string, () => any> {
-  const out: Record<string, () => any> = {}
+export function configComputed(paths1: string[], paths2: string[] = []): Record<string, () => unknown> {
+  const out: Record<string, () => unknown> = {}
   for (const p of paths1) out['config_' + p.replace(/\./g, '_')] = () => cfg(p)
   for (const p of paths2) out['config2_' + p.replace(/\./g, '_')] = () => cfg2(p)
   return out

@@ -1,5 +1,6 @@
 // The guest records the store holds when nobody is signed in.
 import type { ConfigSet, LeftPanelEntry, User } from './types'
+import { pathGet } from '../model/decode'
 
 function entry(icon: string, text: string, target_id: string): LeftPanelEntry {
   return { type: 1, icon, text, target_type: 6, target_id }
@@ -56,9 +57,9 @@ export function shortGuestUser(config: ConfigSet): User {
   return {
     id: '' as unknown as number,
     user_name: '未登录用户',
-    user_avatar: config?.img?.default_avatar ?? '',
-    user_introduce: config?.user?.user_default_introduce ?? '',
-    user_background_maps: config?.user?.user_background_maps ?? '',
+    user_avatar: (pathGet(config, 'img.default_avatar') ?? '') as string,
+    user_introduce: (pathGet(config, 'user.user_default_introduce') ?? '') as string,
+    user_background_maps: (pathGet(config, 'user.user_background_maps') ?? '') as string,
     is_authentication: false,
     is_member: false,
     is_official: false as unknown as number,

@@ -93,7 +93,8 @@ export const useStore = defineStore('root', {
     scene: 0 as number,
     scene_id: 0 as number | string,
     scene_history: [] as number[],
-    $vm: null as any,
+    /** the screen that last announced a scene (a component instance, kept raw) */
+    $vm: null as object | null,
     played: readPlayed() as number | null,
     tenant: readTenant() as Tenant,
     form_user: readFormUser() as string,
@@ -102,7 +103,8 @@ export const useStore = defineStore('root', {
     theme: readTheme() as ThemeWord,
     posting_url: '',
     query_state_no: '',
-    innerAudioContext: null as any,
+    /** the player of the chat message sound */
+    innerAudioContext: null as { play?: () => void } | null,
     screenWidth: 375,
     screenLiHeight: 812,
     windowWidth: 375,
@@ -206,8 +208,8 @@ export const useStore = defineStore('root', {
     updateCID(id: string) {
       this.cid = String(id ?? '')
     },
-    updateInnerAudioContext(player: unknown) {
-      this.innerAudioContext = player ? markRaw(player as object) : null
+    updateInnerAudioContext(player: { play?: () => void } | null) {
+      this.innerAudioContext = player ? markRaw(player) : null
     },
     /** The screen that last announced a scene (kept raw: a component instance). */
     setVm(vm: unknown) {

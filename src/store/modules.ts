@@ -75,7 +75,7 @@ export const useThemeStore = defineStore('theme', {
   actions: {
     setGlobalConfig(set: ConfigSet) {
       this.OK = true
-      this.theme = set?.theme
+      this.theme = set?.theme as string
     },
   },
 })
@@ -85,7 +85,7 @@ export const usePetsStore = defineStore('pets', {
   actions: {
     setGlobalConfig(set: ConfigSet) {
       this.OK = true
-      this.pets = set?.pets ?? {}
+      this.pets = (set?.pets ?? {}) as ConfigSet
     },
   },
 })

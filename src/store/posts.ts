@@ -142,6 +142,17 @@ export function visiblePosts(posts: Post[]): Post[] {
   return posts.filter(shown)
 }
 
+/**
+ * The session ended: what the user hid (posts he is not interested in, authors he no longer wants to see) is his,
+ * not the next user's. Deleted posts stay gone for everybody.
+ */
+export function forgetViewerMarks(): void {
+  if (!marks.hidden.size && !marks.hiddenAuthors.size) return
+  marks.hidden.clear()
+  marks.hiddenAuthors.clear()
+  state.marks++
+}
+
 /** For tests: forget every record and mark. */
 export function resetPostStore(): void {
   records.clear()

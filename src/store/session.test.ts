@@ -3,7 +3,7 @@ import { mountApp } from '../test/app'
 import { answer, header, ok, sent, sentTo } from '../test/http'
 import { api } from '../utils/api'
 import { getNewToken, loginNow, request, updateUserInfo } from '../utils/util'
-import { getSysMessageCount } from '../mixins/common'
+import { getSysMessageCount } from '../utils/unread'
 import { userPlate } from '../contract/tenant'
 import { dropToken, keepToken, readToken, signedIn } from './session'
 

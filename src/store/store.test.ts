@@ -5,6 +5,7 @@ import { useConfig2Store } from './modules'
 import { cfg, cfg2 } from './config'
 import { useStore } from './index'
 import { flushPromises } from '@vue/test-utils'
+import { pathGet } from '../model/decode'
 
 const set2 = { page: { sticky: { statement: '新' } }, emoji: { page_1: [{ alt: '[笑]' }] }, app: { withdrawal: { type: 1 } }, placeholder: {}, user: { labels: ['摄影'] } }
 
@@ -20,7 +21,7 @@ describe('configuration set 2', () => {
     await flushPromises()
     const c2 = useConfig2Store()
     expect(c2.OK).toBe(true)
-    expect(c2.page?.sticky.statement).toBe('新')
+    expect(pathGet(c2.page, 'sticky.statement')).toBe('新')
     // a group the server leaves out becomes absent, not the default
     expect(c2.invite).toBeUndefined()
     expect(JSON.parse(localStorage.getItem('globalConfig2')!)).toEqual(set2)
@@ -40,7 +41,7 @@ describe('configuration set 2', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       await mountApp({ handlers: false, storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } } })
-      expect(useConfig2Store().page?.sticky.statement).toBe('旧')
+      expect(pathGet(useConfig2Store().page, 'sticky.statement')).toBe('旧')
       expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
       if (holdSet1) expect(useStore().config).toEqual({})
       answerSet1()
@@ -49,7 +50,7 @@ describe('configuration set 2', () => {
       vi.useRealTimers()
     }
     await flushPromises()
-    expect(useConfig2Store().page?.sticky.statement).toBe('新')
+    expect(pathGet(useConfig2Store().page, 'sticky.statement')).toBe('新')
   })
 
   it('cached: a refused refetch keeps the cached set', async () => {
@@ -62,7 +63,7 @@ describe('configuration set 2', () => {
       vi.useRealTimers()
     }
     await flushPromises()
-    expect(useConfig2Store().page?.sticky.statement).toBe('新')
+    expect(pathGet(useConfig2Store().page, 'sticky.statement')).toBe('新')
   })
 
   it('cached: when the cache write fails, the fresh set is not used', async () => {
@@ -79,7 +80,7 @@ describe('configuration set 2', () => {
       vi.useRealTimers()
     }
     await flushPromises()
-    expect(useConfig2Store().page?.sticky.statement).toBe('新')
+    expect(pathGet(useConfig2Store().page, 'sticky.statement')).toBe('新')
   })
 })
 

@@ -33,4 +33,4 @@ export interface CapsuleBox {
   sidePadding: number
 }
 
-export type ConfigSet = Record<string, any>
+export type ConfigSet = Record<string, unknown>

@@ -1,8 +1,8 @@
 // Mounting the real app for screen tests: the real page stack, store, contract and request helper.
 import { flushPromises } from '@vue/test-utils'
-import type { App, Component } from 'vue'
+import { resolveComponent, type App, type Component } from 'vue'
 import { boot } from '../boot'
-import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry, type PageInstance } from '../platform/router'
+import { defineRoute, getCurrentPages, navigateTo, reLaunch, topEntry } from '../platform/router'
 import { resetConfigReady, useStore } from '../store'
 import { vi } from 'vitest'
 import { firstContentDrawn, resetFirstContent } from '../platform/schedule'
@@ -10,7 +10,7 @@ import { loadComponents } from '../components'
 import { loadVantControls } from '../platform/vant'
 import { loadUiKit } from '../platform/ui'
 import { baseHandlers } from './http'
-import { frameToastOf } from '../contract/pageContract'
+import { frameToastOf, type ContractScreen } from '../contract/pageContract'
 
 let partsIn: Promise<unknown> | null = null
 
@@ -53,10 +53,10 @@ export async function mountApp(opts: MountOptions = {}) {
   return {
     ...booted,
     store,
-    /** the screen on top */
-    top(): PageInstance {
+    /** the screen on top, as the test's type of it says (a screen of the contract when not given) */
+    top<S extends object = ContractScreen>(): S {
       const pages = getCurrentPages()
-      return pages[pages.length - 1]
+      return pages[pages.length - 1] as unknown as S
     },
     /** the top screen's element */
     el(): HTMLElement {
@@ -78,18 +78,30 @@ export async function mountApp(opts: MountOptions = {}) {
   }
 }
 
+/** A page toast as tests reach it: the stand-in of a frame whose toast is not mounted yet, or the toast itself. */
+export interface TestToast {
+  open(options: unknown): void
+  $emit?: (event: string, ...args: unknown[]) => void
+  $parent?: { toastWanted?: boolean } | null
+}
+
 /** The page toast of the screen on top (in its screen frame, or a host screen's own `mytoast`). */
-export function topToast(): any {
+export function topToast(): TestToast {
   const e = topEntry()
-  return (e && frameToastOf(e.id)) ?? e?.instance?.$refs?.mytoast
+  return ((e && frameToastOf(e.id)) ?? e?.instance?.$refs?.mytoast) as TestToast
 }
 
 /** The page toast layer of the screen on top, mounted now if it was not yet (it mounts on first use or when idle). */
-export async function mountedToast(): Promise<any> {
+export async function mountedToast(): Promise<TestToast> {
   const t = topToast()
   if (t && typeof t.$emit !== 'function' && t.$parent) t.$parent.toastWanted = true
   await flushPromises()
   return topToast()
+}
+
+/** An app-wide component by its tag, for the render functions of host screens. */
+export function part(tag: string): Component {
+  return resolveComponent(tag) as Component
 }
 
 /** Puts a small host screen on a route so an action set can be tested as a screen. */

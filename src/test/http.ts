@@ -2,6 +2,10 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 
+/** A JSON body as a test reads it: by its paths, with the assertions checking what is there. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read what was sent by any path; the assertions are the check
+export type Json = any
+
 // Whatever a test does not answer is refused as the server refuses an unknown path (never a real network call).
 export const server = setupServer(
   http.all('*/api/v1/*', () => HttpResponse.json({ status: false, code: 404, message: '接口不存在', data: null })),
@@ -15,13 +19,13 @@ export const server = setupServer(
 )
 
 /** What the share service reported to the demo's stand-in (emptied before each test). */
-export const sharesReported: any[] = []
+export const sharesReported: Json[] = []
 
 export interface SentRequest {
   method: string
   path: string
   query: Record<string, string>
-  body: any
+  body: Json
   headers: Array<[string, string]>
 }
 
@@ -62,7 +66,7 @@ export function dropNext(method: 'GET' | 'POST', path: string): void {
 
 async function describe(request: Request): Promise<SentRequest> {
   const url = new URL(request.url)
-  let body: any = null
+  let body: Json = null
   const text = await request.text().catch(() => '')
   if (text) {
     try {

@@ -11,12 +11,15 @@ if (browserLike) {
   const { resetPostStore } = await import('../store/posts')
   const { loadUiKit } = await import('../platform/ui')
   const { loadLaterDecoders } = await import('../utils/endpoints')
+  const { loadSanitizer } = await import('../platform/richText')
   beforeAll(async () => {
     server.listen({ onUnhandledRequest: 'bypass' })
     // toasts show at once, as in an app that has shown one before
     await loadUiKit()
     // the decoders the app loads after its start are in: a test's first answer is not slower than the next
     await loadLaterDecoders()
+    // and the sanitiser: a text with markup is sanitised when it is drawn
+    await loadSanitizer()
   })
   beforeEach(() => {
     localStorage.clear()

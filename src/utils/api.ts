@@ -1,9 +1,9 @@
 // The endpoint table `api`: constant for the life of the process; only the host is a build setting.
-import { settings } from '../settings'
+import { homeUrl, settings } from '../settings'
 import { apiPaths, type ApiKey } from './apiPaths'
 import type { Endpoint } from './endpoints'
 
-export const homeUrl = settings.serverScheme + '://' + settings.serverHost
+export { homeUrl }
 export const ApiRootUrl = homeUrl + '/api/v1/'
 export const SocketUrl = (settings.serverScheme === 'http' ? 'ws' : 'wss') + '://' + settings.serverHost + '/wss'
 

@@ -13,7 +13,7 @@ import type { CirclesEndpoints } from './endpoints/circles'
 import type { MessagesEndpoints } from './endpoints/messages'
 import type { ShopEndpoints } from './endpoints/shop'
 import type { PayEndpoints } from './endpoints/pay'
-import { memberDecoders, type MemberEndpoints } from './endpoints/member'
+import type { MemberEndpoints } from './endpoints/member'
 
 export type { Refusal, LoginResult } from './endpoints/shared'
 export type { AppUpdate, ClauseText } from './endpoints/core'
@@ -34,14 +34,13 @@ export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, Circle
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
- * start path): circles, messages, the shop and payments, in one chunk.
+ * start path): circles, messages, the shop, payments and the member centre, in one chunk.
  */
-type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints
+type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,
   ...communityDecoders,
-  ...memberDecoders,
 }
 
 export type Req<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['req'] : Rec

@@ -11,12 +11,14 @@ import { openQQChat } from '../platform/external'
 import { topEntry } from '../platform/router'
 import { useStore } from '../store'
 import { dropToken, keepToken, readToken, signedIn } from '../store/session'
+import { provideConfigFetch } from '../store/configLoad'
 import { api } from './api'
 import { decodeData, decodersFor, type Endpoint, type EndpointKey, type Req, type Res } from './endpoints'
 import { decodeEnvelope, type ServerReply } from '../model/reply'
 import { log } from './log'
 import { toUrl } from '../contract/navigation'
 import { zunoLoading } from '../contract/loading'
+import { pathGet } from '../model/decode'
 
 export { log } from './log'
 
@@ -319,7 +321,7 @@ export function pointGridCode(x: number, y: number): number {
 
 /** The picture URL without its style suffix (the first of `img.styleNames` that begins with "/" and ends it). */
 export function removeStyles(url: string): string {
-  const names = useStore().config?.img?.styleNames
+  const names = pathGet(useStore().config, 'img.styleNames')
   const text = String(url ?? '')
   if (!Array.isArray(names)) return text
   for (const n of names) {
@@ -327,6 +329,9 @@ export function removeStyles(url: string): string {
   }
   return text
 }
+
+// The store asks for its configuration sets through this helper (it stands below the helper and cannot import it).
+provideConfigFetch((which) => request(api.configDatalUrl, { which }))
 
 export const util = {
   request, uploadFile, login, updateUserInfo, doVibrateShort, validatePhoneNumber, setClipboardData, loginNow,

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, resolveComponent } from 'vue'
+import { h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { hostRoute, mountApp } from '../../test/app'
+import { hostRoute, mountApp, part } from '../../test/app'
+import { defineScreen } from '../../contract/defineScreen'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { postsMixin } from '../../mixins/posts'
 import { setMediaPicker } from '../../platform/media'
@@ -23,28 +24,30 @@ function comment(id: number, overrides: Record<string, unknown> = {}) {
 let seq = 0
 
 /** A screen with the post action set, the comment list and the comment form. */
-async function mountComments(opts: { scene?: number; show?: boolean; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {}) {
-  const scene = opts.scene ?? 9
-  const Host = defineComponent({
+function commentsHost(scene: number, show: boolean) {
+  return defineScreen({
     mixins: [postsMixin],
     data() {
-      return { posts: [cardPost(1, { user_id: 1 })], postsId: 1, commentCount: 3, showComments: !!opts.show }
+      return { posts: [cardPost(1, { user_id: 1 })], postsId: 1, commentCount: 3, showComments: show }
     },
-    onShow(this: any) {
+    onShow() {
       this.updateScene(scene, 1)
     },
-    render(this: any) {
+    render() {
       return h('div', { class: this.pageRootClass }, [
-        h(resolveComponent('comment-scroll') as any, { ref: 'comments', postsId: this.postsId, commentCount: this.commentCount, scene, show: this.showComments, postUserId: 1 }),
-        h(resolveComponent('comment-form') as any, { ref: 'commentForm', scene, placeholder: this.replyName }),
-        h(resolveComponent('my-toast') as any, { ref: 'mytoast', toast: this.mytoast_data }),
+        h(part('comment-scroll'), { ref: 'comments', postsId: this.postsId, commentCount: this.commentCount, scene, show: this.showComments, postUserId: 1 }),
+        h(part('comment-form'), { ref: 'commentForm', scene, placeholder: this.replyName }),
+        h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data }),
       ])
     },
   })
-  const url = hostRoute('contrib/test/commentsHost' + ++seq, Host)
+}
+
+async function mountComments(opts: { scene?: number; show?: boolean; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {}) {
+  const url = hostRoute('contrib/test/commentsHost' + ++seq, commentsHost(opts.scene ?? 9, !!opts.show))
   const app = await mountApp({ url, storage: SIGNED_IN, config1: opts.config1, config2: opts.config2 })
   await flushPromises()
-  return app
+  return { ...app, top: () => app.top<InstanceType<ReturnType<typeof commentsHost>>>() }
 }
 
 afterEach(() => setMediaPicker(null))

@@ -63,7 +63,7 @@ describe('a long press', () => {
   })
 
   it('carries the row\'s para and the grid of the unclamped point', async () => {
-    const { app, press } = await screen()
+    const { press } = await screen()
     const toast = topToast()
     const open = vi.spyOn(toast, 'open')
     await press(4, { x: 370, y: 811 })

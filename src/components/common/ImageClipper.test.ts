@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
+import { h } from 'vue'
 import { http, HttpResponse } from 'msw'
-import { mountApp, hostRoute, lastToast } from '../../test/app'
+import { mountApp, hostRoute, lastToast, part } from '../../test/app'
+import { defineScreen } from '../../contract/defineScreen'
 import { ok, server } from '../../test/http'
 import { setMediaPicker } from '../../platform/media'
 import { commonMixin } from '../../mixins/common'
@@ -104,12 +105,12 @@ function uploads() {
 
 /** A screen with an avatar (default size) and a 1000 x 500 cover, each clipped, then uploaded. */
 async function screen() {
-  const Host = defineComponent({
+  const Host = defineScreen({
     name: 'ClipperHost',
     mixins: [commonMixin],
     data: () => ({ pic: '', avatar: '', cover: '', avatarClipper: false, coverClipper: false, imagesubjectClipper: false }),
-    render(this: any) {
-      const clipper = resolveComponent('image-clipper') as any
+    render() {
+      const clipper = part('image-clipper')
       const upload = (field: string, flag: string) => (r: { path: string }) => this.uploadPicturesPic(r.path, field, flag).catch(() => undefined)
       return h('div', [
         this.avatarClipper ? h(clipper, { url: this.pic, onSuccess: upload('avatar', 'avatarClipper'), onCancel: () => (this.avatarClipper = false) }) : null,
@@ -118,7 +119,7 @@ async function screen() {
     },
   })
   const app = await mountApp({ url: hostRoute('pages/test/clipper-host', Host), storage: { token: 'tok' } })
-  return app.top() as any
+  return app.top<InstanceType<typeof Host>>()
 }
 
 const clipper = () => document.body.querySelector('.image-clipper') as HTMLElement | null

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h, type PropType } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { topEntry } from '../../platform/router'
+import { defineScreen } from '../../contract/defineScreen'
+import type LWaterFlow from './LWaterFlow.vue'
 
 const post = (id: number, user_id = 1, extra: Record<string, unknown> = {}) => ({
   id,
@@ -11,13 +13,13 @@ const post = (id: number, user_id = 1, extra: Record<string, unknown> = {}) => (
   ...extra,
 })
 
-const Host = defineComponent({
+const Host = defineScreen({
   name: 'WaterHost',
   page: { custom: true },
   data: () => ({ postWaterData: { e: 1, data: [] } as { e: number; data: unknown }, comName: 'no-such-card' }),
   render() {
-    return h(resolveComponent('screen-frame') as any, {}, () => [
-      h(resolveComponent('l-water-flow') as any, { ref: 'productwater', comName: this.comName, waterData: this.postWaterData, columnGap: 15, scene: 19 }),
+    return h(part('screen-frame'), {}, () => [
+      h(part('l-water-flow'), { ref: 'productwater', comName: this.comName, waterData: this.postWaterData, columnGap: 15, scene: 19 }),
     ])
   },
 })
@@ -26,8 +28,8 @@ hostRoute('pages/sticky/sticky', defineComponent({ name: 'StickyStub', render: (
 
 async function setup() {
   const app = await mountApp({ url: HOST })
-  const screen = app.top()
-  const flow = () => screen.$refs.productwater as any
+  const screen = app.top<InstanceType<typeof Host>>()
+  const flow = () => screen.$refs.productwater as InstanceType<typeof LWaterFlow>
   const column = (side: 'left' | 'right') => [...app.el().querySelectorAll(`[data-column="${side}"] .kov-water-card`)].map((e) => Number((e as HTMLElement).dataset.id))
   const feed = async (e: number, data: unknown) => {
     screen.postWaterData = { e, data }
@@ -105,7 +107,7 @@ describe('l-water-flow', () => {
     const { app, screen, feed } = await setup()
     app.app.component(
       'test-card',
-      defineComponent({ props: { data: Object, scene: Number, index: Number }, render() { return h('i', { class: 'test-card' }, `${(this.data as any).id}@${this.scene}#${this.index}`) } }),
+      defineComponent({ props: { data: { type: Object as PropType<{ id: number }>, required: true }, scene: { type: Number, default: 0 }, index: { type: Number, default: 0 } }, render() { return h('i', { class: 'test-card' }, `${this.data.id}@${this.scene}#${this.index}`) } }),
     )
     screen.comName = 'test-card'
     await feed(1, [post(1), post(2)])

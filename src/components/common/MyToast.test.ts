@@ -1,24 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
+import { defineScreen } from '../../contract/defineScreen'
+import type MyToast from './MyToast.vue'
 import { registerToastRenderer, unregisterToastRenderer } from '../../contract/toastRenderers'
 
 // a screen holding a page toast, which keeps what its menus raise
-hostRoute('pages/x/toasts', defineComponent({
+hostRoute('pages/x/toasts', defineScreen({
   data: () => ({ raised: [] as unknown[] }),
-  onShow(this: any) {
+  onShow() {
     this.updateScene(38, 0)
   },
-  render(this: any) {
+  render() {
     return h('div', { class: this.pageRootClass }, [
-      h(resolveComponent('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.raised.push(e) }),
+      h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.raised.push(e) }),
     ])
   },
 }))
 
 async function onScreen() {
   const app = await mountApp({ url: '/pages/x/toasts' })
-  const toast = app.top().$refs.mytoast as any
+  const toast = app.top().$refs.mytoast as InstanceType<typeof MyToast>
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
   const all = (sel: string) => Array.from(app.el().querySelectorAll(sel)) as HTMLElement[]
   return { app, toast, q, all, open: async (o: unknown) => { app.top().myToast(o as Record<string, unknown>); await app.flush() } }
@@ -213,9 +215,9 @@ describe('the payment sheet', () => {
 
   it('draws the registered sheet with the options, which closes it', async () => {
     const Sheet = defineComponent({
-      props: { options: { type: Object, required: true }, uuid: String, screen: Object },
+      props: { options: { type: Object, required: true }, uuid: { type: String, default: '' }, screen: { type: Object, default: null } },
       emits: ['close'],
-      render(this: any) {
+      render() {
         return h('button', { class: 'real-sheet', 'data-screen': this.screen ? 'yes' : 'no', onClick: () => this.$emit('close') }, String(this.options.price))
       },
     })

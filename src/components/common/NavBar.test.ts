@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { topEntry } from '../../platform/router'
 import { homeRoute } from '../../manifest'
 
@@ -12,8 +12,8 @@ function barScreen(name: string, props: Record<string, unknown> = {}) {
     page: { custom: true },
     data: () => ({ barProps: props }),
     render() {
-      return h(resolveComponent('screen-frame') as any, {}, () => [
-        h(resolveComponent('nav-bar') as any, { ...this.barProps, onSearch: () => searches.push(1) }, {
+      return h(part('screen-frame'), {}, () => [
+        h(part('nav-bar'), { ...this.barProps, onSearch: () => searches.push(1) }, {
           left: () => h('i', { class: 'slot-left' }),
           right: () => h('i', { class: 'slot-right' }),
         }),
@@ -115,7 +115,7 @@ describe('hover-ball', () => {
   const Ball = defineComponent({
     name: 'BallHost',
     render() {
-      return h('div', [h(resolveComponent('hover-ball') as any)])
+      return h('div', [h(part('hover-ball'))])
     },
   })
   const BALL = hostRoute('contrib/t/ball', Ball)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { codeOfNames, namesOfCode } from './region'
 
 const changes: unknown[] = []
@@ -10,7 +10,7 @@ const Host = defineComponent({
   render() {
     return h('div', [
       h(
-        resolveComponent('region-picker') as any,
+        part('region-picker'),
         {
           value: this.region,
           disabled: this.disabled,
@@ -25,6 +25,7 @@ const Host = defineComponent({
   },
 })
 const HOST = hostRoute('contrib/t/region', Host)
+type HostVm = InstanceType<typeof Host>
 
 const popup = () => document.querySelector('.kov-region-popup') as HTMLElement | null
 const columns = () => [...document.querySelectorAll('.kov-region-popup .van-picker-column')] as HTMLElement[]
@@ -56,7 +57,7 @@ describe('region-picker', () => {
   it('starts on the current choice and keeps it when confirmed unchanged', async () => {
     changes.splice(0)
     const app = await mountApp({ url: HOST })
-    app.top().region = ['浙江省', '杭州市', '西湖区']
+    app.top<HostVm>().region = ['浙江省', '杭州市', '西湖区']
     await app.flush()
     ;(app.el().querySelector('.kov-region-picker') as HTMLElement).click()
     await app.flush()
@@ -67,7 +68,7 @@ describe('region-picker', () => {
 
   it('does not open while disabled', async () => {
     const app = await mountApp({ url: HOST })
-    app.top().disabled = true
+    app.top<HostVm>().disabled = true
     await app.flush()
     ;(app.el().querySelector('.kov-region-picker') as HTMLElement).click()
     await app.flush()

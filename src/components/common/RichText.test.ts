@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
 const Host = defineComponent({
@@ -8,19 +8,20 @@ const Host = defineComponent({
   data: () => ({ html: '' as unknown, single: null as Record<string, unknown> | null }),
   render() {
     return h('div', [
-      h(resolveComponent('rich-text') as any, { class: 'host-rich', nodes: this.html }),
-      this.single ? h(resolveComponent('single-item') as any, { single: this.single }) : null,
+      h(part('rich-text'), { class: 'host-rich', nodes: this.html }),
+      this.single ? h(part('single-item'), { single: this.single }) : null,
     ])
   },
 })
 const HOST = hostRoute('contrib/t/rich', Host)
+type HostVm = InstanceType<typeof Host>
 hostRoute('pages/sticky/sticky', defineComponent({ name: 'StickyStub', render: () => h('div', 'post') }))
 hostRoute('pages/user/user', defineComponent({ name: 'UserStub', render: () => h('div', 'user') }))
 
 async function setup(html: unknown, single: Record<string, unknown> | null = null) {
   const app = await mountApp({ url: HOST })
-  app.top().html = html
-  app.top().single = single
+  app.top<HostVm>().html = html
+  app.top<HostVm>().single = single
   await app.flush()
   return app
 }

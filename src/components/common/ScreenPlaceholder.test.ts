@@ -3,21 +3,20 @@ import { mountApp, screenQueries } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
 describe('screens not built yet', () => {
-  it('the user home opens with its bar and note, announces its scene, and back returns', async () => {
+  it('a circle\'s home opens with its bar and note, announces its scene, and back returns', async () => {
     const app = await mountApp({ storage: { token: 't', userInfo: { id: 2, user_name: '小雨', is_official: 0 } } })
     const { q, tap } = screenQueries(app)
-    await app.open('/pages/user/user?id=5')
-    expect(topEntry()?.route).toBe('pages/user/user')
+    await app.open('/pages/circle/list?id=5')
+    expect(topEntry()?.route).toBe('pages/circle/list')
     expect(q('.kov-screen-placeholder-body')?.textContent).toBe('页面建设中')
     expect(q('.kov-nav-bar-home')).not.toBeNull()
     expect(q('.kov-hover-ball')).toBeNull()
-    expect(app.store.scene).toBe(8)
+    expect(app.store.scene).toBe(6)
     await tap('.kov-nav-bar-back')
     expect(topEntry()?.route).toBe('pages/tabbar/index/index')
   })
 
   it.each([
-    ['/pages/common/report?type=2&object_id=7', 18, true],
     ['/pages/circle/list?id=3', 6, true],
     ['/pagesA/shop/goods-details/goods-details?id=33', 12, true],
     ['/pages/help/helpDetail/helpDetail?id=4', 44, true],

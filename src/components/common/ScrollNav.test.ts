@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 
 const entry = (i: number) => ({ img: '/statics/demo/nav-' + i + '.png', name: '入口' + i, type: 6, target_id: '/pagesA/x/' + i })
 
@@ -10,7 +10,7 @@ const Host = defineComponent({
   data: () => ({ list: [] as unknown[], scene: 0 }),
   render() {
     return h('div', [
-      h(resolveComponent('scroll-nav') as any, {
+      h(part('scroll-nav'), {
         platformList: this.list,
         scene: this.scene,
         onToSliderUrl: (code: unknown, target: unknown) => taps.push([code, target]),
@@ -19,11 +19,12 @@ const Host = defineComponent({
   },
 })
 const HOST = hostRoute('contrib/t/scrollnav', Host)
+type HostVm = InstanceType<typeof Host>
 
 async function show(n: number, scene = 0) {
   const app = await mountApp({ url: HOST })
-  app.top().list = Array.from({ length: n }, (_v, i) => entry(i + 1))
-  app.top().scene = scene
+  app.top<HostVm>().list = Array.from({ length: n }, (_v, i) => entry(i + 1))
+  app.top<HostVm>().scene = scene
   await app.flush()
   const root = app.el()
   const rows = [...root.querySelectorAll('[data-row]')].map((r) => [...r.querySelectorAll('.kov-scroll-nav-name')].map((e) => Number(e.textContent!.replace('入口', ''))))
@@ -65,7 +66,7 @@ describe('scroll-nav', () => {
     taps.splice(0)
     const { app, root } = await show(2)
     ;(root.querySelectorAll('.kov-scroll-nav-entry')[1] as HTMLElement).click()
-    app.top().list = [{ id: 31, circle_name: '球鞋圈', head_portrait: '/statics/c.png' }]
+    app.top<HostVm>().list = [{ id: 31, circle_name: '球鞋圈', head_portrait: '/statics/c.png' }]
     await app.flush()
     ;(app.el().querySelector('.kov-scroll-nav-entry') as HTMLElement).click()
     expect(taps).toEqual([[6, '/pagesA/x/2'], [2, 31]])
@@ -78,7 +79,7 @@ describe('scroll-nav', () => {
 
   it('survives a list that is not a list', async () => {
     const app = await mountApp({ url: HOST })
-    app.top().list = 'oops' as unknown as unknown[]
+    app.top<HostVm>().list = 'oops' as unknown as unknown[]
     await app.flush()
     expect(app.el().querySelectorAll('.kov-scroll-nav-entry')).toHaveLength(0)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { resolveFile } from '../../platform/files'
 import { fakeMediaRecorder, installMicrophone, micStream, removeMicrophone } from '../../test/fakeMediaRecorder'
 
@@ -9,7 +9,7 @@ const Host = defineComponent({
   name: 'VoiceHost',
   render() {
     return h('div', [
-      h(resolveComponent('voice-recorder') as any, { onConfirm: (r: unknown) => confirmed.push(r) }, { default: () => h('span', { class: 'trigger' }, '录音') }),
+      h(part('voice-recorder'), { onConfirm: (r: unknown) => confirmed.push(r) }, { default: () => h('span', { class: 'trigger' }, '录音') }),
     ])
   },
 })

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
+import { defineComponent, h } from 'vue'
 import { HttpResponse } from 'msw'
-import { hostRoute, mountApp } from '../../test/app'
+import type ZunoUploadImg from './ZunoUploadImg.vue'
+import { hostRoute, mountApp, part } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { setMediaPicker } from '../../platform/media'
 
@@ -11,7 +12,7 @@ const Host = defineComponent({
   data: () => ({ number: 6 }),
   render() {
     return h('div', [
-      h(resolveComponent('zuno-upload-img') as any, {
+      h(part('zuno-upload-img'), {
         ref: 'zunoUploader',
         number: this.number,
         showAdd: true,
@@ -22,6 +23,7 @@ const Host = defineComponent({
   },
 })
 const HOST = hostRoute('contrib/t/upload', Host)
+type HostVm = InstanceType<typeof Host>
 
 const png = (name: string) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
 
@@ -41,7 +43,7 @@ async function setup(files: File[] | null, number = 6) {
   setMediaPicker(async () => files)
   serveUploads()
   const app = await mountApp({ url: HOST })
-  app.top().number = number
+  app.top<HostVm>().number = number
   await app.flush()
   const add = () => app.el().querySelector('.kov-uploader-add') as HTMLElement | null
   const pictures = () => [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) => i.getAttribute('src'))
@@ -104,9 +106,9 @@ describe('zuno-upload-img', () => {
 
   it('preloads stored pictures through setInitValue', async () => {
     const { app, pictures } = await setup([])
-    ;(app.top().$refs.zunoUploader as any).setInitValue([{ url: '/files/p1.png' }, '/files/p2.png', 5, null])
+    ;(app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).setInitValue([{ url: '/files/p1.png' }, '/files/p2.png', 5, null])
     await app.flush()
     expect(pictures()).toEqual(['/files/p1.png', '/files/p2.png'])
-    expect((app.top().$refs.zunoUploader as any).getUrls()).toEqual(['/files/p1.png', '/files/p2.png'])
+    expect((app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).getUrls()).toEqual(['/files/p1.png', '/files/p2.png'])
   })
 })

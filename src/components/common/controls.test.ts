@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp } from '../../test/app'
+import { defineComponent, h } from 'vue'
+import { hostRoute, mountApp, part } from '../../test/app'
+import type PayPasswordInput from './PayPasswordInput.vue'
 
 const seen: Array<[string, unknown]> = []
 
@@ -8,7 +9,7 @@ const Host = defineComponent({
   name: 'ControlsHost',
   data: () => ({ skeletonLoading: true, layout: null as unknown, on: false }),
   render() {
-    const c = (name: string) => resolveComponent(name) as any
+    const c = part
     return h('div', [
       h(c('ls-skeleton'), { loading: this.skeletonLoading, skeleton: this.layout, animate: true }, { default: () => h('p', { class: 'loaded' }, '内容') }),
       h(c('text-switch'), { checked: this.on, checkedText: '公开', uncheckedText: '私密', onChange: (v: boolean) => seen.push(['switch', v]) }),
@@ -23,11 +24,12 @@ const Host = defineComponent({
   },
 })
 const HOST = hostRoute('contrib/t/controls', Host)
+type HostVm = InstanceType<typeof Host>
 
 async function setup() {
   seen.splice(0)
   const app = await mountApp({ url: HOST })
-  return { app, root: app.el(), screen: app.top() }
+  return { app, root: app.el(), screen: app.top<HostVm>() }
 }
 
 describe('ls-skeleton', () => {
@@ -73,7 +75,7 @@ describe('pay-password-input', () => {
     expect(seen).toEqual([['confirm', '123456']])
     type('7')
     expect(seen).toHaveLength(1)
-    ;(screen.$refs.secrity as any).clear()
+    ;(screen.$refs.secrity as InstanceType<typeof PayPasswordInput>).clear()
     for (const k of '654321') type(k)
     expect(seen.pop()).toEqual(['confirm', '654321'])
   })

@@ -1,8 +1,9 @@
 // Test fixtures of the post card parts: a post factory, one post of each content kind, and a host screen that holds
 // the post action set and draws the cards of its `posts`.
-import { defineComponent, h, resolveComponent } from 'vue'
-import { hostRoute, mountApp, type MountOptions } from '../../test/app'
-import { postsMixin } from '../../mixins/posts'
+import { h } from 'vue'
+import { hostRoute, mountApp, type MountOptions, part } from '../../test/app'
+import { defineScreen } from '../../contract/defineScreen'
+import { postsMixin, type PostFeedbackEvent } from '../../mixins/posts'
 import { post } from '../../mixins/posts.fixtures'
 import type { Post } from '../../model/post'
 
@@ -52,36 +53,37 @@ export interface CardsOptions extends MountOptions {
 export async function mountCards(posts: Post[], opts: CardsOptions = {}) {
   const route = 'contrib/test/cardsHost' + ++seq
   const scene = opts.scene ?? 1
-  const Host = defineComponent({
+  const Host = defineScreen({
+    // without the set, its fields and methods are absent: the host reads them only when it has the set
     mixins: opts.withoutSet ? [] : [postsMixin],
     data() {
       return { posts: posts.map((p) => JSON.parse(JSON.stringify(p))) as Post[] }
     },
-    onShow(this: any) {
+    onShow() {
       this.updateScene(scene, 0)
     },
-    render(this: any) {
-      const card = resolveComponent(opts.product ? 'product' : 'post-card')
+    render() {
+      const card = part(opts.product ? 'product' : 'post-card')
       const set = !opts.withoutSet
       return h('div', { class: this.pageRootClass }, [
-        ...this.posts.map((p: Post, i: number) => h(card as any, { ...(opts.product ? { item: p } : { post: p }), index: i, scene, key: p.id, ...(opts.on ?? {}) })),
-        h(resolveComponent('post-dialogs') as any, { scene }),
+        ...this.posts.map((p: Post, i: number) => h(card, { ...(opts.product ? { item: p } : { post: p }), index: i, scene, key: p.id, ...(opts.on ?? {}) })),
+        h(part('post-dialogs'), { scene }),
         set
-          ? h(resolveComponent('post-share') as any, {
+          ? h(part('post-share'), {
               show: this.showSharePopup,
               post: this.posts[this.postsIndex] ?? null,
               'onUpdate:show': (v: boolean) => (this.showSharePopup = v),
             })
           : null,
         // without the set, the comment parts stand there too, with nothing to act on
-        ...(set ? [] : [h(resolveComponent('comment-scroll') as any, { scene }), h(resolveComponent('comment-form') as any, { scene })]),
-        h(resolveComponent('my-toast') as any, { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.postFeedback?.(e) }),
+        ...(set ? [] : [h(part('comment-scroll'), { scene }), h(part('comment-form'), { scene })]),
+        h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: PostFeedbackEvent) => this.postFeedback?.(e) }),
       ])
     },
   })
   const url = hostRoute(route, Host)
   const app = await mountApp({ ...opts, url })
-  return { ...app, host: () => app.top() as any }
+  return { ...app, host: () => app.top<InstanceType<typeof Host>>() }
 }
 
 let seq = 0

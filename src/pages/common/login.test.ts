@@ -7,6 +7,9 @@ import { routerState, topEntry } from '../../platform/router'
 import { setMediaPicker } from '../../platform/media'
 import { sendBind } from '../../live/socket'
 import type { User } from '../../store'
+import type Login from './login.vue'
+
+type Screen = InstanceType<typeof Login>
 
 vi.mock('../../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../live/socket')>()), sendBind: vi.fn() }))
 
@@ -48,7 +51,7 @@ async function signinScreen(opts: { styles?: unknown; below?: boolean; config1?:
   const app = await mountApp({ config1 })
   if (opts.below) await app.open(hostRoute('pages/test/asker', Asker))
   await app.open('/pages/common/login')
-  return { ...app, ...screenQueries(app), vm: app.top() as any }
+  return { ...app, ...screenQueries(app), vm: app.top<Screen>() }
 }
 
 describe('sign-in screen: the ways by user.login_style', () => {
@@ -155,7 +158,7 @@ describe('sign-in screen: signing in', () => {
   it('WeChat goes through the user set and lands home when nothing lies below', async () => {
     answer('POST', 'app/login/code', session(user(6)))
     const app = await mountApp({ url: '/pages/common/login', config1: { user: { login_style: [0] } } })
-    const vm = app.top() as any
+    const vm = app.top<Screen>()
     vm.is_argeen_policy = true
     ;(app.el().querySelector('.login-btn-weixin') as HTMLElement).click()
     await app.flush()
@@ -172,7 +175,7 @@ describe('sign-in screen: signing in', () => {
     ['an answer that is not JSON', () => new Response('<html>', { status: 200 }), '登录失败'],
     ['an HTTP error', () => new Response('oops', { status: 502 }), '登录失败'],
   ])('QQ with %s stores nothing, says so and stays', async (_name, reply, text) => {
-    answer('POST', 'app/login/qq', reply as any)
+    answer('POST', 'app/login/qq', reply)
     const s = await signinScreen({ styles: [3] })
     s.vm.is_argeen_policy = true
     await s.tap('.login-btn-qq')

@@ -5,6 +5,9 @@ import { answer, fail, ok, sentTo } from '../../test/http'
 import { routerState, topEntry } from '../../platform/router'
 import { sendBind } from '../../live/socket'
 import type { User } from '../../store'
+import type Phone from './phone.vue'
+
+type Screen = InstanceType<typeof Phone>
 
 vi.mock('../../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../live/socket')>()), sendBind: vi.fn() }))
 
@@ -41,7 +44,7 @@ async function phoneScreen(agreed: 0 | 1 = 1) {
     await app.flush()
     return input
   }
-  return { ...app, q, tap, type, vm: app.top() as any }
+  return { ...app, q, tap, type, vm: app.top<Screen>() }
 }
 
 async function atCodeEntry(agreed: 0 | 1 = 1) {

@@ -6,6 +6,9 @@ import { request } from '../../utils/util'
 import { api } from '../../utils/api'
 import type { Tenant } from '../../store'
 import { PICTURE_PLACEHOLDER } from '../../components/common/picture'
+import type Tenants from './tenants.vue'
+
+type Screen = InstanceType<typeof Tenants>
 
 afterEach(() => {
   vi.useRealTimers()
@@ -41,7 +44,7 @@ async function chooser(opts: { current?: Tenant; multi?: number; tenants?: unkno
     row.click()
     await app.flush()
   }
-  return { ...app, q, names, tapRow, vm: app.top() as any }
+  return { ...app, q, names, tapRow, vm: app.top<Screen>() }
 }
 
 describe('tenant chooser: the four sections', () => {

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../test/app'
 import { routerState, topEntry } from '../../platform/router'
 import { parseGuidePage } from './guide.vue'
+import type Guide from './guide.vue'
+
+type Screen = InstanceType<typeof Guide>
 
 const pages = {
   page1: { title: '发现潮流', desc: '年轻人的社区', img: '/statics/demo/g1.png' },
@@ -16,7 +19,7 @@ async function guide(query = '?guide_page=' + encodeURIComponent(JSON.stringify(
   const slide = (i: number) => app.el().querySelector(`[data-slide="${i}"]`) as HTMLElement
   const text = (i: number) => slide(i).querySelector('.guide-text') as HTMLElement
   const picture = (i: number) => slide(i).querySelector('.guide-picture') as HTMLElement
-  return { ...app, slide, text, picture, vm: app.top() as any }
+  return { ...app, slide, text, picture, vm: app.top<Screen>() }
 }
 
 describe('guide', () => {

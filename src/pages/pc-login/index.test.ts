@@ -4,6 +4,9 @@ import { mountApp, lastToast } from '../../test/app'
 import { answer, ok, server } from '../../test/http'
 import { topEntry } from '../../platform/router'
 import { PICTURE_PLACEHOLDER } from '../../components/common/picture'
+import type PcLogin from './index.vue'
+
+type Screen = InstanceType<typeof PcLogin>
 
 
 async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
@@ -22,7 +25,7 @@ async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
     await app.flush()
     await app.flush()
   }
-  return { ...app, confirmations, tap, vm: app.top() as any }
+  return { ...app, confirmations, tap, vm: app.top<Screen>() }
 }
 
 describe('PC sign-in confirmation', () => {

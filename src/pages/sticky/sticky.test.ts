@@ -7,6 +7,9 @@ import { topEntry } from '../../platform/router'
 import { cardPost } from '../../components/post/cards.fixtures'
 import { fakePayment } from '../../payments/pay.fixtures'
 import { registerPaymentAdapter } from '../../platform/payment'
+import type Sticky from './sticky.vue'
+
+type StickyScreen = InstanceType<typeof Sticky>
 
 const ME = { id: 1, user_name: '我', user_avatar: '/statics/me.png', is_official: 0, coins: 3 }
 const SIGNED_IN = { token: 'tok', userInfo: ME }
@@ -70,7 +73,7 @@ describe('post detail: loading', () => {
     expect(sentTo('comment/byPostsId')[0].query).toEqual({ posts_id: '1', page: '1' })
     await vi.waitFor(() => expect(el.querySelector('.sticky-related .product')).toBeTruthy())
     // the shown post stays first; the related ones follow it in the list the action set works on
-    expect(app.top().posts.map((p: { id: number }) => p.id)).toEqual([1, 2])
+    expect(app.top<StickyScreen>().posts.map((p: { id: number }) => p.id)).toEqual([1, 2])
     expect(el.querySelector('.comment-form-detail .comment-form-smile')).toBeNull()
   })
 
@@ -120,13 +123,13 @@ describe('post detail: the reward video', () => {
     await flushPromises()
     expect(sentTo('user/reward_gift')[0].body).toEqual({ posts_id: 1 })
     expect(document.body.textContent).toContain('获得5金币')
-    expect(app.top().rewardVideo.show).toBe(false)
+    expect(app.top<StickyScreen>().rewardVideo.show).toBe(false)
   })
 
   it('does not offer it without showreward', async () => {
     serve()
     const app = await open()
-    expect(app.top().rewardVideo.show).toBe(false)
+    expect(app.top<StickyScreen>().rewardVideo.show).toBe(false)
   })
 })
 
@@ -172,8 +175,8 @@ describe('post detail: actions', () => {
     expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '好看[微笑]', comment_id: '', reply_user_id: '', giveCoin: 0 })
     await vi.waitFor(() => expect(app.el().querySelector('.comment-list-item')?.textContent).toContain('好看'))
     expect(app.el().querySelector('.comment-list-item .comment-list-emoji')?.getAttribute('alt')).toBe('[微笑]')
-    expect(app.top()).toMatchObject({ commentFormShow: 0, commentCount: 2, postsId: -1 })
-    expect(app.top().posts[0].comment_count).toBe(2)
+    expect(app.top<StickyScreen>()).toMatchObject({ commentFormShow: 0, commentCount: 2, postsId: -1 })
+    expect(app.top<StickyScreen>().posts[0].comment_count).toBe(2)
     expect((document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement).value).toBe('')
   })
 
@@ -183,7 +186,7 @@ describe('post detail: actions', () => {
     answer('POST', 'comment/add', ok({ tip: '评论成功' }))
     ;(app.el().querySelector('.comment-list-main') as HTMLElement).click()
     await nextTick()
-    expect(app.top()).toMatchObject({ commentFormShow: 1, commentId: 11, replyUserId: 2, replyName: '回复 小雨' })
+    expect(app.top<StickyScreen>()).toMatchObject({ commentFormShow: 1, commentId: 11, replyUserId: 2, replyName: '回复 小雨' })
     const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
     expect(area.getAttribute('placeholder')).toBe('回复 小雨')
     area.value = '同意'
@@ -202,7 +205,7 @@ describe('post detail: actions', () => {
     await vi.waitFor(() => expect(document.body.querySelector('.kov-modal')?.textContent).toContain('违禁 词二'))
     expect(document.body.querySelector('.kov-modal')?.textContent).toContain('内容包含违禁词')
     expect(area.value).toBe('违禁 词二')
-    expect(app.top().commentFormShow).toBe(1)
+    expect(app.top<StickyScreen>().commentFormShow).toBe(1)
   })
 
   it.each([
@@ -220,7 +223,7 @@ describe('post detail: actions', () => {
     await flushPromises()
     expect(sentTo('posts/delete').map((r) => r.body)).toEqual(button.endsWith('confirm') ? [{ posts_id: 2 }] : [])
     expect(topEntry()?.route).toBe('pages/sticky/sticky')
-    expect(Math.abs(app.top().postsId)).toBe(1)
+    expect(Math.abs(Number(app.top<StickyScreen>().postsId))).toBe(1)
     await writeAndSend(app, '还是这篇')
     await flushPromises()
     expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '还是这篇' })
@@ -236,7 +239,7 @@ describe('post detail: actions', () => {
     await app.open('/pages/sticky/sticky?id=1')
     await vi.waitFor(() => expect(app.el()?.querySelector('.post-content')).toBeTruthy())
     answer('POST', 'posts/delete', ok(null, '删除成功'))
-    const menu = app.top().menu.map((m: { action: string }) => m.action)
+    const menu = app.top<StickyScreen>().menu.map((m: { action: string }) => m.action)
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
     ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })

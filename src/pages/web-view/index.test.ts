@@ -3,6 +3,9 @@ import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../../test/app'
 import { callHook, topEntry } from '../../platform/router'
 import { fadeOf, goodsTarget, webViewAddress } from './index.vue'
+import type WebView from './index.vue'
+
+type Screen = InstanceType<typeof WebView>
 
 // The test DOM loads no frame pages (and says so on the console each time).
 beforeEach(() => {
@@ -20,7 +23,7 @@ async function webView(query: string, config1: Record<string, unknown> = { about
   hostRoute(GOODS_ROUTE, Goods)
   await app.open('/pages/web-view/index' + query)
   const frame = () => app.el().querySelector('iframe') as HTMLIFrameElement | null
-  return { ...app, frame, vm: app.top() as any }
+  return { ...app, frame, vm: app.top<Screen>() }
 }
 
 describe('web view: the address', () => {
@@ -62,7 +65,7 @@ describe('web view: the address', () => {
 describe('web view: messages of the page', () => {
   // the frame's window as the page inside it would post from
   const pageWindow = { name: 'the page' }
-  const post = (s: Awaited<ReturnType<typeof webView>>, data: unknown, from: { source?: unknown; origin?: string } = {}) => {
+  const post = (_: Awaited<ReturnType<typeof webView>>, data: unknown, from: { source?: unknown; origin?: string } = {}) => {
     const ev = new MessageEvent('message', { data, origin: from.origin ?? 'https://shop.example.com' })
     Object.defineProperty(ev, 'source', { value: 'source' in from ? from.source : pageWindow })
     window.dispatchEvent(ev)

@@ -43,7 +43,7 @@ export function lazyControl(tag: string): Component {
 }
 
 export function installVant(app: App): void {
-  app.component('van-loading', VanLoading)
+  app.component('VanLoading', VanLoading)
   for (const tag of Object.keys(vantControls)) app.component(tag, lazyControl(tag))
 }
 

@@ -4,6 +4,7 @@ import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type Post
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import type { User } from '../../model/user'
+import type { Report } from '../../model/report'
 import { refusal, rows, type Decoders, type Id, type Paging, type Refusal } from './shared'
 
 /** A user found for an @ mention. */
@@ -37,6 +38,7 @@ export interface CommunityEndpoints {
   getPostsFeedbackUrl: { req: { posts_id: Id; type: number }; res: { post_user_id: number } }
   postPayUrl: { req: { post_id: Id; scene: unknown }; res: unknown }
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
+  userReportUrl: { req: Report; res: unknown }
   /** the video feed: the page asked again brings the next videos; `firstVideo` (0 for none) comes first */
   getPostsVideoSlideUrl: { req: Paging & { firstVideo: number }; res: PagedList<Post> }
 }
@@ -74,5 +76,6 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   getPostsFeedbackUrl: (d) => ({ post_user_id: isRec(d) ? id(d.post_user_id) : 0 }),
   postPayUrl: (d) => d,
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
+  userReportUrl: (d) => d,
   getPostsVideoSlideUrl: (d) => decodePaged(d, decodePost),
 }

@@ -3,5 +3,6 @@ import { circlesDecoders } from './circles'
 import { messagesDecoders } from './messages'
 import { shopDecoders } from './shop'
 import { payDecoders } from './pay'
+import { memberDecoders } from './member'
 
-export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders]
+export const laterDecoders: object[] = [circlesDecoders, messagesDecoders, shopDecoders, payDecoders, memberDecoders]

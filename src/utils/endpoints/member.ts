@@ -1,6 +1,6 @@
 // The endpoint map of the member centre and the wallet: the user, the profile, follows, records.
 import { decodeList, decodePaged, type PagedList } from '../../model/reply'
-import { decodeUser, type User } from '../../model/user'
+import { decodeUser, decodeViewedUser, type User, type ViewedUser } from '../../model/user'
 import { int, isRec, type Rec } from '../../model/decode'
 import {
   decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRankData, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
@@ -45,7 +45,7 @@ export interface WithdrawalForm {
 
 export interface MemberEndpoints {
   userInfoUrl: { req: { renew?: number }; res: User }
-  getUserinfoByIdUrl: { req: { user_id: Id }; res: User }
+  getUserinfoByIdUrl: { req: { user_id: Id }; res: ViewedUser }
   updateInfoByIdUrl: { req: Rec; res: Rec }
   updateInfoUrl: { req: ProfileSave; res: ProfileSaved }
   userAuthenticationUrl: { req: Partial<AuthenticationForm>; res: Authentication }
@@ -62,11 +62,16 @@ export interface MemberEndpoints {
   myUserFinancialRecordUrl: { req: SetUser; res: FinancialRecord[] }
   myUserCoinsRecordUrl: { req: SetUser; res: CoinsRecord[] }
   userEarningsRankUrl: { req: Rec; res: RankData }
+  userBlackUrl: { req: { object_id: Id; action: 'black' | 'notlike' }; res: unknown }
+  /** an account deletion request: only `status` and `message` are read */
+  userLogoffUrl: { req: Record<string, never>; res: null }
+  /** GET {phone} sends a code; POST {phone, code} binds the number and answers the user */
+  userPhoneBindUrl: { req: { phone: string; code?: string }; res: User }
 }
 
 export const memberDecoders: Decoders<MemberEndpoints> = {
   userInfoUrl: decodeUser,
-  getUserinfoByIdUrl: decodeUser,
+  getUserinfoByIdUrl: decodeViewedUser,
   updateInfoByIdUrl: rec,
   updateInfoUrl: (d) => (isRec(d) ? { code: int(d.code), user: decodeUser(d.user), ...refusal(d)! } : null),
   userAuthenticationUrl: decodeAuthentication,
@@ -83,4 +88,7 @@ export const memberDecoders: Decoders<MemberEndpoints> = {
   myUserFinancialRecordUrl: (d) => decodeList(d, decodeFinancialRecord),
   myUserCoinsRecordUrl: (d) => decodeList(d, decodeCoinsRecord),
   userEarningsRankUrl: decodeRankData,
+  userBlackUrl: (d) => d,
+  userLogoffUrl: () => null,
+  userPhoneBindUrl: decodeUser,
 }

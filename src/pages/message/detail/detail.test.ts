@@ -8,6 +8,9 @@ import { socketMessageHander } from '../../../live/dispatcher'
 import { ME, PEER, SIGNED_IN, chatMessage, chatPageOf, serveChat } from '../../../mixins/message.fixtures'
 import { withEmoji, recordingOutcome, slidToCancel, chatTitle } from './chatInput'
 import { installVisualViewport } from '../../../test/fakeVisualViewport'
+import type Chat from './detail.vue'
+
+type ChatScreen = InstanceType<typeof Chat>
 
 const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.png' }, { alt: '[大笑]', emoji: '/statics/emoji/2.png' }], page_2: [], page_3: [] } }
 
@@ -126,7 +129,7 @@ describe('the chat: older pages and live messages', () => {
     list.dispatchEvent(new Event('scroll'))
     await vi.waitFor(() => expect(rowOf(app, 17)).not.toBeNull())
     expect([...app.el().querySelectorAll('.chat-row')].map((r) => r.id)).toEqual(['msg17', 'msg18', 'msg19', 'msg20'])
-    expect(app.top().scrollToView).toBe('msg19')
+    expect(app.top<ChatScreen>().scrollToView).toBe('msg19')
   })
 
   it('reloads on a live message of the peer and marks it read; a message of someone else only toasts', async () => {
@@ -163,7 +166,7 @@ describe('the chat: typing and sending', () => {
   it('opens one panel at a time: "+" the more panel, the smiley the emoji panel; touching the list closes it', async () => {
     const { app, q, tap } = await open()
     await tap('.chat-more-btn')
-    expect([!!q('.chat-more'), !!q('.chat-emoji'), app.top().popupLayerClass]).toEqual([true, false, 'showLayer'])
+    expect([!!q('.chat-more'), !!q('.chat-emoji'), app.top<ChatScreen>().popupLayerClass]).toEqual([true, false, 'showLayer'])
     await tap('.chat-emoji-btn')
     expect([!!q('.chat-more'), !!q('.chat-emoji')]).toEqual([false, true])
     expect(q('.chat-emoji-img')?.getAttribute('alt')).toBe('[微笑]')
@@ -186,11 +189,11 @@ describe('the chat: typing and sending', () => {
       area.focus()
       vv.keyboard(300)
       await app.flush()
-      expect(app.top().textareaBottom).toBe(300)
+      expect(app.top<ChatScreen>().textareaBottom).toBe(300)
       expect((q('.page-chat') as HTMLElement).style.paddingBottom).toBe('300px')
       vv.keyboard(0)
       await app.flush()
-      expect(app.top().textareaBottom).toBe(0)
+      expect(app.top<ChatScreen>().textareaBottom).toBe(0)
       expect(document.activeElement).not.toBe(area)
     } finally {
       remove()
@@ -199,7 +202,7 @@ describe('the chat: typing and sending', () => {
 
   it('puts an emoji in 100 ms after the tap, at the remembered caret', async () => {
     const { app, q, tap } = await open()
-    const vm = app.top()
+    const vm = app.top<ChatScreen>()
     vm.chat_content = 'ab'
     vm.cursor = 1
     await tap('.chat-emoji-btn')
@@ -328,7 +331,7 @@ describe('the chat: hold to talk', () => {
     await vi.advanceTimersByTimeAsync(10)
     await vi.waitFor(() => expect(lastToast()).toBe('你说话过短'))
     expect(document.querySelector('.chat-recording')).toBeNull()
-    expect(app.top().recording).toBe(false)
+    expect(app.top<ChatScreen>().recording).toBe(false)
   })
 
   it('ignores a touch of two fingers, and shows the recorder\'s error', async () => {
@@ -336,7 +339,7 @@ describe('the chat: hold to talk', () => {
     const bar = app.el().querySelector('.chat-voice-bar') as HTMLElement
     bar.dispatchEvent(touch('touchstart', 600, 2))
     await vi.advanceTimersByTimeAsync(0)
-    expect(app.top().recording).toBe(false)
+    expect(app.top<ChatScreen>().recording).toBe(false)
     microphone = () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))
     bar.dispatchEvent(touch('touchstart', 600))
     await vi.advanceTimersByTimeAsync(0)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../../test/app'
@@ -6,6 +6,12 @@ import { answer, fail, ok, sentTo } from '../../../test/http'
 import { callHook, navigateBack, startPullDownRefresh, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
 import { defaultSection, usesWaterfall } from '../../../app/homeFeed'
+import type { postsMixin, PostsHost } from '../../../mixins/posts'
+import type Home from './index.vue'
+
+type HomeScreen = InstanceType<typeof Home>
+/** the post detail screen a card opens, as its post action set */
+type PostsScreen = InstanceType<typeof postsMixin> & PostsHost
 
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
@@ -33,7 +39,7 @@ function feed(pages: number, extra: (page: number) => unknown[] = () => []) {
 /** The cards drawn (the feed draws the blocks near the screen only). */
 const cards = (el: HTMLElement) => [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
 /** The posts the feed holds. */
-const held = (app: { top(): any }) => (app.top().posts as Array<{ id: number }>).map((p) => p.id)
+const held = (app: { top<S extends object>(): S }) => app.top<HomeScreen>().posts.map((p) => p.id)
 
 
 describe('home tab: sections', () => {
@@ -267,7 +273,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     ;(app.el().querySelector('.post-card[data-post-id="103"] .post-content') as HTMLElement).click()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/sticky/sticky'))
     await vi.waitFor(() => expect(app.el().querySelector('.sticky-bottom .post-footer-like')).toBeTruthy())
-    const detail = app.top()
+    const detail = app.top<PostsScreen>()
     detail.taplikes({ post_id: 103, index: 0 })
     await detail.onInputComment({ content: '好', img: '', giveCoin: 0 })
     await flushPromises()
@@ -296,7 +302,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     })
     ;(app.el().querySelector('.post-card[data-post-id="103"] .post-content') as HTMLElement).click()
     await vi.waitFor(() => expect(app.el().querySelector('.sticky-bottom .post-footer-like')).toBeTruthy())
-    app.top().taplikes({ post_id: 103, index: 0 })
+    app.top<PostsScreen>().taplikes({ post_id: 103, index: 0 })
     await flushPromises()
     await navigateBack()
     await flushPromises()

@@ -41,7 +41,7 @@ describe('the shop tab', () => {
     expect(q('.shop-notice')?.textContent).toContain('全场满 99 元包邮')
     expect(q('.kov-scroll-nav-name')?.textContent).toBe('热销榜单')
     expect(cards(app.el())).toHaveLength(10)
-    expect(app.store.scene).toBe(3)
+    expect(app.store.scene).toBe(2)
   })
 
   it('keeps the banner placeholder until the banners arrive', async () => {

@@ -4,6 +4,9 @@ import { lastToast, mountApp, screenQueries } from '../../../test/app'
 import { answer, fail, ok } from '../../../test/http'
 import { topEntry } from '../../../platform/router'
 import { rankStamp, titleBarFade } from './ranking'
+import type Ranking from './ranking.vue'
+
+type RankingScreen = InstanceType<typeof Ranking>
 
 describe('the ranking\'s rules', () => {
   it.each([
@@ -62,7 +65,7 @@ describe('the ranking page', () => {
     expect([...app.el().querySelectorAll('.ranking-column .ranking-name')].map((n) => n.textContent)).toEqual(['未知', '未知', '未知'])
     expect(app.el().querySelectorAll('.ranking-row')).toHaveLength(1)
     answer('GET', 'user/earnings/rank', ok({ one: entry(1, 'a', '1.00'), two: entry(2, 'b', '0.50'), three: null, others: [], avg: '0.50', total: '3', bg: 'javascript:alert(1)' }))
-    await app.top().getRankData()
+    await app.top<RankingScreen>().getRankData()
     await flushPromises()
     expect(app.el().querySelectorAll('.ranking-row')).toHaveLength(0)
     expect(app.el().querySelector('.ranking-column[data-rank="3"] .ranking-name')!.textContent).toBe('未知')

@@ -3,8 +3,8 @@ import { api } from '../utils/api'
 import { request } from '../utils/util'
 import { manifest } from '../manifest'
 import { useStore } from '../store'
-import { showModal } from './ui'
-import { openUrl } from './external'
+import { showModal } from '../platform/ui'
+import { openUrl } from '../platform/external'
 
 export async function checkUpdate(): Promise<void> {
   try {
