@@ -42,7 +42,11 @@ describe('posts/video/slide', () => {
   })
 
   it('a first video that is no video, or a bad page, still answers the feed', async () => {
-    for (const query of [{ firstVideo: 1, page: 1 }, { firstVideo: 'x', page: 'y' }, { firstVideo: -3, page: 0 }]) {
+    for (const query of [
+      { firstVideo: 1, page: 1 },
+      { firstVideo: 'x', page: 'y' },
+      { firstVideo: -3, page: 0 },
+    ]) {
       const r = await get('posts/video/slide', query as Record<string, string | number>)
       expect(r.status).toBe(true)
       expect(r.data.data.length).toBe(6)

@@ -71,7 +71,10 @@ export const routes: Routes = {
     for (const p of batch) run.served.add(p.id)
     run.at = Date.now()
     const viewer = ctx.user
-    const data = batch.map((p) => ({ ...feedView(ctx.state, p, viewer), is_follow: !!viewer && follows(ctx.state, viewer.id, p.user_id) }))
+    const data = batch.map((p) => ({
+      ...feedView(ctx.state, p, viewer),
+      is_follow: !!viewer && follows(ctx.state, viewer.id, p.user_id),
+    }))
     return ctx.ok({ data, current_page: page, total: videos.length, per_page: SLIDE_BATCH })
   },
 }

@@ -33,7 +33,15 @@ async function main(): Promise<void> {
   const clips: Clip[] = []
   for (let n = 1; n <= CLIP_COUNT; n++) {
     writeFileSync(join(OUT, `clip-${label(n)}.svg`), cover(n))
-    clips.push({ file: `clip-${label(n)}.webm`, w: W, h: H, seconds: 3, hue: hueOf(n), label: label(n), bitrate: 200_000 })
+    clips.push({
+      file: `clip-${label(n)}.webm`,
+      w: W,
+      h: H,
+      seconds: 3,
+      hue: hueOf(n),
+      label: label(n),
+      bitrate: 200_000,
+    })
   }
   await recordClips(OUT, clips)
   console.log(`wrote ${CLIP_COUNT * 2} files to server/statics/video/`)

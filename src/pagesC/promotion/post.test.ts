@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { lastToast, mountApp, screenQueries } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { callHook, topEntry } from '../../platform/router'
+import type PromotionPost from './post.vue'
+
+type Sheet = Record<string, unknown> & { order?: unknown }
 
 const URL = '/pagesC/promotion/post'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 3, user_name: '橙子', user_avatar: '' } }
@@ -29,10 +32,10 @@ async function open(query = '?id=7', opts: { answer?: unknown; config1?: Record<
   answer('GET', 'posts/promotion', (opts.answer ?? ok(promotion())) as never)
   const app = await mountApp({ url: URL + query, storage: SIGNED_IN, config1: opts.config1 })
   await vi.waitFor(() => expect(app.el()?.querySelector('.promotion-block, .promotion-failed')).toBeTruthy())
-  const vm = app.top() as any
-  const sheets: Record<string, any>[] = []
+  const vm = app.top<InstanceType<typeof PromotionPost>>()
+  const sheets: Sheet[] = []
   const open = vm.myToast
-  vm.myToast = (o: Record<string, any>) => {
+  vm.myToast = (o: Sheet) => {
     if (o?.type === 'payway') sheets.push(o)
     return open(o)
   }
@@ -40,7 +43,12 @@ async function open(query = '?id=7', opts: { answer?: unknown; config1?: Record<
 }
 
 const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim()
-const options = (el: HTMLElement) => [...el.querySelectorAll('.promotion-option')].map((o) => [text(o), (o as HTMLElement).dataset.index, o.getAttribute('aria-checked')])
+const options = (el: HTMLElement) =>
+  [...el.querySelectorAll('.promotion-option')].map((o) => [
+    text(o),
+    (o as HTMLElement).dataset.index,
+    o.getAttribute('aria-checked'),
+  ])
 
 describe('the promotion page', () => {
   it('shows the post, its author and time, and announces scene 84', async () => {
@@ -49,7 +57,11 @@ describe('the promotion page', () => {
     expect(app.store.scene).toBe(84)
     expect(text(q('.kov-nav-bar-title'))).toBe('笔记推广')
     expect([...app.el().querySelectorAll('.promotion-heading')].map(text)).toEqual(['推广笔记', '推广设置'])
-    expect([...app.el().querySelectorAll('.promotion-line')].map(text)).toEqual(['今日穿搭｜奶油色针织配阔腿裤', '笔记作者：橙子', '发布时间：2026-12-27 10:30'])
+    expect([...app.el().querySelectorAll('.promotion-line')].map(text)).toEqual([
+      '今日穿搭｜奶油色针织配阔腿裤',
+      '笔记作者：橙子',
+      '发布时间：2026-12-27 10:30',
+    ])
   })
 
   it.each([
@@ -86,7 +98,16 @@ describe('the promotion page', () => {
     await tap('.promotion-option[data-index="1"]')
     await tap('.promotion-pay')
     expect(sheets).toEqual([
-      { type: 'payway', content: '付费推广', price: '9.90', isVipPrice: false, timeout: 2000, isClick: true, paywaylist: ways, order: { type: 6, post_id: 7, index: 1 } },
+      {
+        type: 'payway',
+        content: '付费推广',
+        price: '9.90',
+        isVipPrice: false,
+        timeout: 2000,
+        isClick: true,
+        paywaylist: ways,
+        order: { type: 6, post_id: 7, index: 1 },
+      },
     ])
     await vi.waitFor(() => expect(document.querySelector('.pay-sheet .pay-sheet-title')?.textContent).toBe('付费推广'))
   })
@@ -99,8 +120,15 @@ describe('the promotion page', () => {
     expect(lastToast()).toBe('该推广需使用金币，暂不支持在此支付，请选择其他推广方式')
   })
 
-  it('options without a usable price are not offered; the order names the option\'s place in the server\'s list', async () => {
-    const list = [{ tip: '无价', credit_type: 1 }, OPTIONS[0], { tip: '乱价', price: 'abc', credit_type: 1 }, { tip: '负价', price: -1, credit_type: 1 }, OPTIONS[1], 'junk']
+  it("options without a usable price are not offered; the order names the option's place in the server's list", async () => {
+    const list = [
+      { tip: '无价', credit_type: 1 },
+      OPTIONS[0],
+      { tip: '乱价', price: 'abc', credit_type: 1 },
+      { tip: '负价', price: -1, credit_type: 1 },
+      OPTIONS[1],
+      'junk',
+    ]
     const { app, sheets, tap } = await open('?id=7', { answer: ok(promotion({ selectList: list })) })
     expect(options(app.el()).map((o) => o[1])).toEqual(['1', '4'])
     await tap('.promotion-option[data-index="4"]')

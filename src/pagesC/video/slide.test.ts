@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, screenQueries, lastToast } from '../../test/app'
 import { answer, fail, ok, sentTo } from '../../test/http'
 import { callHook, topEntry } from '../../platform/router'
+import type VideoSlide from './slide.vue'
+
+type Slide = InstanceType<typeof VideoSlide>
 
 const URL = '/pagesC/video/slide'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '阿青', user_avatar: '' } }
@@ -34,20 +37,24 @@ function server(rows?: (k: number) => unknown) {
 }
 
 async function open(query = '', arrange?: () => void) {
-  arrange ? arrange() : server()
+  if (arrange) arrange()
+  else server()
   const app = await mountApp({ url: URL + query, storage: SIGNED_IN })
-  await vi.waitFor(() => expect(app.el()?.querySelector('.video-slide-item, .video-slide-state:not([aria-busy])')).toBeTruthy())
-  const vm = app.top() as any
+  await vi.waitFor(() =>
+    expect(app.el()?.querySelector('.video-slide-item, .video-slide-state:not([aria-busy])')).toBeTruthy(),
+  )
+  const vm = app.top<Slide>()
   return { app, vm, ...screenQueries(app) }
 }
 
-const slots = (el: HTMLElement) => [...el.querySelectorAll('.video-slide-item')].map((s) => Number((s as HTMLElement).dataset.id))
+const slots = (el: HTMLElement) =>
+  [...el.querySelectorAll('.video-slide-item')].map((s) => Number((s as HTMLElement).dataset.id))
 const asked = () => sentTo('posts/video/slide').map((r) => r.query)
 
 afterEach(() => vi.useRealTimers())
 
 describe('the video feed', () => {
-  it('starts at the query\'s video, commits scene 75 itself and runs no load step of the contract', async () => {
+  it("starts at the query's video, commits scene 75 itself and runs no load step of the contract", async () => {
     const { app, vm } = await open('?id=12&fph=1')
     expect(asked()).toEqual([{ firstVideo: '12', page: '1' }])
     expect([app.store.scene, app.store.scene_id]).toEqual([75, 0])
@@ -66,12 +73,14 @@ describe('the video feed', () => {
     const { app, q } = await open('', () => server(() => ok({ data: [], current_page: 1, total: 0 })))
     expect(q('.video-slide-swipe')).toBeNull()
     expect(q('.video-slide-empty')?.textContent).toContain('暂无视频')
-    expect(app.top().displaySwiperList).toEqual([])
+    expect(app.top<Slide>().displaySwiperList).toEqual([])
   })
 
   it('a refused first answer says why and offers a retry that loads the videos', async () => {
     let refuse = true
-    const { app, q, tap } = await open('', () => server((k) => (refuse ? fail('视频服务维护中') : ok({ data: batch(k * 10, 6), current_page: 1, total: 6 }))))
+    const { app, q, tap } = await open('', () =>
+      server((k) => (refuse ? fail('视频服务维护中') : ok({ data: batch(k * 10, 6), current_page: 1, total: 6 }))),
+    )
     expect(lastToast()).toBe('视频服务维护中')
     expect(q('.video-slide-state')?.textContent).toContain('加载失败，点击重试')
     refuse = false
@@ -102,7 +111,9 @@ describe('the video feed', () => {
   })
 
   it('a refused later answer shows its message; the slots keep what they show', async () => {
-    const { app, vm } = await open('', () => server((k) => (k === 1 ? ok({ data: batch(10, 6), current_page: 1, total: 6 }) : fail('稍后再试'))))
+    const { app, vm } = await open('', () =>
+      server((k) => (k === 1 ? ok({ data: batch(10, 6), current_page: 1, total: 6 }) : fail('稍后再试'))),
+    )
     vm.changeSwiper(1)
     await vi.waitFor(() => expect(lastToast()).toBe('稍后再试'))
     expect(vm.posts).toHaveLength(6)
@@ -128,10 +139,10 @@ describe('the video feed', () => {
     const { app, q, tap } = await open()
     expect(q('.video-slide-play')).toBeNull()
     await tap('.video-slide-stage-on')
-    expect(app.top().playon).toBe(false)
+    expect(app.top<Slide>().playon).toBe(false)
     expect(q('.video-slide-play')).not.toBeNull()
     await tap('.video-slide-stage-on')
-    expect(app.top().playon).toBe(true)
+    expect(app.top<Slide>().playon).toBe(true)
   })
 
   it('the disc mutes and unmutes with "静音" and "播放" for 1000 ms', async () => {
@@ -143,10 +154,10 @@ describe('the video feed', () => {
     }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('.video-slide-item[data-slot="0"] .video-slide-disc')
-    expect([app.top().videomuted, shown()]).toEqual([true, ['静音']])
+    expect([app.top<Slide>().videomuted, shown()]).toEqual([true, ['静音']])
     expect((q('video') as HTMLVideoElement).muted).toBe(true)
     await tap('.video-slide-item[data-slot="0"] .video-slide-disc')
-    expect([app.top().videomuted, shown()]).toEqual([false, ['播放']])
+    expect([app.top<Slide>().videomuted, shown()]).toEqual([false, ['播放']])
     expect((q('video') as HTMLVideoElement).muted).toBe(false)
     vi.advanceTimersByTime(999)
     await app.flush()
@@ -161,7 +172,9 @@ describe('the video feed', () => {
     q('video')!.dispatchEvent(new Event('error'))
     await app.flush()
     expect(q('.video-slide-failed')?.textContent).toContain('视频加载失败')
-    expect((q('.video-slide-item[data-slot="0"] .video-slide-poster') as HTMLImageElement).getAttribute('src')).toBe('/statics/v10.svg')
+    expect((q('.video-slide-item[data-slot="0"] .video-slide-poster') as HTMLImageElement).getAttribute('src')).toBe(
+      '/statics/v10.svg',
+    )
     await tap('.video-slide-retry')
     expect(q('.video-slide-failed')).toBeNull()
     expect(q('video')).not.toBeNull()
@@ -171,7 +184,7 @@ describe('the video feed', () => {
   })
 
   it.each([
-    ['share', '.video-slide-share', (vm: any) => vm.showSharePopup, null],
+    ['share', '.video-slide-share', (vm: Slide) => vm.showSharePopup, null],
     ['like', '.video-slide-like', () => true, 'posts/like'],
     ['collect', '.video-slide-collect', () => true, 'posts/collect'],
   ])('the %s button acts on the video on screen', async (_, sel, opened, path) => {
@@ -180,7 +193,7 @@ describe('the video feed', () => {
     await tap('.video-slide-item[data-slot="0"] ' + sel)
     expect(opened(vm)).toBe(true)
     if (path) await vi.waitFor(() => expect(sentTo(path)[0]!.body).toEqual({ posts_id: 10 }))
-    else expect([app.top().postsId, app.top().postsIndex]).toEqual([10, 0])
+    else expect([app.top<Slide>().postsId, app.top<Slide>().postsIndex]).toEqual([10, 0])
   })
 
   it('a like shows at once on the video and is undone when refused', async () => {
@@ -193,7 +206,7 @@ describe('the video feed', () => {
     expect(q('.video-slide-item[data-slot="0"] .video-slide-like .video-slide-count')?.textContent).toBe('4')
   })
 
-  it('the comment button opens the comment sheet over the video with that post\'s comments', async () => {
+  it("the comment button opens the comment sheet over the video with that post's comments", async () => {
     const { app, vm, tap } = await open()
     answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
     await tap('.video-slide-item[data-slot="0"] .video-slide-comment')
@@ -213,8 +226,8 @@ describe('the video feed', () => {
     await vi.waitFor(() => expect(q('.video-slide-item[data-slot="0"] .video-slide-follow')).toBeNull())
     expect(lastToast()).toBe('关注成功')
     // video 13 has the same author
-    expect(app.top().posts.find((p: { id: number }) => p.id === 13).user.isFollow).toBe(true)
-    expect(app.top().posts.find((p: { id: number }) => p.id === 11).user.isFollow).toBe(false)
+    expect(app.top<Slide>().posts.find((p) => p.id === 13)?.user.isFollow).toBe(true)
+    expect(app.top<Slide>().posts.find((p) => p.id === 11)?.user.isFollow).toBe(false)
   })
 
   it('shares the feed with the first video, the sharer and the tenant', async () => {
@@ -223,13 +236,19 @@ describe('the video feed', () => {
     const store = (await import('../../store')).useStore()
     store.config = { ...store.config, ...config }
     const [friend] = callHook(topEntry(), 'onShareAppMessage', {})
-    expect(friend).toEqual({ title: '来看看', path: '/pagesC/video/slide?id=12&from_user=5', imageUrl: '/statics/share.png' })
+    expect(friend).toEqual({
+      title: '来看看',
+      path: '/pagesC/video/slide?id=12&from_user=5',
+      imageUrl: '/statics/share.png',
+    })
     const [timeline] = callHook(topEntry(), 'onShareTimeline', {})
     expect(timeline).toEqual({ title: '来看看', query: 'fph=1&from_user=5', imageUrl: '/statics/share.png' })
   })
 
   it('posts without a video in an answer are left out', async () => {
-    const { app } = await open('', () => server(() => ok({ data: [clip(1, { video: null }), clip(2), { id: 'x' }, 'junk'], current_page: 1, total: 4 })))
+    const { app } = await open('', () =>
+      server(() => ok({ data: [clip(1, { video: null }), clip(2), { id: 'x' }, 'junk'], current_page: 1, total: 4 })),
+    )
     expect(slots(app.el())).toEqual([2, 2, 2])
   })
 })

@@ -14,7 +14,9 @@ function server() {
     const [id, page] = [Number(req.query.id), Number(req.query.page)]
     return page <= 2 ? shopPage(goodsRows(10, (id + 2) * 1000 + page * 100), page) : shopPage('', page)
   })
-  answer('GET', 'shop/goodsSearch', (req) => (req.query.keyword === '空' ? shopPage('') : shopPage(goodsRows(3, 50000), 1)))
+  answer('GET', 'shop/goodsSearch', (req) =>
+    req.query.keyword === '空' ? shopPage('') : shopPage(goodsRows(3, 50000), 1),
+  )
 }
 
 /** The picker opened from the editor, with what the editor's goods key holds. */
@@ -24,26 +26,40 @@ async function open(held?: unknown, arrange?: () => void) {
   const app = await mountApp({ url: EDITOR, storage: held === undefined ? {} : { postsGoods: held } })
   await navigateTo(PICKER)
   await vi.waitFor(() => expect(app.el()?.querySelector('.classify-goods, .classify-empty')).toBeTruthy())
-  return { app, vm: app.top() as any, ...screenQueries(app) }
+  return { app, ...screenQueries(app) }
 }
 
 const stored = () => JSON.parse(localStorage.getItem('postsGoods') ?? 'null')
 const buttons = (el: HTMLElement) =>
-  [...el.querySelectorAll('.classify-goods')].map((c) => [Number((c as HTMLElement).dataset.id), c.querySelector('.picker-choose')?.textContent?.trim(), c.querySelector('.picker-choose-on') !== null])
+  [...el.querySelectorAll('.classify-goods')].map((c) => [
+    Number((c as HTMLElement).dataset.id),
+    c.querySelector('.picker-choose')?.textContent?.trim(),
+    c.querySelector('.picker-choose-on') !== null,
+  ])
 
 describe('the goods picker', () => {
   it('shows "选择商品", the search box and the tabs, and the new goods first', async () => {
     const { app, q } = await open()
     expect(q('.kov-nav-bar-title')?.textContent).toBe('选择商品')
     expect((q('.classify-search-input') as HTMLInputElement).placeholder).toBe('Search')
-    expect([...app.el().querySelectorAll('.classify-tab')].map((t) => t.textContent)).toEqual(['上新', '热销榜单', '潮服'])
+    expect([...app.el().querySelectorAll('.classify-tab')].map((t) => t.textContent)).toEqual([
+      '上新',
+      '热销榜单',
+      '潮服',
+    ])
     expect(q('.classify-tab-on')?.textContent).toBe('上新')
     expect(sentTo('shop/classifyGoodsList')[0]!.query).toEqual({ id: '-1', page: '1' })
     expect(app.store.scene).toBe(36)
   })
 
   it('a card shows its pictures turning every 4000 ms, labels, name, description and both prices', async () => {
-    const { q } = await open(undefined, () => answer('GET', 'shop/classifyGoodsList', shopPage([goods(5, { pic: ['/a.svg', '/b.svg'], tag: ['新品', '包邮'] })])))
+    const { q } = await open(undefined, () =>
+      answer(
+        'GET',
+        'shop/classifyGoodsList',
+        shopPage([goods(5, { pic: ['/a.svg', '/b.svg'], tag: ['新品', '包邮'] })]),
+      ),
+    )
     const card = q('.classify-goods') as HTMLElement
     expect(card.querySelectorAll('.classify-goods-pic')).toHaveLength(2)
     expect([...card.querySelectorAll('.classify-goods-tag')].map((t) => t.textContent)).toEqual(['新品', '包邮'])
@@ -52,7 +68,9 @@ describe('the goods picker', () => {
     expect(card.querySelector('.classify-goods-vip')?.textContent).toBe('￥79.00会员价')
     expect(card.querySelector('.classify-goods-price')?.textContent).toBe('¥89.00')
     expect(card.querySelector('.van-swipe__indicators')).not.toBeNull()
-    const vm = (card.querySelector('.van-swipe') as HTMLElement & { __vueParentComponent?: { props: Record<string, unknown> } }).__vueParentComponent
+    const vm = (
+      card.querySelector('.van-swipe') as HTMLElement & { __vueParentComponent?: { props: Record<string, unknown> } }
+    ).__vueParentComponent
     expect(vm?.props.autoplay).toBe(4000)
   })
 
@@ -77,7 +95,10 @@ describe('the goods picker', () => {
   })
 
   it('"已选" takes the goods out again and the picker stays', async () => {
-    const { app, tap } = await open([{ id: 1101, name: '商品1101', pic: '/x.svg' }, { id: 7, name: '别的', pic: '' }])
+    const { app, tap } = await open([
+      { id: 1101, name: '商品1101', pic: '/x.svg' },
+      { id: 7, name: '别的', pic: '' },
+    ])
     await tap('.classify-goods[data-id="1101"] .picker-choose')
     expect(stored()).toEqual([{ id: 7, name: '别的', pic: '' }])
     expect(topEntry()?.route).toBe('pagesA/creat/goods/goods')
@@ -104,8 +125,16 @@ describe('the goods picker', () => {
     await vi.waitFor(() => expect(app.el().querySelectorAll('.classify-goods')).toHaveLength(20))
     ;([...app.el().querySelectorAll('.classify-tab')].find((t) => t.textContent === '潮服') as HTMLElement).click()
     await vi.waitFor(() => expect(app.el().querySelector('.classify-goods')?.getAttribute('data-id')).toBe('3100'))
-    const asked = sent.filter((r) => r.path.startsWith('shop/classifyGoodsList') || r.path.startsWith('shop/goodsSearch')).map((r) => r.path.split('/')[1] + ':' + (r.query.id ?? r.query.keyword) + ':' + r.query.page)
-    expect(asked).toEqual(['classifyGoodsList:-1:1', 'goodsSearch:帆布:1', 'classifyGoodsList:-1:1', 'classifyGoodsList:-1:2', 'classifyGoodsList:1:1'])
+    const asked = sent
+      .filter((r) => r.path.startsWith('shop/classifyGoodsList') || r.path.startsWith('shop/goodsSearch'))
+      .map((r) => r.path.split('/')[1] + ':' + (r.query.id ?? r.query.keyword) + ':' + r.query.page)
+    expect(asked).toEqual([
+      'classifyGoodsList:-1:1',
+      'goodsSearch:帆布:1',
+      'classifyGoodsList:-1:1',
+      'classifyGoodsList:-1:2',
+      'classifyGoodsList:1:1',
+    ])
   })
 
   it('the end line after the last page, the empty state for a search without goods, and a pull-down from page 1', async () => {
