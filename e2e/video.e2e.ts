@@ -10,7 +10,8 @@ const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', impor
 const phone = phoneForTheseTests()
 
 /** The post on screen. */
-const onScreen = (page: Page) => visible(page, '.video-slide-item:has(.video-slide-stage-on)').getAttribute('data-id').then(Number)
+const onScreen = (page: Page) =>
+  visible(page, '.video-slide-item:has(.video-slide-stage-on)').getAttribute('data-id').then(Number)
 
 /** A finger drawn up the screen (the next video) or down it (the previous one). */
 async function swipe(cdp: CDPSession, page: Page, dir: 'next' | 'previous'): Promise<void> {
@@ -18,7 +19,8 @@ async function swipe(cdp: CDPSession, page: Page, dir: 'next' | 'previous'): Pro
   const [from, to] = dir === 'next' ? [640, 200] : [200, 640]
   const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
-  for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 6) })
+  for (let k = 1; k <= 6; k++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * k) / 6) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await expect.poll(() => onScreen(page)).not.toBe(before)
   // the swiper has settled: the slot on screen fills it
@@ -27,11 +29,15 @@ async function swipe(cdp: CDPSession, page: Page, dir: 'next' | 'previous'): Pro
 }
 
 const player = (page: Page) => visible(page, '.video-slide-item video')
-const playing = (page: Page) => player(page).evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0)
+const playing = (page: Page) =>
+  player(page).evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0)
 
 it('swipes through the videos past the first batch and back, mutes, pauses and comments', async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await seedStorage(context, {
+    token: await hooks.session(USER),
+    userInfo: users.find((u: { id: number }) => u.id === USER),
+  })
   const log = collectConsole(page)
   const cdp = await context.newCDPSession(page)
   await openApp(page, '/pagesC/video/slide?id=205')
@@ -91,14 +97,19 @@ it('swipes through the videos past the first batch and back, mutes, pauses and c
 
 it('a clip that cannot load shows its cover and a retry, and the feed still swipes on', async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await seedStorage(context, {
+    token: await hooks.session(USER),
+    userInfo: users.find((u: { id: number }) => u.id === USER),
+  })
   const cdp = await context.newCDPSession(page)
   await page.route('**/statics/video/clip-05.webm', (route) => route.fulfill({ status: 404, body: '' }))
   await openApp(page, '/pagesC/video/slide?id=205')
   const failed = visible(page, '.video-slide-failed')
   await failed.waitFor({ state: 'visible' })
   expect(await failed.textContent()).toContain('视频加载失败')
-  expect(await visible(page, '.video-slide-item[data-id="205"] .video-slide-poster').getAttribute('src')).toBe('/statics/video/clip-05.svg')
+  expect(await visible(page, '.video-slide-item[data-id="205"] .video-slide-poster').getAttribute('src')).toBe(
+    '/statics/video/clip-05.svg',
+  )
   // the clip is there again: the retry plays it
   await page.unroute('**/statics/video/clip-05.webm')
   await visible(page, '.video-slide-retry').tap()
