@@ -117,3 +117,15 @@ export function compareVersions(a: string, b: string): number {
   }
   return 0
 }
+
+/** One page of a list, as every paged answer carries it. */
+export function paged<T>(rows: T[], page: number, size: number): { data: T[]; current_page: number; total: number; per_page: number; last_page: number } {
+  const start = (page - 1) * size
+  return {
+    data: rows.slice(start, start + size),
+    current_page: page,
+    total: rows.length,
+    per_page: size,
+    last_page: Math.max(1, Math.ceil(rows.length / size)),
+  }
+}

@@ -3,7 +3,7 @@
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
   canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
   type PostRow,
@@ -33,17 +33,8 @@ function pageOf(ctx: Ctx): number {
   return p !== undefined && p > 0 ? p : 1
 }
 
-/** One page of a list, as every paged answer carries it. */
-export function paged<T>(rows: T[], page: number, size: number): { data: T[]; current_page: number; total: number; per_page: number; last_page: number } {
-  const start = (page - 1) * size
-  return {
-    data: rows.slice(start, start + size),
-    current_page: page,
-    total: rows.length,
-    per_page: size,
-    last_page: Math.max(1, Math.ceil(rows.length / size)),
-  }
-}
+// One page of a list stands in core/util.ts, below every route; the feed still hands it on to the other lists.
+export { paged }
 
 function followed(state: State, viewer: User | null): Set<number> {
   const f = (state as unknown as { follows?: Map<number, Set<number>> }).follows

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SAFE_CODE, apiCalls, serverForTheseTests } from '../core/testing'
+import { SAFE_CODE, apiCalls, serverForTheseTests, type Json } from '../core/testing'
 import type { Frame } from '../core/socket'
 
 const s = serverForTheseTests()
@@ -45,7 +45,7 @@ async function upload(data: Buffer, kind: string, token: string) {
 }
 
 const history = async (token: string, oid: number, page: number) => (await get('massages/getUserChat', { oid, page }, token)).data
-const threads = async (token: string) => (await get('massages/getUserChatList', {}, token)).data as any[]
+const threads = async (token: string) => (await get('massages/getUserChatList', {}, token)).data as Json[]
 const unread = async (token: string) => (await get('massages/getSysMessageCount', {}, token)).data as number
 
 describe('the chat history', () => {
@@ -62,8 +62,8 @@ describe('the chat history', () => {
 
   it('draws every kind of message the seed holds', async () => {
     const rows = (await Promise.all([1, 2, 3].map(async (p) => (await history(await s.signIn(XIAOYU), CHENGZI, p)).data))).flat()
-    const byMode = (mode: string) => rows.filter((m: any) => m.mode === mode)
-    expect(rows.find((m: any) => m.type === 'system')).toMatchObject({ user_id: 0, msg: { type: 'text', content: { text: '你们已互相关注，可以开始聊天了' } } })
+    const byMode = (mode: string) => rows.filter((m: Json) => m.mode === mode)
+    expect(rows.find((m: Json) => m.type === 'system')).toMatchObject({ user_id: 0, msg: { type: 'text', content: { text: '你们已互相关注，可以开始聊天了' } } })
     expect(byMode('img')[0]).toMatchObject({ chat_image: '/statics/community/p02.svg', imgList: ['/statics/community/p02.svg', '/statics/community/p03.svg'] })
     expect(byMode('audio')[0]).toMatchObject({ chat_audio_url: '/statics/community/audio-1.wav', chat_audio_length: 3 })
     const [deleted, post] = byMode('refer')
@@ -72,7 +72,7 @@ describe('the chat history', () => {
     expect(deleted.refer).toEqual({ img: '', posts_content_raw: '该笔记已删除' })
     expect(byMode('video')[0]).toMatchObject({ chat_content: '未知消息' })
     // emoji codes become pictures of configuration set 2
-    expect(rows.find((m: any) => m.chat_content.includes('好好看'))!.chat_content).toBe('你好呀，看到你发的海边照片了，好好看<img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]">')
+    expect(rows.find((m: Json) => m.chat_content.includes('好好看'))!.chat_content).toBe('你好呀，看到你发的海边照片了，好好看<img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]">')
   })
 
   it.each([
@@ -89,7 +89,7 @@ describe('the chat history', () => {
   it('holds only the asker\'s own conversations', async () => {
     // 阿青 and 橙子 have a conversation of their own: 小雨's never shows in it
     const r = await history(await s.signIn(AQING), CHENGZI, 1)
-    expect(r.data.every((m: any) => [AQING, CHENGZI].includes(m.user_id))).toBe(true)
+    expect(r.data.every((m: Json) => [AQING, CHENGZI].includes(m.user_id))).toBe(true)
     expect(r.data).toHaveLength(2)
   })
 })
@@ -118,7 +118,7 @@ describe('sending', () => {
     const sentVoice = await post('massages/addChat', { oid: CHENGZI, chat_audio_url: voice.data, chat_audio_length: 4 }, token)
     expect(sentPicture.data).toMatchObject({ mode: 'img', chat_image: picture.data, imgList: [picture.data] })
     expect(sentVoice.data).toMatchObject({ mode: 'audio', chat_audio_url: voice.data, chat_audio_length: 4 })
-    expect(pushed.map(([to, f]) => [to, (f.data as any).chat_content, (f.data as any).chat_image])).toEqual([
+    expect(pushed.map(([to, f]) => [to, (f.data as Json).chat_content, (f.data as Json).chat_image])).toEqual([
       [CHENGZI, '', picture.data],
       [CHENGZI, '[语音]', undefined],
     ])
@@ -184,7 +184,7 @@ describe('threads, read marks and the unread count', () => {
     await post('massages/addChat', { oid: XIAOYU, chat_content: '还在吗' }, await s.signIn(AQING))
     const again = await threads(token)
     expect(again[0]).toMatchObject({ user: { id: AQING }, chat_content: '还在吗', read_count: 1 })
-    expect((await history(token, AQING, 1)).data.map((m: any) => m.chat_content)).toEqual(['还在吗'])
+    expect((await history(token, AQING, 1)).data.map((m: Json) => m.chat_content)).toEqual(['还在吗'])
     expect((await post('massages/userDelMessage', { uid: 99999 }, token)).status).toBe(false)
   })
 
@@ -197,7 +197,7 @@ describe('threads, read marks and the unread count', () => {
 
 describe('the adoption application', () => {
   const answer = async (who: number, apply_id: unknown, flag: unknown) => post('pets/adoption/apply/action', { apply_id, flag }, await s.signIn(who))
-  const card = async (who: number, peer: number) => (await history(await s.signIn(who), peer, 1)).data.find((m: any) => m.mode === 'adoption_reply').adoption_reply
+  const card = async (who: number, peer: number) => (await history(await s.signIn(who), peer, 1)).data.find((m: Json) => m.mode === 'adoption_reply').adoption_reply
 
   it('shows as a card with the composed texts', async () => {
     expect(await card(CHENGZI, AQING)).toMatchObject({
@@ -236,7 +236,7 @@ describe('notices', () => {
     const [p1, p2, p3] = [await notices(token, 2, 1), await notices(token, 2, 2), await notices(token, 2, 3)]
     expect([p1.data.length, p2.data.length, p3.data.length]).toEqual([10, 2, 0])
     expect(p1.data[0]).toMatchObject({ title: '橙子评论了你的笔记', content: '拍得真好看！', posts_id: 2, is_read: 1 })
-    expect((await notices(token, 0)).data.map((n: any) => [n.notice_type, n.is_read])).toEqual([[8, 0], [5, 1]])
+    expect((await notices(token, 0)).data.map((n: Json) => [n.notice_type, n.is_read])).toEqual([[8, 0], [5, 1]])
     expect(await info(token)).toEqual({
       system: { content: '您的订单已发货，点击查看订单详情', date: '1小时前', count: 1 },
       like: { content: '周末去海边拍了一组照片，九宫格献上～', date: '6小时前', count: 0 },
@@ -263,8 +263,8 @@ describe('notices', () => {
     await post('posts/like', { posts_id: 3 }, token)
     const mine = await s.signIn(XIAOYU)
     expect(await info(mine)).toMatchObject({ like: { count: 2 }, comment: { count: 1, content: '&lt;b&gt;好看&lt;/b&gt;' } })
-    expect((await notices(mine, 1)).data.slice(0, 2).map((n: any) => n.title)).toEqual(['阿青收藏了你的笔记', '阿青赞了你的笔记'])
-    expect(pushed.map(([to, f]) => [to, (f.data as any).chat_content])).toEqual([
+    expect((await notices(mine, 1)).data.slice(0, 2).map((n: Json) => n.title)).toEqual(['阿青收藏了你的笔记', '阿青赞了你的笔记'])
+    expect(pushed.map(([to, f]) => [to, (f.data as Json).chat_content])).toEqual([
       [XIAOYU, '阿青赞了你的笔记'],
       [XIAOYU, '阿青收藏了你的笔记'],
       [XIAOYU, '阿青评论了你的笔记'],
@@ -274,7 +274,7 @@ describe('notices', () => {
 
   it('lists the activities, newest first', async () => {
     const r = await get('common/activity', {})
-    expect(r.data.map((a: any) => [a.id, a.title, a.status, a.target_type, a.target_id])).toEqual([
+    expect(r.data.map((a: Json) => [a.id, a.title, a.status, a.target_type, a.target_id])).toEqual([
       [1, '夏日穿搭大赛', 0, 1, 1],
       [2, '海边摄影征集', 1, 1, 2],
     ])

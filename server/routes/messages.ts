@@ -4,9 +4,8 @@
 // notices; each message sent is pushed to its receiver's sockets as a mode-5 frame.
 import { findUser, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged } from '../core/util'
 import { findPostRow, formatTime, plainText, text } from './_community'
-import { paged } from './feed'
 import { applicationView, findApplication } from './adoption'
 
 export const CHAT_PAGE = 10
@@ -104,7 +103,7 @@ function emojiTable(state: State): Map<string, string> {
 export function chatHtml(state: State, typed: string): string {
   const table = emojiTable(state)
   return escapeHtml(typed)
-    .replace(/\[[^\[\]<>&"']{1,12}\]/g, (code) => {
+    .replace(/\[[^[\]<>&"']{1,12}\]/g, (code) => {
       const url = table.get(code)
       return url ? `<img class="chat-emoji" src="${escapeHtml(url)}" alt="${code}">` : code
     })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
 import { findUser } from '../core/state'
 import { userSet } from './_community'
 
@@ -19,7 +19,7 @@ async function payer(userId: number, password: string | null = PASSWORD): Promis
 async function provider(params: Record<string, string>, action = 'pay') {
   const ref = params.prepayid ?? new URLSearchParams(params.sdk).get('out_trade_no')
   const sign = params.sign ?? new URLSearchParams(params.sdk).get('sign')
-  return (await s.api('POST', '/__sim/pay/confirm', { body: { ref, sign, action } })).body as any
+  return (await s.api('POST', '/__sim/pay/confirm', { body: { ref, sign, action } })).body as Json
 }
 
 const balance = async (token: string) => (await get('user/myFinancial', {}, token)).data.balance
@@ -250,7 +250,7 @@ describe('membership and Apple in-app purchase', () => {
     const token = await s.signIn(2)
     const order = await post('app/order', { provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.month' } }, token)
     const orderId = order.data.orderId
-    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.month', action: 'pay' } })).body as any
+    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.month', action: 'pay' } })).body as Json
     const transaction = bought.data.transaction
     const notify = (body: Record<string, unknown>, as = token) => post('app/apple/notify/app', { username: 2, transaction, ...body }, as)
     expect(await notify({ orderId, productid: 'quorvex.vip.month', restore: 0 }, await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
@@ -260,13 +260,13 @@ describe('membership and Apple in-app purchase', () => {
     expect(await notify({ orderId, restore: 0 })).toMatchObject({ status: true, message: '购买已确认' })
     expect(await notify({ restore: 1 })).toMatchObject({ status: true })
     expect(await notify({ restore: 1 }, await s.signIn(3))).toMatchObject({ status: false, message: '该购买凭证已被使用' })
-    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data.filter((r: any) => r.order_type === 8)).toHaveLength(1)
+    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data.filter((r: Json) => r.order_type === 8)).toHaveLength(1)
   })
 
   it('a purchase whose acknowledgement did not arrive is paid by the restore', async () => {
     const token = await s.signIn(5)
     await post('app/order', { provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.year' } }, token)
-    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.year', action: 'pay' } })).body as any
+    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.year', action: 'pay' } })).body as Json
     expect(await post('app/apple/notify/app', { restore: 1, username: 5, transaction: bought.data.transaction }, token)).toMatchObject({ status: true })
     expect(findUser(state(), 5)!.is_member).toBe(1)
   })

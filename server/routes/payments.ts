@@ -87,8 +87,8 @@ export function onReset(state: State): void {
 }
 
 /** The payments seed (recharge amounts, promotion options, membership plans, the shop fixture). */
-export function paymentsSeed(state: State): Record<string, any> {
-  return isPlainObject(state.db.payments) ? (state.db.payments as Record<string, any>) : {}
+export function paymentsSeed(state: State): Record<string, unknown> {
+  return isPlainObject(state.db.payments) ? state.db.payments : {}
 }
 
 export function newOrderNumber(): string {
@@ -177,8 +177,13 @@ export function coinsFor(amount: number): number {
   return Math.ceil(amount / 100)
 }
 
-export function set1Of(ctx: SignedInCtx): Record<string, any> {
-  return (configFor(ctx.state, 1, ctx.tenant) ?? {}) as Record<string, any>
+/** What the payments read of configuration set 1, each value as the operator wrote it (checked where it is read). */
+export interface PaymentSettings {
+  app?: { coins?: { name?: unknown; pay?: unknown }; vip?: { discount?: unknown } }
+}
+
+export function set1Of(ctx: SignedInCtx): PaymentSettings {
+  return (configFor(ctx.state, 1, ctx.tenant) ?? {}) as PaymentSettings
 }
 
 export function coinNameOf(ctx: SignedInCtx): string {

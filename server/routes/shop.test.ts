@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { apiCalls, serverForTheseTests } from '../core/testing'
+import { apiCalls, serverForTheseTests, type Json } from '../core/testing'
 
 const s = serverForTheseTests()
 const { get, post } = apiCalls(s)
 
 // user 5 (阿青) is no member and has one address; user 3 (橙子) is a member
+/** A row of a category's goods list, as far as the orders of the list read it. */
+type ListedGoods = { id: number; buys: number }
 const addCart = (over: Record<string, unknown> = {}) => ({ gid: 1, pid: 1, num: 1, action: 'cart', price: '0.01', vip_price: '0.01', ...over })
 
 describe('the catalogue', () => {
@@ -14,7 +16,7 @@ describe('the catalogue', () => {
     expect(home.banners).toHaveLength(3)
     expect(home.notice).toBeTruthy()
     expect(home.navs).toHaveLength(8)
-    expect((await get('shop/classify')).data.map((c: any) => c.name)).toEqual(['潮服', '鞋包', '数码', '虚拟商品', '家居'])
+    expect((await get('shop/classify')).data.map((c: Json) => c.name)).toEqual(['潮服', '鞋包', '数码', '虚拟商品', '家居'])
     const all = (await get('shop/classifyGoodsList', { id: -1, page: 1 })).data
     expect(all.total).toBeGreaterThanOrEqual(60)
   })
@@ -27,9 +29,9 @@ describe('the catalogue', () => {
   })
 
   it.each([
-    [0, (rows: any[]) => rows.every((g, i) => i === 0 || rows[i - 1].buys >= g.buys)],
-    [3, (rows: any[]) => rows.length > 0],
-    [-1, (rows: any[]) => rows.every((g, i) => i === 0 || rows[i - 1].id > g.id)],
+    [0, (rows: ListedGoods[]) => rows.every((g, i) => i === 0 || rows[i - 1].buys >= g.buys)],
+    [3, (rows: ListedGoods[]) => rows.length > 0],
+    [-1, (rows: ListedGoods[]) => rows.every((g, i) => i === 0 || rows[i - 1].id > g.id)],
   ])('category %i lists its goods in its order', async (id, holds) => {
     const rows = (await get('shop/classifyGoodsList', { id, page: 1 })).data.data
     expect(holds(rows)).toBe(true)
@@ -37,15 +39,15 @@ describe('the catalogue', () => {
 
   it('finds goods by a word of the name and refuses an unknown category', async () => {
     const found = (await get('shop/goodsSearch', { keyword: '帆布', page: 1 })).data.data
-    expect(found.map((g: any) => g.name)).toContain('街头帆布包')
+    expect(found.map((g: Json) => g.name)).toContain('街头帆布包')
     expect((await get('shop/goodsSearch', { keyword: '没有这种东西', page: 1 })).data.data).toBe('')
     expect(await get('shop/classifyGoodsList', { id: 'x', page: 1 })).toMatchObject({ status: false })
   })
 
   it('answers goods details by id and by affiliate keys, and refuses unknown goods', async () => {
     const g = (await get('shop/goodsDetails', { id: 1 })).data
-    expect(g.param.map((p: any) => p.name)).toEqual(['颜色', '尺码'])
-    expect(g.product.map((p: any) => [p.param_value, p.stock])).toEqual([['黑,M', 5], ['黑,L', 3], ['白,M', 8], ['白,L', 0]])
+    expect(g.param.map((p: Json) => p.name)).toEqual(['颜色', '尺码'])
+    expect(g.product.map((p: Json) => [p.param_value, p.stock])).toEqual([['黑,M', 5], ['黑,L', 3], ['白,M', 8], ['白,L', 0]])
     expect((await get('shop/goodsDetails', { dtk_id: 'dtk1001', tk_goodsid: 'tk77', tk_platform: 1 })).data.id).toBe(63)
     expect((await get('shop/taoke/parse', { tk_goodsid: 'tk77' })).data.id).toBe(63)
     expect(await get('shop/goodsDetails', { id: 9999 })).toMatchObject({ status: false, message: '商品不存在或已下架' })
@@ -62,7 +64,7 @@ describe('the cart', () => {
     expect(await post('shop/addCart', addCart({ pid: 2 }), token)).toMatchObject({ code: 200 })
     expect((await get('shop/userCartCount', {}, token)).data).toBe(2)
     const lines = (await get('shop/userCartList', {}, token)).data
-    expect(lines.map((l: any) => [l.goods_product, l.num, l.price, l.vip_price])).toEqual([['黑,L', 1, '89.00', '79.00'], ['黑,M', 3, '89.00', '79.00']])
+    expect(lines.map((l: Json) => [l.goods_product, l.num, l.price, l.vip_price])).toEqual([['黑,L', 1, '89.00', '79.00'], ['黑,M', 3, '89.00', '79.00']])
   })
 
   it.each([
@@ -114,7 +116,7 @@ describe('addresses and orders', () => {
 describe('posts about goods', () => {
   it('previews the reviewed posts that carry the goods', async () => {
     const rows = (await get('shop/goodsPosts', { gid: 1 })).data
-    expect(rows.map((p: any) => p.id)).toEqual([10])
+    expect(rows.map((p: Json) => p.id)).toEqual([10])
     expect((await get('shop/goodsPosts', { gid: 3 })).data).toEqual([])
     expect(await get('shop/goodsPosts', { gid: 'x' })).toMatchObject({ status: false })
   })

@@ -102,7 +102,7 @@ describe('users and follows', () => {
 
   it('user/black blocks and lets go with the same request; the viewer\'s menu and follows follow it', async () => {
     const token = await s.signIn(2)
-    const titles = async () => (await get('user/info/byUserId', { user_id: 3 }, token)).data.actions.map((a: any) => a.title)
+    const titles = async () => (await get('user/info/byUserId', { user_id: 3 }, token)).data.actions.map((a: Json) => a.title)
     expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已拉黑' })
     expect(await titles()).toEqual(['举报', '取消拉黑'])
     // blocking ends the follow, and neither side may follow again while it stands
@@ -116,7 +116,7 @@ describe('users and follows', () => {
     expect(await post('user/black', { object_id: 3, action: 'black' }, token)).toMatchObject({ status: true, message: '已解除' })
     expect(await titles()).toEqual(['举报', '拉黑'])
     // another viewer's menu never changed
-    expect((await get('user/info/byUserId', { user_id: 3 }, await s.signIn(5))).data.actions.map((a: any) => a.title)).toEqual(['举报', '拉黑'])
+    expect((await get('user/info/byUserId', { user_id: 3 }, await s.signIn(5))).data.actions.map((a: Json) => a.title)).toEqual(['举报', '拉黑'])
   })
 
   it.each([

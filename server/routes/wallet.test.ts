@@ -75,12 +75,12 @@ describe('wallet', () => {
     const r = await get('user/earnings/rank', {}, await s.signIn(5))
     expect(r.status).toBe(true)
     const d = r.data
-    expect([d.one, d.two, d.three].map((e: any) => [e.id, e.sum_price])).toEqual([[1, '2680.00'], [3, '356.80'], [2, '128.50']])
+    expect([d.one, d.two, d.three].map((e: Json) => [e.id, e.sum_price])).toEqual([[1, '2680.00'], [3, '356.80'], [2, '128.50']])
     expect(d.one).toMatchObject({ user_name: '运营官', withdrawal_price: '500.00', is_member: 1, is_official: 2 })
     const all = [d.one, d.two, d.three, ...d.others]
-    expect(all.map((e: any) => Number(e.sum_price))).toEqual([...all.map((e: any) => Number(e.sum_price))].sort((a, b) => b - a))
+    expect(all.map((e: Json) => Number(e.sum_price))).toEqual([...all.map((e: Json) => Number(e.sum_price))].sort((a, b) => b - a))
     expect(d.total).toBe(String(all.length))
-    const avg = all.reduce((n: number, e: any) => n + Math.round(Number(e.sum_price) * 100), 0) / all.length
+    const avg = all.reduce((n: number, e: Json) => n + Math.round(Number(e.sum_price) * 100), 0) / all.length
     expect(d.avg).toBe((Math.round(avg) / 100).toFixed(2))
     expect(d.bg).toMatch(/\/statics\/demo\/rank-bg\.svg$/)
   })

@@ -1,6 +1,7 @@
 // Test fixtures of the shop action set: goods and line factories in the server's shape, a page of goods, and a
 // small host screen that holds the set (with the list mixins a test names) on the page stack.
-import { defineComponent, h, type ComponentOptionsMixin } from 'vue'
+import { h, type ComponentOptionsMixin } from 'vue'
+import { defineScreen } from '../contract/defineScreen'
 import { mountApp, hostRoute } from '../test/app'
 import { ok } from '../test/http'
 
@@ -23,21 +24,22 @@ export const orderLine = (id: number, over: Record<string, unknown> = {}) => ({
   vip_price: '79.00', state: 0, goods_type: 1, refund_deadline: 1, ...over,
 })
 
-export interface ShopHostOptions {
-  mixins?: ComponentOptionsMixin[]
+export interface ShopHostOptions<M extends ComponentOptionsMixin = never> {
+  /** the list mixins the screen adds beside the set */
+  mixins?: M[]
   storage?: Record<string, unknown>
   config1?: Record<string, unknown>
 }
 
 /** A small screen that holds the shop set with the given fields (and a `calculateFun` that counts its calls). */
-export async function host(fields: Record<string, unknown>, opts: ShopHostOptions = {}) {
+export async function host<F extends object, M extends ComponentOptionsMixin = never>(fields: F, opts: ShopHostOptions<M> = {}) {
   const { shopMixin } = await import('./shop')
-  const Host = defineComponent({
+  const Host = defineScreen({
     name: 'ShopSetHost',
     mixins: [shopMixin, ...(opts.mixins ?? [])],
     data: () => ({ calculated: 0, ...fields }),
     methods: {
-      calculateFun(this: { calculated: number }) {
+      calculateFun() {
         this.calculated++
       },
     },
@@ -45,5 +47,6 @@ export async function host(fields: Record<string, unknown>, opts: ShopHostOption
   })
   const url = hostRoute('pages/test/shop-set', Host)
   const app = await mountApp({ url, storage: opts.storage, config1: opts.config1 })
-  return { ...app, vm: app.top() as any }
+  // the host's fields are the test's to read and set
+  return { ...app, vm: app.top<InstanceType<typeof Host>>() }
 }

@@ -2,18 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { topEntry } from '../platform/router'
 import { lastToast } from '../test/app'
 import { answer, dropNext, fail, ok, sentTo } from '../test/http'
-import { emptyGoods } from '../model/goods'
+import { decodeCartLine, decodeOrderLine, emptyGoods, type Goods, type ShopEntry } from '../model/goods'
 import { cartLine, goods, goodsRows, host, orderLine, shopPage } from './shop.fixtures'
 import { goodsListMixin, recommendMixin, shopOrderListMixin } from './shop'
+import type { AddCartHost } from './shopGoods'
 
 const tabs = () => ['全部', '待付款', '待发货', '待收货', '已完成'].map((name) => ({ name, badge: { value: 0 } }))
 
 describe('the shop tab', () => {
   it('getShopBannerAndNav fills banners, notice and entries and drops the placeholder', async () => {
-    const { vm } = await host({ banners: [], notice: '', navs: [], swiperload: true })
+    const { vm } = await host({ banners: [], notice: '', navs: [] as ShopEntry[], swiperload: true })
     answer('GET', 'shop/bannerAndNav', ok({ banners: [{ img: '/b.svg', target_type: 3, target_id: 1 }], notice: '满 99 包邮', navs: [{ img: '/n.svg', name: '上新', target_type: 6, target_id: '/x' }, { foo: 1 }] }))
     await vm.getShopBannerAndNav()
-    expect([vm.swiperload, vm.banners.length, vm.notice, vm.navs.map((n: any) => n.name)]).toEqual([false, 1, '满 99 包邮', ['上新']])
+    expect([vm.swiperload, vm.banners.length, vm.notice, vm.navs.map((n) => n.name)]).toEqual([false, 1, '满 99 包邮', ['上新']])
   })
 
   it.each([
@@ -34,7 +35,7 @@ describe('the shop tab', () => {
     await vm.getShopIndexRecommend(true)
     expect([vm.goodsWaterData.e, vm.goodsWaterData.data.length, vm.recommendList.length, vm.page]).toEqual([1, 10, 10, 1])
     await vm.getShopIndexRecommend()
-    expect([vm.goodsWaterData.e, vm.goodsWaterData.data.map((g: any) => g.id), vm.page]).toEqual([0, [11, 12, 13], 2])
+    expect([vm.goodsWaterData.e, vm.goodsWaterData.data.map((g) => (g as Goods).id), vm.page]).toEqual([0, [11, 12, 13], 2])
     await vm.getShopIndexRecommend()
     expect([vm.isLastPage, vm.goodsWaterData.e, vm.recommendList.length]).toEqual([true, 0, 3])
     // at the end nothing more is asked; a pull-down starts again
@@ -69,13 +70,13 @@ describe('categories and search', () => {
     answer('GET', 'shop/classify', ok([{ id: 1, name: '潮服' }, { id: 'x', name: '坏' }, { id: 2, name: '鞋包' }]))
     await vm.getShopClassify()
     await vm.getShopClassify()
-    expect(vm.cats.map((c: any) => c.name)).toEqual(['上新', '热销榜单', '潮服', '鞋包'])
+    expect(vm.cats.map((c) => c.name)).toEqual(['上新', '热销榜单', '潮服', '鞋包'])
   })
 
   it.each([
     ['getShopClassifyGoodsList', 'shop/classifyGoodsList', { curIdx: 0, keyword: '' }, { id: '0', page: '1' }],
     ['getShopGoodsSearch', 'shop/goodsSearch', { curIdx: 0, keyword: '帆布 & "包"' }, { keyword: '帆布 & "包"', page: '1' }],
-  ])('%s sends its query and pages on; an empty text ends the list and shows it empty', async (method, path, fields, query) => {
+  ] as const)('%s sends its query and pages on; an empty text ends the list and shows it empty', async (method, path, fields, query) => {
     const { vm } = await host(fields, { mixins: [goodsListMixin] })
     answer('GET', path, (req) => (req.query.page === '1' ? shopPage(goodsRows(2)) : shopPage('', 2)))
     await vm[method]()
@@ -104,12 +105,12 @@ describe('categories and search', () => {
     release()
     await first
     await flush()
-    expect(vm.goodsList.map((g: any) => g.id)).toEqual([102])
+    expect(vm.goodsList.map((g) => g.id)).toEqual([102])
   })
 })
 
 describe('goods details, the cart count and adding to the cart', () => {
-  const addFields = (over: Record<string, unknown> = {}) => ({
+  const addFields = (over: Partial<AddCartHost> = {}): AddCartHost => ({
     id: 1, cartCount: 0, num: 2, selectAction: 'cart', detailsShow: true,
     goodsinfo: { ...emptyGoods(), id: 1, name: '原创插画 T 恤' },
     paraminfo: { id: 11, price: 8900, vip_price: 7900, value: '黑,M', stock: 5 },
@@ -201,11 +202,11 @@ describe('the cart, addresses and orders', () => {
     ['an empty text', ok(''), 0, true],
     ['refused: the lines stay', fail('稍后再试'), 1, false],
   ])('getShopUserCartList with %s, then the totals', async (_what, body, lines, empty) => {
-    const { vm } = await host({ cartGoods: [{ id: 9 }], isEmpty: false })
+    const { vm } = await host({ cartGoods: [decodeCartLine(cartLine(9))!], isEmpty: false })
     answer('GET', 'shop/userCartList', body)
     await vm.getShopUserCartList()
     expect([vm.cartGoods.length, vm.isEmpty, vm.calculated]).toEqual([lines, empty, 1])
-    if (lines === 2) expect(vm.cartGoods.every((l: any) => l.isTouchMove === false && typeof l.price === 'number')).toBe(true)
+    if (lines === 2) expect(vm.cartGoods.every((l) => l.isTouchMove === false && typeof l.price === 'number')).toBe(true)
   })
 
   it('getShopCheckCartGoods: done, the totals; refused, the message and the cart read again', async () => {
@@ -273,13 +274,13 @@ describe('the cart, addresses and orders', () => {
     const { vm } = await host({ tapbar: tabs() })
     answer('GET', 'shop/getOrderCount', body)
     await vm.getShopOrderCount()
-    expect(vm.tapbar.map((t: any) => t.badge.value)).toEqual(badges)
+    expect(vm.tapbar.map((t) => t.badge.value)).toEqual(badges)
   })
 
   it.each([
     ['getShopCancelOrder', 'shop/cancelOrder'],
     ['getShopDelOrder', 'shop/delOrder'],
-  ])('%s: done, page 1 and the badges again; refused, its message and nothing else', async (method, path) => {
+  ] as const)('%s: done, page 1 and the badges again; refused, its message and nothing else', async (method, path) => {
     const { vm, flush } = await host({ baridx: 0, oid: 7, tapbar: tabs() }, { mixins: [shopOrderListMixin] })
     answer('GET', path, fail('该订单不能取消'))
     await vm[method]()
@@ -293,7 +294,7 @@ describe('the cart, addresses and orders', () => {
   })
 
   it('getShopOrderRefund sends the line with its message; the answer decides the toast', async () => {
-    const { vm } = await host({ refundGoods: (await import('../model/goods')).decodeOrderLine(orderLine(3)), on: 'QV2024&01' })
+    const { vm } = await host({ refundGoods: decodeOrderLine(orderLine(3))!, on: 'QV2024&01' })
     answer('POST', 'shop/orderRefund', ok(null))
     await vm.getShopOrderRefund()
     expect(sentTo('shop/orderRefund')[0]!.body).toEqual({

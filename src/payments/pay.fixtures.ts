@@ -1,10 +1,13 @@
 // Test fixtures of the payments: a host screen with a page toast (the opener of the sheet), a payment service that
 // pays, cancels or fails as a test says, and the taps on the sheet.
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { hostRoute, mountApp } from '../test/app'
 import MyToast from '../components/common/MyToast.vue'
+import { defineScreen } from '../contract/defineScreen'
+import type { ContractScreen } from '../contract/pageContract'
+import type { Post } from '../model/post'
 import { registerPaymentAdapter, type PaymentAdapter, type PaymentProvider, type PaymentRequest } from '../platform/payment'
 
 export interface FakePayment {
@@ -34,31 +37,46 @@ export function fakePayment(providers: PaymentProvider[] = ['wxpay', 'alipay'], 
   return fake
 }
 
+/** The fields an opener of the sheet may hold (those a test gives are there, the others are not). */
+export interface PayHostFields {
+  posts?: Post[]
+  showCheckoutOrder?: boolean
+  payPopup?: boolean
+  payTitle?: string
+}
+
+/** What an opener of the sheet may be told after a payment went through. */
+export interface PayHostMethods {
+  myFinancial?: () => unknown
+  getPostsPpromotion?: () => unknown
+  getExceptionalList?: (postId?: unknown) => unknown
+}
+
 export interface PayHostOptions {
   user?: Record<string, unknown>
   config1?: Record<string, unknown>
-  fields?: Record<string, unknown>
-  methods?: Record<string, (...args: any[]) => unknown>
+  fields?: PayHostFields
+  methods?: PayHostMethods
 }
 
 let seq = 0
 
 /** A screen holding a page toast, with the fields and methods an opener of the sheet may have. */
 export async function mountPayHost(opts: PayHostOptions = {}) {
-  const Host = defineComponent({
-    data: () => ({ ...(opts.fields ?? {}) }),
-    onShow(this: any) {
+  const Host = defineScreen({
+    data: (): PayHostFields => ({ ...(opts.fields ?? {}) }),
+    onShow() {
       this.updateScene(38, 0)
     },
     methods: { ...(opts.methods ?? {}) },
-    render(this: any) {
+    render() {
       return h('div', { class: this.pageRootClass }, [h(MyToast, { ref: 'mytoast', toast: {}, isdistance: true })])
     },
   })
   const route = hostRoute('contrib/test/payHost' + ++seq, Host)
   const user = { id: 2, user_name: '小雨', user_avatar: '', is_member: 0, coins: 50, paycode: '1', ...(opts.user ?? {}) }
   const app = await mountApp({ url: route, storage: { token: 'tok', userInfo: user }, config1: opts.config1 })
-  const host = app.top() as any
+  const host = app.top<ContractScreen & PayHostFields & PayHostMethods>()
   const q = (sel: string) => document.querySelector(sel) as HTMLElement | null
   const all = (sel: string) => [...document.querySelectorAll(sel)] as HTMLElement[]
   return {

@@ -126,7 +126,7 @@ describe('openMembershipAccount', () => {
     await flushPromises()
     expect(lastToast()).toBe('开通成功！')
     expect(useStore().userInfo.is_member).toBe(true)
-    expect(storage.getOr<any>('userInfo', null).is_member).toBe(true)
+    expect(storage.getOr<{ is_member?: unknown } | null>('userInfo', null)?.is_member).toBe(true)
     expect(done).toHaveBeenCalledWith(expect.objectContaining({ status: true }))
   })
 

@@ -280,7 +280,7 @@ export async function apple_payment(page: PayPage, productId: string, arg?: unkn
     return
   }
   if (!r.status) return say(r.message)
-  let orderId = ''
+  let orderId: string
   let pending: Promise<IapTransaction | null>
   try {
     orderId = r.data?.orderId ?? ''

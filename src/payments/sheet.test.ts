@@ -80,7 +80,7 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
     expect(h.sheetOpen()).toBe(want.open)
     if ('route' in want) await vi.waitFor(() => expect(topEntry()?.route).toBe(want.route))
     if ('popup' in want) expect([h.host.payPopup, h.host.payTitle, h.host.showCheckoutOrder]).toEqual([true, want.popup, false])
-    if (kind === 4) expect(h.host.posts[0].pay_obj).toMatchObject({ is_pay: true })
+    if (kind === 4) expect(h.host.posts![0].pay_obj).toMatchObject({ is_pay: true })
   })
 
   it.each([
@@ -103,7 +103,7 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
     expect(sentTo('balance_pay')[0]!.query).toEqual({})
     expect(h.calls).toEqual(want.calls)
     expect(h.sheetOpen()).toBe(false)
-    if (kind === 4) expect(h.host.posts[0].pay_obj).toMatchObject({ is_pay: true, content: '全部内容' })
+    if (kind === 4) expect(h.host.posts![0].pay_obj).toMatchObject({ is_pay: true, content: '全部内容' })
     if ('route' in want) await vi.waitFor(() => expect(topEntry()?.route).toBe(want.route))
   })
 

@@ -10,38 +10,12 @@
 // Which one: a registered adapter (a test), else the shell's, else the `payment` setting.
 import { getShell } from './shell'
 import { settings } from '../settings'
+import type { IapChannel, PaymentAdapter, PaymentDone, PaymentError, PaymentProvider, PaymentRequest } from './paymentTypes'
 
-export type PaymentProvider = 'wxpay' | 'alipay' | 'appleiap'
-
-/** The seven fields of a WeChat Pay app payment. */
-export interface WxAppOrder {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
-
-export const WX_ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
-
-export interface PaymentRequest {
-  provider: string
-  /** WeChat Pay: the seven fields; Alipay: the signed order text; anything else: empty */
-  orderInfo: WxAppOrder | string
-}
-
-/** What a finished payment reports (`errMsg` "requestPayment:ok"). */
-export interface PaymentDone {
-  errMsg: string
-  [key: string]: unknown
-}
-
-/** What a payment that did not go through rejects with: "requestPayment:fail cancel" or "requestPayment:fail <reason>". */
-export interface PaymentError {
-  errMsg: string
-}
+export { WX_ORDER_FIELDS } from './paymentTypes'
+export type {
+  IapChannel, IapProduct, IapTransaction, PaymentAdapter, PaymentDone, PaymentError, PaymentProvider, PaymentRequest, WxAppOrder,
+} from './paymentTypes'
 
 export function isCancel(e: unknown): boolean {
   return /cancel/i.test(String((e as PaymentError | null)?.errMsg ?? ''))
@@ -49,39 +23,6 @@ export function isCancel(e: unknown): boolean {
 
 /** The states of an in-app purchase transaction. */
 export const IAP_STATE = { purchasing: 0, purchased: 1, failed: 2, restored: 3, deferred: 4 } as const
-
-export interface IapProduct {
-  productid: string
-  title: string
-  price: string
-  description: string
-}
-
-/** A transaction as the purchase service reports it (sent to the server as it is). */
-export interface IapTransaction {
-  transactionIdentifier: string
-  transactionState: string | number
-  transactionDate: string
-  transactionReceipt: string
-  payment: { productIdentifier: string; quantity: number }
-  [key: string]: unknown
-}
-
-export interface IapChannel {
-  requestOrder(productIds: string[]): Promise<IapProduct[]>
-  /** resolves with the transaction (null when the service gives none), rejects when cancelled or failed */
-  requestPayment(o: { productid: string; manualFinishTransaction: boolean; username: string }): Promise<IapTransaction | null>
-  finishTransaction(tx: IapTransaction): Promise<void>
-  restoreCompletedTransactions(o: { username: string }): Promise<IapTransaction[]>
-}
-
-export interface PaymentAdapter {
-  /** "native" for a shell's, else "simulated" or "none" */
-  name: string
-  getProviders(): Promise<PaymentProvider[]>
-  requestPayment(req: PaymentRequest): Promise<PaymentDone>
-  getIapChannel(): Promise<IapChannel | null>
-}
 
 const none: PaymentAdapter = {
   name: 'none',

@@ -10,7 +10,7 @@ import { storage } from './storage'
 import {
   WX_ORDER_FIELDS, type IapChannel, type IapProduct, type IapTransaction, type PaymentAdapter, type PaymentDone, type PaymentError,
   type PaymentProvider, type PaymentRequest,
-} from './payment'
+} from './paymentTypes'
 
 const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'Apple 支付' }
 /** Where the unfinished in-app transactions wait. */
@@ -19,7 +19,22 @@ export const IAP_STORE = 'simIapTransactions'
 const fail = (reason: string): PaymentError => ({ errMsg: 'requestPayment:fail ' + reason })
 const CANCEL: PaymentError = { errMsg: 'requestPayment:fail cancel' }
 
-async function standIn(path: string, body?: unknown): Promise<any> {
+/** What the stand-in tells of a payment order before the user decides. */
+interface PayIntent {
+  provider_name?: string
+  amount?: string
+  subject?: string
+  order_number?: string
+}
+
+/** The stand-in's answer to the user's choice: "paid", "cancelled" or a failure with its reason. */
+interface Decision {
+  result?: unknown
+  reason?: unknown
+  transaction?: IapTransaction
+}
+
+async function standIn(path: string, body?: unknown): Promise<unknown> {
   const r = await askStandIn(path, body)
   if (!r.ok) throw fail(r.refused ? r.message : '模拟支付不可用')
   return r.data
@@ -131,9 +146,9 @@ function injectStyle(): void {
 async function simulatedRequest(req: PaymentRequest): Promise<PaymentDone> {
   const order = orderReference(req)
   if (!order) throw fail('invalid order')
-  let intent: { provider_name?: string; amount?: string; subject?: string; order_number?: string }
+  let intent: PayIntent
   try {
-    intent = await standIn('pay/intent?ref=' + encodeURIComponent(order.ref))
+    intent = (await standIn('pay/intent?ref=' + encodeURIComponent(order.ref))) as PayIntent
   } catch (e) {
     throw typeof (e as PaymentError)?.errMsg === 'string' ? e : fail('模拟支付不可用')
   }
@@ -149,7 +164,7 @@ async function simulatedRequest(req: PaymentRequest): Promise<PaymentDone> {
       failButton: true,
       async decide(choice) {
         try {
-          const r = await standIn('pay/confirm', { ref: order.ref, sign: order.sign, action: choice })
+          const r = (await standIn('pay/confirm', { ref: order.ref, sign: order.sign, action: choice })) as Decision | null
           if (r?.result === 'paid') resolve({ errMsg: 'requestPayment:ok' })
           else if (r?.result === 'cancelled') reject(CANCEL)
           else reject(fail(typeof r?.reason === 'string' ? r.reason : '支付失败'))
@@ -190,7 +205,7 @@ const iapChannel: IapChannel = {
         failButton: true,
         async decide(choice) {
           try {
-            const r = await standIn('iap/purchase', { productid, action: choice })
+            const r = (await standIn('iap/purchase', { productid, action: choice })) as Decision | null
             if (r?.result === 'paid' && r.transaction) {
               storage.set(IAP_STORE, [...kept(), { username: String(username), tx: r.transaction }])
               resolve(r.transaction as IapTransaction)

@@ -2,7 +2,7 @@
 // with `open()`); the browser has none, and says so.
 import { getShell } from './shell'
 import { showToast } from './ui'
-import { log } from '../utils/log'
+import { log } from './log'
 
 interface CustomerService {
   open(): unknown

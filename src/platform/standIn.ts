@@ -5,7 +5,7 @@ import { settings } from '../settings'
 const host = settings.serverScheme + '://' + settings.serverHost
 
 /** `refused`: the stand-in answered and said no (its `message`); else it could not be reached. */
-export type StandInAnswer = { ok: true; data: any } | { ok: false; refused: boolean; message: string }
+export type StandInAnswer = { ok: true; data: unknown } | { ok: false; refused: boolean; message: string }
 
 /** GET (no body) or POST (a JSON body) of `/__sim/<path>`; never throws. */
 export async function askStandIn(path: string, body?: unknown): Promise<StandInAnswer> {

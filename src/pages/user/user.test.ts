@@ -149,7 +149,10 @@ describe('the user home page: following, chat, UID', () => {
   it('follows and unfollows with the server\'s message; a refusal changes nothing', async () => {
     serve()
     let on = false
-    answer('POST', 'user/follow', () => ((on = !on) ? ok({ is_follow: true }, '关注成功') : ok({ is_follow: false }, '已取消关注')))
+    answer('POST', 'user/follow', () => {
+      on = !on
+      return on ? ok({ is_follow: true }, '关注成功') : ok({ is_follow: false }, '已取消关注')
+    })
     const page = await open()
     await page.tap('.user-head-follow')
     expect(sentTo('user/follow')[0]!.body).toEqual({ posts_user_id: 3 })

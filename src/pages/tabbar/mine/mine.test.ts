@@ -6,6 +6,9 @@ import { cardPost } from '../../../components/post/cards.fixtures'
 import { guestUser, shortGuestUser } from '../../../store/guest'
 import { user } from '../../../mixins/user.fixtures'
 import { menuEntries, mineHeader, mineTabs } from './mineView'
+import type Mine from './mine.vue'
+
+type MineScreen = InstanceType<typeof Mine>
 
 const MINE = '/pages/tabbar/mine/mine'
 const SIGNED = { token: 'tok-2', userInfo: user(2, { user_name: '小雨', follow_count: 2, follow_user_count: 5, like_count: 86, lv: 3 }) }
@@ -28,7 +31,7 @@ async function mine(opts: { storage?: Record<string, unknown>; config1?: Record<
   const texts = (sel: string) => all(sel).map((e) => e.textContent?.trim())
   const menu = () => [...document.querySelectorAll('.mine-menu-entries > *')].map((e) => (e.classList.contains('mine-menu-line') ? '—' : e.textContent?.trim()))
   const cards = () => all('.post-card').map((c) => Number(c.getAttribute('data-post-id')))
-  return { ...app, q, tap, all, texts, menu, cards, vm: app.top() as any }
+  return { ...app, q, tap, all, texts, menu, cards, vm: app.top<MineScreen>() }
 }
 
 describe('the mine tab header', () => {

@@ -5,6 +5,9 @@ import { answer, dropNext, fail, ok, sentTo, server } from '../../../test/http'
 import { setMediaPicker } from '../../../platform/media'
 import { LOADING_UUID } from '../../../contract/loading'
 import { user } from '../../../mixins/user.fixtures'
+import type Certification from './certification.vue'
+
+type CertificationScreen = InstanceType<typeof Certification>
 
 afterEach(() => setMediaPicker(null))
 
@@ -25,7 +28,7 @@ async function certification(record: unknown, hold = false) {
     await app.flush()
   }
   const counters = () => [...app.el().querySelectorAll('.certification-counter')].map((c) => c.textContent)
-  return { ...app, q, tap, type, counters, release, vm: app.top() as any }
+  return { ...app, q, tap, type, counters, release, vm: app.top<CertificationScreen>() }
 }
 
 const fill = async (s: Awaited<ReturnType<typeof certification>>, name: string, phone: string, desc: string) => {

@@ -8,6 +8,10 @@ import { topEntry } from '../../../platform/router'
 import { registerFile } from '../../../platform/files'
 import { user } from '../../../mixins/user.fixtures'
 import { editorUid, genderText, grants, nicknameProblem, signatureDefault } from './editmineForm'
+import type EditMine from './editmine.vue'
+import type { ClipResult } from '../../../components/common/ImageClipper.vue'
+
+type EditMineScreen = InstanceType<typeof EditMine>
 
 afterEach(() => {
   vi.useRealTimers()
@@ -44,7 +48,7 @@ async function editor(opts: { me?: Record<string, unknown>; url?: string } = {})
     await app.flush()
     return el
   }
-  return { ...app, q, tap, value, inBody, tapBody, type, vm: app.top() as any }
+  return { ...app, q, tap, value, inBody, tapBody, type, vm: app.top<EditMineScreen>() }
 }
 
 /** `user/update/info` answers as the server would for the signed-in user: saved at once, with the record. */
@@ -202,10 +206,15 @@ describe('the profile editor', () => {
       }),
     )
     answer('POST', 'user/update/info', ok({ code: 0 }))
-    const path = (name: string) => registerFile(new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' }), name)
-    await s.vm.addimage({ path: path('bad.png') }, { name: 'avatarTmp', type: 'avatarClipper' })
+    // what the clipper hands on: the clipped picture registered as a local file
+    const clipped = (name: string): ClipResult => {
+      const blob = new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
+      const path = registerFile(blob, name)
+      return { path, tempFilePath: path, blob, width: 1, height: 1 }
+    }
+    await s.vm.addimage(clipped('bad.png'), { name: 'avatarTmp', type: 'avatarClipper' })
     expect([lastToast(), sentTo('user/update/info').length]).toEqual(['只能上传图片或视频', 0])
-    await s.vm.addimage({ path: path('me.png') }, { name: 'avatarTmp', type: 'avatarClipper' })
+    await s.vm.addimage(clipped('me.png'), { name: 'avatarTmp', type: 'avatarClipper' })
     expect(kinds).toEqual(['3', '3'])
     expect(sentTo('user/update/info')[0]!.body.user_avatar).toBe('/files/new.png')
     // held for review: the form keeps the avatar the server shows

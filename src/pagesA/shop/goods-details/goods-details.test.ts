@@ -4,6 +4,9 @@ import { answer, fail, ok, sentTo } from '../../../test/http'
 import { callHook, getCurrentPages, topEntry } from '../../../platform/router'
 import { goods } from '../../../mixins/shop.fixtures'
 import { modal } from '../../../mixins/user.fixtures'
+import type GoodsDetails from './goods-details.vue'
+
+type GoodsDetailsScreen = InstanceType<typeof GoodsDetails>
 
 const ROUTE = '/pagesA/shop/goods-details/goods-details'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '阿青', user_avatar: '' } }
@@ -37,7 +40,7 @@ async function open(query = '?id=1', opts: { storage?: Record<string, unknown>; 
   const app = await mountApp({ url: '/pages/tabbar/index/index', storage: opts.storage, config1: opts.config1 })
   await app.open(ROUTE + query)
   await vi.waitFor(() => expect(app.el()?.querySelector('.goods-name, .goods-missing')).toBeTruthy())
-  return { app, vm: app.top() as any, ...screenQueries(app) }
+  return { app, vm: app.top<GoodsDetailsScreen>(), ...screenQueries(app) }
 }
 
 afterEach(() => {
@@ -72,7 +75,7 @@ describe('goods details', () => {
     expect([localStorage.getItem('form_user'), app.store.form_user, vm.fph]).toEqual(['"12"', '12', true])
     expect(vm.serviceList[0].scene).toBe('/pagesA/shop/goods-details/goods-details?id=7')
     callHook(topEntry(), 'onBackPress', { from: 'backbutton' })
-    await vi.waitFor(() => expect(getCurrentPages().map((p: any) => p.$options.name)).toEqual(['HomeTab']))
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.$options.name)).toEqual(['HomeTab']))
   })
 
   it.each([

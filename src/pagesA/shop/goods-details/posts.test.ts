@@ -3,6 +3,9 @@ import { mountApp, screenQueries } from '../../../test/app'
 import { answer, ok, sentTo } from '../../../test/http'
 import { callHook, topEntry } from '../../../platform/router'
 import { cardPost } from '../../../components/post/cards.fixtures'
+import type GoodsPosts from './posts.vue'
+
+type GoodsPostsScreen = InstanceType<typeof GoodsPosts>
 
 const URL = '/pagesA/shop/goods-details/posts?id=1'
 const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '阿青', user_avatar: '' } }
@@ -21,7 +24,7 @@ async function open(opts: { config1?: Record<string, unknown> } = {}) {
   server()
   const app = await mountApp({ url: URL, storage: SIGNED_IN, config1: opts.config1 })
   await vi.waitFor(() => expect(app.el()?.querySelector('.post-card')).toBeTruthy())
-  return { app, vm: app.top() as any, ...screenQueries(app) }
+  return { app, vm: app.top<GoodsPostsScreen>(), ...screenQueries(app) }
 }
 
 describe('goods posts', () => {
