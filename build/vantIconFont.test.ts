@@ -6,7 +6,11 @@ import { extractIconFont } from './vantIconFont'
 describe('the icon font of vant', () => {
   it('leaves the CSS as a file beside it, without base64 and without an outside address', () => {
     const cssFile = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
-    const out = extractIconFont(readFileSync(cssFile, 'utf8'), cssFile, cssFile.replace(/es\/icon\/index\.css$/, 'fonts/vant-icon.woff2'))!
+    const out = extractIconFont(
+      readFileSync(cssFile, 'utf8'),
+      cssFile,
+      cssFile.replace(/es\/icon\/index\.css$/, 'fonts/vant-icon.woff2'),
+    )!
     expect(out.font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     expect(out.css).not.toContain('base64')
     expect(out.css).not.toMatch(/url\(\/\//)

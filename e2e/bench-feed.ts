@@ -49,7 +49,10 @@ async function hook(url: string, key: string, path: string, body: unknown): Prom
 
 /** Builds as `vite build` does (in its own process: the Vue compiler picks its mode from NODE_ENV when loaded). */
 function viteBuild(args: string[]): void {
-  const run = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { cwd: REPO_ROOT, stdio: 'inherit' })
+  const run = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  })
   if (run.status !== 0) throw new Error('the build failed: vite build ' + args.join(' '))
 }
 
@@ -62,12 +65,20 @@ function buildClients(): { app: string; blank: string } {
   return { app, blank }
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
 
 /** The blank page's own small static server (loopback only). */
 function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    )
     const file = join(dir, path === '/' ? 'index.html' : path)
     if (!file.startsWith(dir) || !existsSync(file)) {
       res.writeHead(404).end()
@@ -75,10 +86,12 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
     }
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const a = server.address() as { port: number }
-    resolve({ url: `http://127.0.0.1:${a.port}`, server })
-  }))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address() as { port: number }
+      resolve({ url: `http://127.0.0.1:${a.port}`, server })
+    }),
+  )
 }
 
 // ---- the cold start ----------------------------------------------------------------------------------------------
@@ -110,7 +123,10 @@ async function coldStart(browser: Browser, url: string, selector: string, token?
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, { timeout: 30000, polling: 50 })
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, null, {
+      timeout: 30000,
+      polling: 50,
+    })
     return await page.evaluate(() => {
       const ms = (window as unknown as { __shown: number }).__shown
       const files = performance
@@ -141,7 +157,10 @@ async function heap(page: Page): Promise<number> {
   for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage')
   await cdp.detach()
   return page.evaluate(async () => {
-    const w = window as unknown as { gc?: () => void; performance: Performance & { memory?: { usedJSHeapSize: number } } }
+    const w = window as unknown as {
+      gc?: () => void
+      performance: Performance & { memory?: { usedJSHeapSize: number } }
+    }
     for (let i = 0; i < 3; i++) {
       w.gc?.()
       await new Promise((r) => setTimeout(r, 50))
@@ -179,18 +198,20 @@ async function detached(page: Page): Promise<Record<string, number>> {
 }
 
 /** Starts counting the longest task anew. */
-const watchTasks = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as { __longest: number; __tasks?: PerformanceObserver }
-  w.__longest = 0
-  if (w.__tasks) return
-  w.__tasks = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+const watchTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longest: number; __tasks?: PerformanceObserver }
+    w.__longest = 0
+    if (w.__tasks) return
+    w.__tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+    })
+    w.__tasks.observe({ type: 'longtask', buffered: false })
   })
-  w.__tasks.observe({ type: 'longtask', buffered: false })
-})
 const longestTask = (page: Page) => page.evaluate(() => (window as unknown as { __longest: number }).__longest)
 
-const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
@@ -251,7 +272,11 @@ async function main(): Promise<number> {
         el.scrollTo(0, el.scrollHeight)
       })
       // each page is two blocks of the feed (drawn, or kept as empty blocks of their height)
-      await page.waitForFunction((n) => document.querySelectorAll('.kov-page:not([aria-hidden]) .post-feed > [data-block]').length >= n * 2, p, { timeout: 15000 })
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('.kov-page:not([aria-hidden]) .post-feed > [data-block]').length >= n * 2,
+        p,
+        { timeout: 15000 },
+      )
       if (process.env.BENCH_TRACE && p % 10 === 0) console.log('  page', p, mb(await heap(page)))
     }
     const scrollTask = await longestTask(page)
@@ -261,14 +286,32 @@ async function main(): Promise<number> {
     for (let i = 0; i < OPENS; i++) {
       await page.evaluate((n) => {
         const texts = document.querySelectorAll('.kov-page:not([aria-hidden]) .post-card .post-content-text')
-        if (!texts.length) throw new Error('no post text to open: ' + document.querySelectorAll('.kov-page:not([aria-hidden]) .post-card').length + ' cards, ' + document.querySelectorAll('.kov-page').length + ' pages ' + location.hash)
+        if (!texts.length)
+          throw new Error(
+            'no post text to open: ' +
+              document.querySelectorAll('.kov-page:not([aria-hidden]) .post-card').length +
+              ' cards, ' +
+              document.querySelectorAll('.kov-page').length +
+              ' pages ' +
+              location.hash,
+          )
         const el = texts[n % texts.length] as HTMLElement
         el.scrollIntoView()
         el.click()
       }, i)
-      await page.waitForFunction(() => !!document.querySelector('.kov-page[data-route="pages/sticky/sticky"]:not([aria-hidden]) .sticky-bottom'), null, { timeout: 15000 })
-      await page.evaluate(() => (document.querySelector('.kov-page:not([aria-hidden]) .kov-nav-bar-back') as HTMLElement).click())
-      await page.waitForFunction(() => !!document.querySelector('.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])'), null, { timeout: 15000 })
+      await page.waitForFunction(
+        () => !!document.querySelector('.kov-page[data-route="pages/sticky/sticky"]:not([aria-hidden]) .sticky-bottom'),
+        null,
+        { timeout: 15000 },
+      )
+      await page.evaluate(() =>
+        (document.querySelector('.kov-page:not([aria-hidden]) .kov-nav-bar-back') as HTMLElement).click(),
+      )
+      await page.waitForFunction(
+        () => !!document.querySelector('.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])'),
+        null,
+        { timeout: 15000 },
+      )
       if (process.env.BENCH_TRACE && (i + 1) % 10 === 0) console.log('  opened', i + 1, mb(await heap(page)))
     }
     const openTask = await longestTask(page)
@@ -282,18 +325,28 @@ async function main(): Promise<number> {
     const heapOk = endHeap <= firstHeap * HEAP_FACTOR
     const ms = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ')
     console.log(`start-up: ${RUNS} cold starts of each page at ${CPU_SLOWDOWN}x CPU slowdown, alternating`)
-    console.log(`  JS + CSS before the first card: ${kb(startBytes)} gz in ${startFiles.length} files (budget ${kb(START_BUDGET_BYTES)}) ${verdict(sizeOk)}`)
+    console.log(
+      `  JS + CSS before the first card: ${kb(startBytes)} gz in ${startFiles.length} files (budget ${kb(START_BUDGET_BYTES)}) ${verdict(sizeOk)}`,
+    )
     for (const f of startFiles) console.log(`    ${f}`)
     console.log(`  blank Vite + Vue page:          median ${Math.round(median(blankTimes))} ms (${ms(blankTimes)})`)
     console.log(`  first card of the home tab:     median ${Math.round(median(appTimes))} ms (${ms(appTimes)})`)
     console.log(`  cold start ratio:               ${ratio.toFixed(2)} (budget ${START_RATIO}) ${verdict(ratioOk)}`)
     console.log(`feed: ${POSTS} posts, ${PAGES} pages scrolled, ${OPENS} posts opened and closed`)
-    console.log(`  longest task while scrolling:   ${Math.round(scrollTask)} ms (budget ${SCROLL_TASK_MS} ms) ${verdict(scrollOk)}`)
-    console.log(`  longest task opening posts:     ${Math.round(openTask)} ms (budget ${OPEN_TASK_MS} ms) ${verdict(openOk)}`)
+    console.log(
+      `  longest task while scrolling:   ${Math.round(scrollTask)} ms (budget ${SCROLL_TASK_MS} ms) ${verdict(scrollOk)}`,
+    )
+    console.log(
+      `  longest task opening posts:     ${Math.round(openTask)} ms (budget ${OPEN_TASK_MS} ms) ${verdict(openOk)}`,
+    )
     console.log(`  JS heap after the first page:   ${mb(firstHeap)}`)
     console.log(`  JS heap after scrolling:        ${mb(scrolledHeap)}`)
-    console.log(`  JS heap at the end:             ${mb(endHeap)} (${(endHeap / firstHeap).toFixed(2)}x, budget ${HEAP_FACTOR}x) ${verdict(heapOk)}`)
-    console.log(`  detached elements still alive at the end: ${left.elements} (post cards ${left.cards}, screens ${left.screens})`)
+    console.log(
+      `  JS heap at the end:             ${mb(endHeap)} (${(endHeap / firstHeap).toFixed(2)}x, budget ${HEAP_FACTOR}x) ${verdict(heapOk)}`,
+    )
+    console.log(
+      `  detached elements still alive at the end: ${left.elements} (post cards ${left.cards}, screens ${left.screens})`,
+    )
     return sizeOk && ratioOk && scrollOk && openOk && heapOk ? 0 : 1
   } finally {
     await browser.close()

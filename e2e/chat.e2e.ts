@@ -4,7 +4,15 @@
 import { readFileSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, phoneForTheseTests, signedInPhones, waitForBind, waitForRequests, type SignedInPhone, type UserRecord } from './harness'
+import {
+  hooks,
+  phoneForTheseTests,
+  signedInPhones,
+  waitForBind,
+  waitForRequests,
+  type SignedInPhone,
+  type UserRecord,
+} from './harness'
 
 const XIAOYU = 2
 const CHENGZI = 3
@@ -69,7 +77,10 @@ it('sends a text with an emoji, a picture and a voice message that arrive live; 
 
   // a picture from the album
   await a.page.locator(`${CHAT} .chat-more-btn`).click()
-  const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), a.page.locator(`${CHAT} .chat-more-album`).click()])
+  const [chooser] = await Promise.all([
+    a.page.waitForEvent('filechooser'),
+    a.page.locator(`${CHAT} .chat-more-album`).click(),
+  ])
   await chooser.setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: PICTURE })
   await lastRow(b.page).locator('.chat-picture-img').waitFor()
   const [uploaded] = await waitForRequests('files/uploads')
@@ -102,13 +113,20 @@ it('sends a text with an emoji, a picture and a voice message that arrive live; 
     const top = await rows(b.page).first().getAttribute('id')
     const before = await list.evaluate((el) => {
       el.scrollTop = 20
-      return Math.round(document.getElementById((el.querySelector('.chat-row') as HTMLElement).id)!.getBoundingClientRect().top - el.getBoundingClientRect().top)
+      return Math.round(
+        document.getElementById((el.querySelector('.chat-row') as HTMLElement).id)!.getBoundingClientRect().top -
+          el.getBoundingClientRect().top,
+      )
     })
     await expect.poll(() => rows(b.page).count()).toBe(want)
     expect(Math.abs((await offsetInList(b.page, top!)) - before)).toBeLessThanOrEqual(2)
   }
   await list.evaluate((el) => (el.scrollTop = 0))
-  await expect.poll(async () => (await hooks.requests('massages/getUserChat')).filter((r) => r.query.oid === '2').map((r) => r.query.page)).toEqual(['1', '1', '1', '1', '2', '3', '4'])
+  await expect
+    .poll(async () =>
+      (await hooks.requests('massages/getUserChat')).filter((r) => r.query.oid === '2').map((r) => r.query.page),
+    )
+    .toEqual(['1', '1', '1', '1', '2', '3', '4'])
   expect(await rows(b.page).first().textContent()).toContain('你们已互相关注')
 
   expect([...a.log.errors(), ...b.log.errors()].filter((l) => !l.includes('favicon'))).toEqual([])
@@ -154,7 +172,7 @@ it('a message of hostile markup runs nothing and opens nothing', async () => {
   expect(b.log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
 })
 
-it('the sender\'s thread in the messages tab shows the newest preview and its unread dot until it is opened', async () => {
+it("the sender's thread in the messages tab shows the newest preview and its unread dot until it is opened", async () => {
   const b = await signedIn(RECORDS[CHENGZI]!, '/pages/tabbar/notice/notice')
   const TAB = '.kov-page[data-route="pages/tabbar/notice/notice"]:not([aria-hidden])'
   const row = b.page.locator(`${TAB} .thread-row`, { has: b.page.locator('.thread-row-name', { hasText: '小雨' }) })
@@ -169,7 +187,10 @@ it('the sender\'s thread in the messages tab shows the newest preview and its un
   await expect.poll(() => row.locator('.thread-row-preview').textContent()).toBe('晚上见')
   expect(await row.locator('.thread-row-dot').textContent()).toBe('1')
   await a.page.locator(`${CHAT} .chat-more-btn`).click()
-  const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), a.page.locator(`${CHAT} .chat-more-album`).click()])
+  const [chooser] = await Promise.all([
+    a.page.waitForEvent('filechooser'),
+    a.page.locator(`${CHAT} .chat-more-album`).click(),
+  ])
   await chooser.setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: PICTURE })
   await expect.poll(() => row.locator('.thread-row-preview').textContent()).toBe('[图片]')
   expect(await row.locator('.thread-row-dot').textContent()).toBe('2')

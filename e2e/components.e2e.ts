@@ -5,11 +5,14 @@ const HOME = '.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden]
 const KIT = '.kov-page[data-route="testbench/kit/kit"]:not([aria-hidden])'
 
 /** A 1 by 1 picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const phone = phoneForTheseTests()
 
-it('shows the title bar\'s home button on a screen opened from a shared link, and it leads home', async () => {
+it("shows the title bar's home button on a screen opened from a shared link, and it leads home", async () => {
   const log = collectConsole(phone.page)
   await openApp(phone.page, '/testbench/kit/kit?fph=1')
   const kit = phone.page.locator(KIT)
@@ -41,7 +44,10 @@ it('uploads a chosen picture to the demo server and shows it; a file that is no 
     const kit = page.locator(KIT)
     await kit.getByRole('button', { name: '添加图片' }).waitFor({ state: 'visible' })
 
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), kit.getByRole('button', { name: '添加图片' }).tap()])
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      kit.getByRole('button', { name: '添加图片' }).tap(),
+    ])
     await chooser.setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG })
     const picture = kit.locator('.kov-uploader-tile[data-status="done"] img')
     await picture.waitFor({ state: 'visible' })
@@ -52,7 +58,10 @@ it('uploads a chosen picture to the demo server and shows it; a file that is no 
     }, `${KIT} .kov-uploader-tile[data-status="done"] img`)
     await kit.locator('.kit-log', { hasText: '已上传 1 张' }).waitFor()
 
-    const [again] = await Promise.all([page.waitForEvent('filechooser'), kit.getByRole('button', { name: '添加图片' }).tap()])
+    const [again] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      kit.getByRole('button', { name: '添加图片' }).tap(),
+    ])
     await again.setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') })
     await page.getByText('只能上传图片或视频').waitFor({ state: 'visible' })
     await kit.locator('.kov-uploader-tile[data-status="uploading"]').waitFor({ state: 'detached' })

@@ -1,6 +1,14 @@
 import { expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
-import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, seedStorage, waitForRequests } from './harness'
+import {
+  collectConsole,
+  headerValue,
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  seedStorage,
+  waitForRequests,
+} from './harness'
 
 const phone = phoneForTheseTests()
 
@@ -46,7 +54,12 @@ it('a long press near the left edge opens the menu at x 40, and a choice raises 
 
 it('a system theme change repaints the screen on top and not the one below', async () => {
   const { browser } = phone
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await seedStorage(context, { followSystemTheme: 1 })
   const page = await context.newPage()
   await page.emulateMedia({ colorScheme: 'light' })
@@ -55,7 +68,10 @@ it('a system theme change repaints the screen on top and not the one below', asy
   await page.getByRole('button', { name: '打开空白页' }).tap()
   await page.locator('.page-contrib-test').waitFor({ state: 'visible' })
 
-  const bar = (route: string) => page.locator(`.kov-page[data-route="${route}"] .kov-page-bar`).evaluate((el) => (el as HTMLElement).style.background)
+  const bar = (route: string) =>
+    page
+      .locator(`.kov-page[data-route="${route}"] .kov-page-bar`)
+      .evaluate((el) => (el as HTMLElement).style.background)
   expect(await bar('contrib/test/test')).toBe('rgb(255, 255, 255)')
 
   await page.emulateMedia({ colorScheme: 'dark' })
@@ -72,7 +88,12 @@ it('a system theme change repaints the screen on top and not the one below', asy
 
 it('a deep link with scene opens its object and stores the inviter, and back from it relaunches home', async () => {
   const { browser } = phone
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await context.newPage()
   await openApp(page, '/testbench/scene/scene?scene=' + encodeURIComponent('id=12&from_user=5'))
   await page.locator('.page-bench-scene [data-object-id="12"]').waitFor({ state: 'attached' })

@@ -8,7 +8,9 @@ import { REPO_ROOT } from '../server/index'
 export default function setup(project: TestProject) {
   const dist = resolve(process.env.E2E_DIST || join(REPO_ROOT, 'dist-e2e'))
   if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`no built client in ${dist}: run the browser tests through \`node e2e/run.mjs\` (it builds one), or set E2E_DIST`)
+    throw new Error(
+      `no built client in ${dist}: run the browser tests through \`node e2e/run.mjs\` (it builds one), or set E2E_DIST`,
+    )
   }
   project.provide('demoDist', dist)
 }

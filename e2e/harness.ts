@@ -28,7 +28,13 @@ let demo: RunningServer | undefined
  */
 export function demoServerForThisFile(): void {
   beforeAll(async () => {
-    demo = await startServer({ port: 0, host: '127.0.0.1', hooks: true, writeKeyFile: false, distDir: inject('demoDist') })
+    demo = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      hooks: true,
+      writeKeyFile: false,
+      distDir: inject('demoDist'),
+    })
   })
   afterAll(async () => {
     await demo?.close()
@@ -45,7 +51,17 @@ function running(): RunningServer {
 export const demoUrl = (): string => running().url
 
 /** The nine headers every client request carries, in this order. */
-export const REQUEST_HEADERS = ['Content-Type', 'token', 'played', 'fromUser', 'tenant', 'safeCode', 'platform', 'scene', 'device'] as const
+export const REQUEST_HEADERS = [
+  'Content-Type',
+  'token',
+  'played',
+  'fromUser',
+  'tenant',
+  'safeCode',
+  'platform',
+  'scene',
+  'device',
+] as const
 
 // ---- the browser ----
 
@@ -166,11 +182,14 @@ export const visible = (page: Page, sel: string) => page.locator(`.kov-page:not(
  * changed). Values are stored as the app stores them (JSON).
  */
 export async function seedStorage(context: BrowserContext, entries: Record<string, unknown>): Promise<void> {
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem('__e2e_seeded')) return
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
-    sessionStorage.setItem('__e2e_seeded', '1')
-  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
+  await context.addInitScript(
+    (items: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+      sessionStorage.setItem('__e2e_seeded', '1')
+    },
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])),
+  )
 }
 
 /** A session of a seeded user, put into the phone's storage as the app keeps it. Returns the token. */
@@ -261,7 +280,10 @@ export async function fetchCalls(page: Page, path?: string): Promise<FetchCall[]
   const calls = await page.evaluate(() => (window as unknown as { __e2eFetches?: FetchCall[] }).__e2eFetches ?? [])
   return calls
     .filter((c) => !path || new URL(c.url).pathname.endsWith(path))
-    .map((c) => ({ ...c, headers: c.headers.map(([n, v]) => [n, n.toLowerCase() === 'token' ? tokenMark(v) : v] as [string, string]) }))
+    .map((c) => ({
+      ...c,
+      headers: c.headers.map(([n, v]) => [n, n.toLowerCase() === 'token' ? tokenMark(v) : v] as [string, string]),
+    }))
 }
 
 // ---- console ----
@@ -280,7 +302,9 @@ export function collectConsole(page: Page): ConsoleLog {
   const lines: string[] = []
   page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`))
   page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`))
-  page.on('requestfailed', (r) => lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`))
+  page.on('requestfailed', (r) =>
+    lines.push(`[requestfailed] ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`),
+  )
   return {
     lines,
     text: () => lines.join('\n'),
@@ -311,7 +335,13 @@ async function call<T = Record<string, unknown>>(method: string, path: string, b
 }
 
 export interface SocketBinds {
-  connections: { connId: number; userId: number | null; played: number | null; openedAt: number; binds: { raw: string; time: number }[] }[]
+  connections: {
+    connId: number
+    userId: number | null
+    played: number | null
+    openedAt: number
+    binds: { raw: string; time: number }[]
+  }[]
 }
 
 export const hooks = {
@@ -319,7 +349,8 @@ export const hooks = {
   call,
   reset: () => call('POST', 'reset'),
   /** Deep merge into a configuration set (null removes a key), optionally for one tenant only. */
-  config: (which: number, patch: Record<string, unknown>, tenant?: number) => call('POST', 'config', { which, patch, tenant }),
+  config: (which: number, patch: Record<string, unknown>, tenant?: number) =>
+    call('POST', 'config', { which, patch, tenant }),
   /** The next matching request(s) get this answer: a body, an HTTP status, a delay, or no answer at all (drop). */
   answer: (rule: Partial<AnswerRule> & { path: string }) => call('POST', 'answer', rule),
   /** Requests that arrived (oldest first), for a path under /api/v1/ ("configData") or a full path. */
@@ -330,15 +361,20 @@ export const hooks = {
     return (await call<{ requests: LoggedRequest[] }>('GET', `requests?${q}`)).requests
   },
   /** A fresh session token for a seeded user. */
-  session: async (userId: number): Promise<string> => (await call<{ token: string }>('POST', 'session', { userId })).token,
+  session: async (userId: number): Promise<string> =>
+    (await call<{ token: string }>('POST', 'session', { userId })).token,
   expire: (token: string) => call('POST', 'expire', { token }),
-  pay: (query_state_no: string, pay_status: 1 | 2, userId?: number) => call('POST', 'pay', { query_state_no, pay_status, userId }),
+  pay: (query_state_no: string, pay_status: 1 | 2, userId?: number) =>
+    call('POST', 'pay', { query_state_no, pay_status, userId }),
   unread: (userId: number, count: number) => call('POST', 'unread', { userId, count }),
-  update: (offer: { version: string | null; notes?: string; url?: string; force?: boolean }) => call('POST', 'update', offer),
+  update: (offer: { version: string | null; notes?: string; url?: string; force?: boolean }) =>
+    call('POST', 'update', offer),
   pcLogin: () => call<{ scene: string; unique: string }>('POST', 'pc-login'),
-  pcLoginState: (scene: string) => call<{ scene: string; confirmedBy: number | null; delivered: boolean }>('GET', `pc-login/${scene}`),
+  pcLoginState: (scene: string) =>
+    call<{ scene: string; confirmedBy: number | null; delivered: boolean }>('GET', `pc-login/${scene}`),
   socket: {
-    inject: (to: Target, what: { frame: Frame } | { raw: string }) => call<{ sent: number }>('POST', 'socket/inject', { ...to, ...what }),
+    inject: (to: Target, what: { frame: Frame } | { raw: string }) =>
+      call<{ sent: number }>('POST', 'socket/inject', { ...to, ...what }),
     close: (to: Target) => call<{ closed: number }>('POST', 'socket/close', to),
     refuse: (ms: number) => call('POST', 'socket/refuse', { ms }),
     binds: () => call<SocketBinds>('GET', 'socket/binds'),
@@ -357,7 +393,10 @@ export function waitForBind(userId: number, timeoutMs = 10_000): Promise<void> {
 }
 
 /** Waits until at least `count` requests of a path arrived after `since`; returns them. */
-export function waitForRequests(path: string, opts: { count?: number; since?: number; timeoutMs?: number } = {}): Promise<LoggedRequest[]> {
+export function waitForRequests(
+  path: string,
+  opts: { count?: number; since?: number; timeoutMs?: number } = {},
+): Promise<LoggedRequest[]> {
   const { count = 1, since = 0, timeoutMs = 10_000 } = opts
   return vi.waitFor(
     async () => {
@@ -370,7 +409,10 @@ export function waitForRequests(path: string, opts: { count?: number; since?: nu
 }
 
 /** The names of a request's headers that are among the given ones (any case), in the order recorded. */
-export function headerOrder(entry: { headers: [string, string][] }, names: readonly string[] = REQUEST_HEADERS): string[] {
+export function headerOrder(
+  entry: { headers: [string, string][] },
+  names: readonly string[] = REQUEST_HEADERS,
+): string[] {
   const wanted = new Map(names.map((n) => [n.toLowerCase(), n]))
   return entry.headers.map(([n]) => wanted.get(n.toLowerCase())).filter((n): n is string => n !== undefined)
 }

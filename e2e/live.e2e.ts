@@ -1,7 +1,16 @@
 // Live events in the browser: the socket's bind and reconnect, frames pushed by the server, push notifications.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, hooks, launch, openApp, signInAs, type ConsoleLog, type Launched, type SocketBinds } from './harness'
+import {
+  collectConsole,
+  hooks,
+  launch,
+  openApp,
+  signInAs,
+  type ConsoleLog,
+  type Launched,
+  type SocketBinds,
+} from './harness'
 
 const USER = 2
 const SENDER = 3
@@ -43,7 +52,7 @@ async function noNewSocketWithin(ms: number): Promise<void> {
   const made = await socketsMade()
   const before = await page.evaluate(() => Date.now())
   await page.clock.runFor(ms)
-  expect(await page.evaluate(() => Date.now()) - before).toBeGreaterThanOrEqual(ms)
+  expect((await page.evaluate(() => Date.now())) - before).toBeGreaterThanOrEqual(ms)
   expect(await socketsMade()).toBe(made)
 }
 
@@ -82,7 +91,10 @@ it('opens a new socket about 3 s after the server closes it, binds again, and ke
   const made = await socketsMade()
   const closedAt = Date.now()
   expect((await hooks.socket.close({ userId: USER })).closed).toBe(1)
-  const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 10_000)
+  const again = await waitForConnection(
+    (c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0,
+    10_000,
+  )
   expect(await socketsMade()).toBe(made + 1)
   const after = again.openedAt - closedAt
   expect(after).toBeGreaterThanOrEqual(2800)
@@ -99,7 +111,10 @@ it('retries every 3 s while the server refuses, then binds', async () => {
   const [before] = await userConnections()
   const closedAt = Date.now()
   await hooks.socket.close({ userId: USER })
-  const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 20_000)
+  const again = await waitForConnection(
+    (c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0,
+    20_000,
+  )
   expect(again.binds).toHaveLength(1)
   // the close, the first failure and the reconnect: not a line per attempt (console lines arrive a little later)
   const socketLines = () => consoleLog.lines.filter((l) => l.includes('live/socket')).slice(linesBefore)
@@ -118,9 +133,16 @@ it('reconnects at once, not 3 s later, when the browser is back online, and keep
   const linesBefore = consoleLog.lines.length
   expect((await hooks.socket.close({ userId: USER })).closed).toBe(1)
   // the page has seen the close, so its retry is pending, before it is back online
-  await expect.poll(() => consoleLog.lines.slice(linesBefore).some((l) => l.includes('live/socket') && l.includes('reconnecting in'))).toBe(true)
+  await expect
+    .poll(() =>
+      consoleLog.lines.slice(linesBefore).some((l) => l.includes('live/socket') && l.includes('reconnecting in')),
+    )
+    .toBe(true)
   await page.context().setOffline(false)
-  const again = await waitForConnection((c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0, 10_000)
+  const again = await waitForConnection(
+    (c) => c.userId === USER && c.connId !== before!.connId && c.binds.length > 0,
+    10_000,
+  )
   expect(again.openedAt - closedAt).toBeLessThan(2000)
   // the cancelled retry starts no second socket
   await noNewSocketWithin(3500)
@@ -158,7 +180,15 @@ it('changes nothing for frames with a falsy status, texts that are not JSON or u
 
 it('a chat message outside the chat and the messages tab shows a toast and the unread badge of the messages tab', async () => {
   await hooks.unread(USER, 3)
-  await toUser({ status: true, mode: 5, data: { chat_content: '', chat_image: '/statics/demo/avatar-3.png', from_user: { id: SENDER, user_avatar: '/statics/demo/avatar-3.png' } } })
+  await toUser({
+    status: true,
+    mode: 5,
+    data: {
+      chat_content: '',
+      chat_image: '/statics/demo/avatar-3.png',
+      from_user: { id: SENDER, user_avatar: '/statics/demo/avatar-3.png' },
+    },
+  })
   await noticeOf('info', '[图片]').waitFor({ state: 'visible' })
   await expect.poll(() => page.locator('.kov-tab-badge').first().textContent()).toBe('3')
   await expect.poll(appBadge).toBe('3')
@@ -186,7 +216,10 @@ it('a push with response_receive "2" becomes a notification; its arrival and its
 it('a push with response_receive 0 is dropped; one posted on the "kov-push" channel is delivered', async () => {
   await page.evaluate(() => {
     const ch = new BroadcastChannel('kov-push')
-    ch.postMessage({ type: 'receive', data: { payload: JSON.stringify({ status: 1, mode: 10, data: { content: '静默' }, response_receive: 0 }) } })
+    ch.postMessage({
+      type: 'receive',
+      data: { payload: JSON.stringify({ status: 1, mode: 10, data: { content: '静默' }, response_receive: 0 }) },
+    })
     ch.postMessage({ type: 'receive', data: { payload: { status: 1, mode: 15, data: { num: 8 } } } })
     ch.close()
   })

@@ -69,7 +69,12 @@ it('reads the feed, pages on, opens a post, likes it, comments with an emoji, re
   await screen(page).locator('.comment-form-field').click()
   await writeComment(page, '真好看', true)
   const [added] = await waitForRequests('comment/add')
-  expect(added!.body).toMatchObject({ posts_id: POST, comment_content: '真好看[微笑]', comment_id: '', reply_user_id: '' })
+  expect(added!.body).toMatchObject({
+    posts_id: POST,
+    comment_content: '真好看[微笑]',
+    comment_id: '',
+    reply_user_id: '',
+  })
   const first = screen(page).locator('.comment-list-item').first()
   await expect.poll(() => first.textContent()).toContain('真好看')
   await expect.poll(() => first.locator('.comment-list-emoji').getAttribute('alt')).toBe('[微笑]')

@@ -13,9 +13,15 @@ const LIKED = [1, 3, 6]
 const COLLECTED = [1]
 
 const cardIds = async (page: Page) =>
-  (await visible(page, '.post-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-post-id'))))).sort((a, b) => a - b)
+  (
+    await visible(page, '.post-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-post-id'))))
+  ).sort((a, b) => a - b)
 const theme = (page: Page) => page.evaluate(() => document.documentElement.getAttribute('data-theme'))
-const chat = (text: string) => hooks.socket.inject({ userId: USER }, { frame: { status: true, mode: 5, data: { chat_content: text, from_user: { id: 3, user_avatar: '' } } } })
+const chat = (text: string) =>
+  hooks.socket.inject(
+    { userId: USER },
+    { frame: { status: true, mode: 5, data: { chat_content: text, from_user: { id: 3, user_avatar: '' } } } },
+  )
 
 it('signed in: the lists, dark mode and back to following the system; signed out: the guest, and no more frames of the user', async () => {
   const { context, page } = phone
@@ -28,15 +34,28 @@ it('signed in: the lists, dark mode and back to following the system; signed out
   await visible(page, '.mine-name').filter({ hasText: '小雨' }).waitFor()
   await expect.poll(() => cardIds(page)).not.toEqual([])
   expect(OWN).toEqual(expect.arrayContaining(await cardIds(page)))
-  for (const [type, want] of [[1, LIKED], [2, COLLECTED], [0, OWN]] as const) {
+  for (const [type, want] of [
+    [1, LIKED],
+    [2, COLLECTED],
+    [0, OWN],
+  ] as const) {
     await visible(page, `.mine-tab[data-type="${type}"]`).tap()
-    await expect.poll(async () => (await cardIds(page)).every((id) => (want as readonly number[]).includes(id)) && (await cardIds(page)).length > 0).toBe(true)
+    await expect
+      .poll(
+        async () =>
+          (await cardIds(page)).every((id) => (want as readonly number[]).includes(id)) &&
+          (await cardIds(page)).length > 0,
+      )
+      .toBe(true)
   }
 
   // the side menu lists the server's entries
   await visible(page, '.mine-menu-open').tap()
   await page.locator('.mine-menu-entry', { hasText: '我的钱包' }).waitFor({ state: 'visible' })
-  await page.locator('.van-overlay').last().tap({ position: { x: 370, y: 400 } })
+  await page
+    .locator('.van-overlay')
+    .last()
+    .tap({ position: { x: 370, y: 400 } })
   await page.locator('.mine-menu').waitFor({ state: 'hidden' })
 
   // settings → dark mode: dark by hand, then following the (light) system again
@@ -70,7 +89,9 @@ it('signed in: the lists, dark mode and back to following the system; signed out
   // the socket was bound again without the token: the user's frames no longer reach this phone
   const conn = await vi.waitFor(
     async () => {
-      const mine = (await hooks.socket.binds()).connections.find((c) => c.binds.some((b) => b.raw.includes(tokenMark(token))))
+      const mine = (await hooks.socket.binds()).connections.find((c) =>
+        c.binds.some((b) => b.raw.includes(tokenMark(token))),
+      )
       if (!mine || mine.userId !== null) throw new Error('the socket is still bound to the user')
       return mine
     },

@@ -8,7 +8,8 @@ const phone = phoneForTheseTests()
 
 const simDialog = (page: Page) => page.locator('.kov-sim-oauth')
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-const storedUserId = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.id as number | undefined)
+const storedUserId = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null')?.id as number | undefined)
 
 /** A phone of its own (own storage, own socket), on the sign-in screen with the agreement ticked. */
 async function onSigninScreen() {
@@ -24,10 +25,34 @@ async function onSigninScreen() {
 
 it.each([
   // the default ways [0, 1, 2, 3]: WeChat and Apple buttons, QQ in the other-ways sheet
-  { provider: 'weixin', styles: null, button: '.login-btn-weixin', title: '模拟微信授权', identity: 'chengzi', userId: 3, path: 'app/login/code' },
+  {
+    provider: 'weixin',
+    styles: null,
+    button: '.login-btn-weixin',
+    title: '模拟微信授权',
+    identity: 'chengzi',
+    userId: 3,
+    path: 'app/login/code',
+  },
   // [3]: QQ has its own button
-  { provider: 'qq', styles: [3], button: '.login-btn-qq', title: '模拟QQ授权', identity: 'aqing', userId: 5, path: 'app/login/qq' },
-  { provider: 'apple', styles: null, button: '.login-btn-apple', title: '模拟Apple授权', identity: 'xiaoyu', userId: 2, path: 'app/login/apple' },
+  {
+    provider: 'qq',
+    styles: [3],
+    button: '.login-btn-qq',
+    title: '模拟QQ授权',
+    identity: 'aqing',
+    userId: 5,
+    path: 'app/login/qq',
+  },
+  {
+    provider: 'apple',
+    styles: null,
+    button: '.login-btn-apple',
+    title: '模拟Apple授权',
+    identity: 'xiaoyu',
+    userId: 2,
+    path: 'app/login/apple',
+  },
 ])('$provider: chooses a demo account, allows, and lands home signed in with the socket bound', async (row) => {
   if (row.styles) await hooks.config(1, { user: { login_style: row.styles } })
   const { context, page, log } = await onSigninScreen()
@@ -42,12 +67,17 @@ it.each([
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe(row.title)
     expect(await dialog.locator('.kov-sim-identity').allTextContents()).toEqual(['小雨', '橙子', '阿青', '新用户'])
     await dialog.locator(`[data-identity="${row.identity}"]`).tap()
-    await expect.poll(() => dialog.locator(`[data-identity="${row.identity}"]`).getAttribute('aria-checked')).toBe('true')
+    await expect
+      .poll(() => dialog.locator(`[data-identity="${row.identity}"]`).getAttribute('aria-checked'))
+      .toBe('true')
     await dialog.locator('.van-dialog__confirm').tap()
 
     // the app sent the provider's whole result to the provider's endpoint, and nothing else signed in
     const [sent] = await waitForRequests(row.path)
-    expect(sent!.body).toMatchObject({ errMsg: 'login:ok', authResult: { provider: row.provider, identity: row.identity } })
+    expect(sent!.body).toMatchObject({
+      errMsg: 'login:ok',
+      authResult: { provider: row.provider, identity: row.identity },
+    })
 
     await visible(page, '.page-home').waitFor()
     expect(page.url()).toContain('#/pages/tabbar/index/index')
@@ -57,7 +87,11 @@ it.each([
 
     // the socket's bind frame carries the new session
     await expect
-      .poll(async () => (await hooks.socket.binds()).connections.some((c) => c.userId === row.userId && c.binds.some((b) => b.raw.includes(tokenMark(token)))))
+      .poll(async () =>
+        (await hooks.socket.binds()).connections.some(
+          (c) => c.userId === row.userId && c.binds.some((b) => b.raw.includes(tokenMark(token))),
+        ),
+      )
       .toBe(true)
 
     // neither the session nor the one-time code went to the console

@@ -26,7 +26,9 @@ async function signedIn(hash: string, withPassword = true): Promise<Page> {
 /** The balance as the server holds it. */
 async function balance(): Promise<string> {
   const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/user/myFinancial`, { headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' } })
+  const res = await fetch(`${demoUrl()}/api/v1/user/myFinancial`, {
+    headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
+  })
   return ((await res.json()) as { data: { balance: string } }).data.balance
 }
 
@@ -92,7 +94,11 @@ it('a recharge by the simulated WeChat Pay: the demonstration overlay, and the b
   await visible(page, '[data-testid="bench-balance"]:text-is("128.50")').waitFor()
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).waitFor({ state: 'visible' })
-  expect(await sheet(page).locator('.pay-sheet-way').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.way))).toEqual(['1', '2'])
+  expect(
+    await sheet(page)
+      .locator('.pay-sheet-way')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.way)),
+  ).toEqual(['1', '2'])
   await sheet(page).locator('.pay-sheet-confirm').click()
   const overlay = page.locator('.kov-sim-pay')
   await overlay.waitFor({ state: 'visible' })
@@ -123,7 +129,10 @@ it('the browser payment page: paid there, and the check reports it when the app 
   const page = await signedIn(bench({ type: 3, recharge: 12 }, [2], '12', '余额充值￥12'), false)
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).waitFor({ state: 'visible' })
-  const [cashier] = await Promise.all([page.context().waitForEvent('page'), sheet(page).locator('.pay-sheet-confirm').click()])
+  const [cashier] = await Promise.all([
+    page.context().waitForEvent('page'),
+    sheet(page).locator('.pay-sheet-confirm').click(),
+  ])
   await cashier.waitForLoadState()
   expect(await cashier.textContent('body')).toContain('模拟收银台（演示环境）')
   expect(await cashier.textContent('body')).toContain('￥12.00')
@@ -145,7 +154,15 @@ it('the browser payment page: paid there, and the check reports it when the app 
 })
 
 it('a shop order of the fixture catalogue, paid by the simulated WeChat Pay', async () => {
-  const order = { type: 5, aid: 1, user_remark: '', goods_amount: '19.90', discounts_amount: 0, order_amount: '19.90', order_goods: [{ product_id: 9001, num: 1 }] }
+  const order = {
+    type: 5,
+    aid: 1,
+    user_remark: '',
+    goods_amount: '19.90',
+    discounts_amount: 0,
+    order_amount: '19.90',
+    order_goods: [{ product_id: 9001, num: 1 }],
+  }
   const page = await signedIn(bench(order, [0, 1, 2, 3], '19.90', 'SHOP购物'))
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).locator('.pay-sheet-way[data-way="1"]').click()
@@ -154,7 +171,12 @@ it('a shop order of the fixture catalogue, paid by the simulated WeChat Pay', as
   await toast(page, '支付成功！').waitFor({ state: 'visible' })
   const [placed] = await hooks.requests('app/shop/order')
   expect(placed!.body).toMatchObject({ type: 5, provider: 'wxpay', pay_type: 'app', order_amount: '19.90' })
-  const intents = (await hooks.call<{ intents: { kind: number; paid: boolean; amount: string }[] }>('GET', 'pay/intents?userId=' + USER)).intents
+  const intents = (
+    await hooks.call<{ intents: { kind: number; paid: boolean; amount: string }[] }>(
+      'GET',
+      'pay/intents?userId=' + USER,
+    )
+  ).intents
   expect(intents).toEqual([expect.objectContaining({ kind: 5, paid: true, amount: '19.90' })])
   await page.context().close()
 })

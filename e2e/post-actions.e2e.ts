@@ -62,7 +62,11 @@ it('a double tap while the like is in flight sends one request and keeps one lik
 })
 
 it('a refused like flips back', async () => {
-  await hooks.answer({ method: 'POST', path: 'posts/like', body: { status: false, code: 400, message: '操作太频繁', data: null } })
+  await hooks.answer({
+    method: 'POST',
+    path: 'posts/like',
+    body: { status: false, code: 400, message: '操作太频繁', data: null },
+  })
   const page = await signedInPhone()
   await likeOf(page, 2).click()
   await waitForRequests('posts/like')

@@ -12,7 +12,10 @@ const seed = JSON.parse(readFileSync(new URL('../server/seed/community.json', im
 const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
 const main = seed.posts.find((p: { id: number }) => p.id === POST)
 const deletable: number[] = seed.posts
-  .filter((p: { id: number; user_id: number; circle_id: number }) => p.id !== POST && p.user_id === USER && p.circle_id === main.circle_id)
+  .filter(
+    (p: { id: number; user_id: number; circle_id: number }) =>
+      p.id !== POST && p.user_id === USER && p.circle_id === main.circle_id,
+  )
   .map((p: { id: number }) => p.id)
 
 const phone = phoneForTheseTests()
@@ -20,18 +23,32 @@ const phone = phoneForTheseTests()
 const screen = (page: Page) => page.locator('.kov-page:not([aria-hidden])')
 
 /** Holds a finger on the middle of an element until `held` is true, then lifts it. */
-async function longPress(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, held: () => Promise<unknown>): Promise<void> {
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), id: 1, radiusX: 2, radiusY: 2, force: 1 }
+async function longPress(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  held: () => Promise<unknown>,
+): Promise<void> {
+  const point = {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    id: 1,
+    radiusX: 2,
+    radiusY: 2,
+    force: 1,
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await held()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-it('a related card\'s delete dialog, opened and cancelled, leaves the next comment on the shown post', async () => {
+it("a related card's delete dialog, opened and cancelled, leaves the next comment on the shown post", async () => {
   expect(deletable.length).toBeGreaterThan(0)
   const { context, page } = await phone.newPhone()
   // signed in as the app keeps it: the session and the user record (the menu offers what the user may do)
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await seedStorage(context, {
+    token: await hooks.session(USER),
+    userInfo: users.find((u: { id: number }) => u.id === USER),
+  })
   const log = collectConsole(page)
   const cdp = await context.newCDPSession(page)
   await openApp(page, `/pages/sticky/sticky?id=${POST}`)
@@ -65,7 +82,9 @@ it('a related card\'s delete dialog, opened and cancelled, leaves the next comme
   const first = screen(page).locator('.comment-list-item').first()
   await expect.poll(() => first.textContent()).toContain('评论的是这一篇')
   // the list only ever asked for the shown post's comments
-  expect(new Set((await hooks.requests('comment/byPostsId')).map((r) => String(r.query.posts_id)))).toEqual(new Set([String(POST)]))
+  expect(new Set((await hooks.requests('comment/byPostsId')).map((r) => String(r.query.posts_id)))).toEqual(
+    new Set([String(POST)]),
+  )
   expect(await screen(page).getAttribute('data-route')).toBe('pages/sticky/sticky')
 
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
@@ -74,7 +93,10 @@ it('a related card\'s delete dialog, opened and cancelled, leaves the next comme
 
 it('the bottom bar gives the comment field its share, the whole field opens the form, and the text area grows', async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await seedStorage(context, {
+    token: await hooks.session(USER),
+    userInfo: users.find((u: { id: number }) => u.id === USER),
+  })
   await openApp(page, `/pages/sticky/sticky?id=${POST}`)
   const field = screen(page).locator('.sticky-bottom .comment-form-field')
   await field.waitFor({ state: 'visible' })
@@ -106,7 +128,7 @@ it('the bottom bar gives the comment field its share, the whole field opens the 
   await context.close()
 })
 
-it('a hostile post of the tests\' fixture: no markup runs, its failed picture is the compact placeholder, the odd name is plain text', async () => {
+it("a hostile post of the tests' fixture: no markup runs, its failed picture is the compact placeholder, the odd name is plain text", async () => {
   const fixture = JSON.parse(readFileSync(new URL('./fixtures/hostile-community.json', import.meta.url), 'utf8'))
   await hooks.call('POST', 'community/fixture', fixture)
   const { context, page } = await phone.newPhone()

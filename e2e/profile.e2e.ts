@@ -41,7 +41,11 @@ it('a new nickname shows on the mine tab; a cropped avatar waits for review; a p
   await visible(page, '.editmine-nickname-row .editmine-row-value').filter({ hasText: '海边的小雨' }).waitFor()
 
   // a file that is no picture: the clipper says so, and nothing is uploaded
-  await choose(page, visible(page, '.editmine-avatar-row'), { name: 'notes.png', mimeType: 'image/png', buffer: NOT_A_PICTURE })
+  await choose(page, visible(page, '.editmine-avatar-row'), {
+    name: 'notes.png',
+    mimeType: 'image/png',
+    buffer: NOT_A_PICTURE,
+  })
   await toast(page, '图片加载失败').waitFor()
   await page.locator('.image-clipper').waitFor({ state: 'detached' })
   expect(await hooks.requests('files/uploads')).toEqual([])
@@ -78,7 +82,9 @@ it('a new nickname shows on the mine tab; a cropped avatar waits for review; a p
   // back on the mine tab: the new name, and the approved avatar
   await page.goBack()
   await visible(page, '.mine-name').filter({ hasText: '海边的小雨' }).waitFor()
-  await expect.poll(() => visible(page, '.mine-avatar-picture').getAttribute('src')).toContain(new URL(avatar, 'http://x').pathname)
+  await expect
+    .poll(() => visible(page, '.mine-avatar-picture').getAttribute('src'))
+    .toContain(new URL(avatar, 'http://x').pathname)
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
 })
 
@@ -106,7 +112,11 @@ it('a verification request, rejected with "图片不清晰", is seen with its re
   }
   await fill()
   // a file that is no picture is refused by the server, with its message
-  await choose(page, visible(page, '.certification-upload'), { name: 'id.png', mimeType: 'image/png', buffer: NOT_A_PICTURE })
+  await choose(page, visible(page, '.certification-upload'), {
+    name: 'id.png',
+    mimeType: 'image/png',
+    buffer: NOT_A_PICTURE,
+  })
   await toast(page, '只能上传图片或视频').waitFor()
   expect(await visible(page, '.certification-picture-img').count()).toBe(0)
   await choose(page, visible(page, '.certification-upload'), { name: 'id.png', mimeType: 'image/png', buffer: PICTURE })
@@ -127,5 +137,7 @@ it('a verification request, rejected with "图片不清晰", is seen with its re
   await fill()
   await visible(page, '.certification-submit').tap()
   await visible(page, '.certification-state-title').filter({ hasText: '认证审核中...' }).waitFor()
-  await vi.waitFor(async () => expect((await hooks.requests('user/authentication')).filter((r) => r.method === 'POST')).toHaveLength(2))
+  await vi.waitFor(async () =>
+    expect((await hooks.requests('user/authentication')).filter((r) => r.method === 'POST')).toHaveLength(2),
+  )
 })

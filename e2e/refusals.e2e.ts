@@ -9,7 +9,12 @@ const phone = phoneForTheseTests()
 const screen = (page: Page) => page.locator('.kov-page:not([aria-hidden])')
 
 it('a refused first page of the home feed shows the message and the retry line, and a tap loads the feed', async () => {
-  await hooks.answer({ method: 'GET', path: 'index/posts', times: 1, body: { status: false, code: 500, message: '服务器开小差了', data: null } })
+  await hooks.answer({
+    method: 'GET',
+    path: 'index/posts',
+    times: 1,
+    body: { status: false, code: 500, message: '服务器开小差了', data: null },
+  })
   const { context, page } = await phone.newPhone()
   await signInAs(context, 5)
   await openApp(page)
@@ -27,7 +32,12 @@ it('a refused first page of the home feed shows the message and the retry line, 
 it('a refused comment page on the detail page shows the retry line under the count, and a tap loads the comments', async () => {
   const { context, page } = await phone.newPhone()
   await signInAs(context, 5)
-  await hooks.answer({ method: 'GET', path: 'comment/byPostsId', times: 1, body: { status: 0, code: 200, message: '评论区维护中', data: { data: [] } } })
+  await hooks.answer({
+    method: 'GET',
+    path: 'comment/byPostsId',
+    times: 1,
+    body: { status: 0, code: 200, message: '评论区维护中', data: { data: [] } },
+  })
   await openApp(page, '/pages/sticky/sticky?id=2')
   const failed = screen(page).locator('.comment-list-failed')
   await failed.waitFor({ state: 'visible' })

@@ -67,4 +67,9 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   }
 }
 
-process.exit(run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { ...process.env, CHROMIUM_PATH: chromium }))
+process.exit(
+  run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+  }),
+)

@@ -40,10 +40,14 @@ it('an address typed into an open app opens that screen, and back returns to whe
   const { page } = phone
   await openApp(page)
   await page.locator('.page-home').waitFor({ state: 'visible' })
-  await page.evaluate(() => { location.hash = '#/pages/common/clause?id=21' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/common/clause?id=21'
+  })
   await page.locator('.kov-page[data-route="pages/common/clause"]').waitFor({ state: 'visible' })
   // an address outside the route table changes nothing
-  await page.evaluate(() => { location.hash = '#/javascript:alert(1)' })
+  await page.evaluate(() => {
+    location.hash = '#/javascript:alert(1)'
+  })
   await page.waitForFunction(() => location.hash.startsWith('#/pages/common/clause'))
   await page.goBack()
   await page.locator('.page-home').waitFor({ state: 'visible' })

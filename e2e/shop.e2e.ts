@@ -54,7 +54,9 @@ it('the shop tab opens the search box of the categories', async () => {
   const page = await shopTab()
   await visible(page, '.kov-nav-bar-search').click()
   await visible(page, '.classify-search-input').waitFor({ state: 'visible' })
-  await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).toContain('classify-search-input')
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.className ?? ''))
+    .toContain('classify-search-input')
   await page.context().close()
 })
 
@@ -87,7 +89,9 @@ it('goods from the shop tab: a specification and a number go into the cart and t
   const [sent] = await waitForRequests('shop/addCart')
   expect(sent!.body).toMatchObject({ gid: '1', pvalue: '黑,L', num: 3, action: 'cart' })
   const cart = await hooks.call('GET', 'shop/cart?userId=5')
-  expect((cart as { lines: Array<{ goods_product: string; num: number }> }).lines).toMatchObject([{ goods_product: '黑,L', num: 3 }])
+  expect((cart as { lines: Array<{ goods_product: string; num: number }> }).lines).toMatchObject([
+    { goods_product: '黑,L', num: 3 },
+  ])
 
   // another product makes a second line
   await visible(page, '.goods-bar-add').click()
@@ -113,7 +117,10 @@ it('sharing goods to a post opens the editor with the goods attached', async () 
 it('unknown goods and a hostile code give a clear message', async () => {
   const { page } = await phone.newPhone()
   const log = collectConsole(page)
-  await openApp(page, '/pagesA/shop/goods-details/goods-details?scene=' + encodeURIComponent('id=<script>alert(1)</script>&from_user=1"'))
+  await openApp(
+    page,
+    '/pagesA/shop/goods-details/goods-details?scene=' + encodeURIComponent('id=<script>alert(1)</script>&from_user=1"'),
+  )
   await visible(page, '.goods-missing').getByText('商品不存在或已下架').waitFor({ state: 'visible' })
   await openApp(page, '/pagesA/shop/goods-details/goods-details?id=9999')
   await visible(page, '.goods-missing').getByText('商品不存在或已下架').waitFor({ state: 'visible' })

@@ -1,6 +1,16 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, signInAs, tokenMark, visible, waitForRequests } from './harness'
+import {
+  collectConsole,
+  headerValue,
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  signInAs,
+  tokenMark,
+  visible,
+  waitForRequests,
+} from './harness'
 
 const phone = phoneForTheseTests()
 
@@ -67,7 +77,11 @@ it('a signed-out user on the mine tab is sent to sign-in, signs in by phone and 
 
   // the socket was bound with the new session
   await expect
-    .poll(async () => (await hooks.socket.binds()).connections.some((c) => c.userId === 3 && c.binds.some((b) => b.raw.includes(tokenMark(token)))))
+    .poll(async () =>
+      (await hooks.socket.binds()).connections.some(
+        (c) => c.userId === 3 && c.binds.some((b) => b.raw.includes(tokenMark(token))),
+      ),
+    )
     .toBe(true)
 
   // the session survives a reload: the next requests and the new socket's bind carry it
@@ -77,7 +91,11 @@ it('a signed-out user on the mine tab is sent to sign-in, signs in by phone and 
   const [config] = await waitForRequests('configData', { since })
   expect(headerValue(config!, 'token')).toBe(tokenMark(token))
   await expect
-    .poll(async () => (await hooks.socket.binds()).connections.filter((c) => c.openedAt > config!.time - 1000).some((c) => c.userId === 3))
+    .poll(async () =>
+      (await hooks.socket.binds()).connections
+        .filter((c) => c.openedAt > config!.time - 1000)
+        .some((c) => c.userId === 3),
+    )
     .toBe(true)
   expect(await storedToken(page)).toBe(token)
 
@@ -107,7 +125,7 @@ it('a new number signs up and is asked for an avatar and a nickname; closing the
   }
 })
 
-it('confirms a computer\'s sign-in from a scanned code', async () => {
+it("confirms a computer's sign-in from a scanned code", async () => {
   const { context, page } = await phone.newPhone()
   try {
     await signInAs(context, 2)

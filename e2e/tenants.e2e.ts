@@ -23,7 +23,12 @@ it('enters a school, sends its id with the next requests, and goes back to the m
   await toast(page, '进入了南湖大学').waitFor()
   await visible(page, '.page-home').waitFor()
   const sets = await waitForRequests('configData', { since, count: 4 })
-  expect(sets.map((r) => [r.query.which, headerValue(r, 'tenant')])).toEqual([['1', '2'], ['2', '2'], ['3', '2'], ['4', '2']])
+  expect(sets.map((r) => [r.query.which, headerValue(r, 'tenant')])).toEqual([
+    ['1', '2'],
+    ['2', '2'],
+    ['3', '2'],
+    ['4', '2'],
+  ])
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tenant') ?? 'null')?.tenant_id)).toBe(2)
 
   // after a restart the school is still chosen, and every request says so

@@ -21,7 +21,11 @@ async function loaded(page: Page, selector: string): Promise<void> {
   }, selector)
 }
 
-async function choose(page: Page, button: ReturnType<Page['locator']>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+async function choose(
+  page: Page,
+  button: ReturnType<Page['locator']>,
+  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
+) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button.tap()])
   await chooser.setFiles(files)
 }
@@ -113,9 +117,16 @@ function withDeclaredLength(webm: Buffer, ms: number): Buffer {
       duration.writeUInt16BE(0x4489, 0)
       duration[2] = 0x88
       duration.writeDoubleBE(ms, 3)
-      const info = Buffer.concat([webm.subarray(pos, pos + len), size8(size.value + 11), webm.subarray(bodyAt, bodyAt + size.value), duration])
+      const info = Buffer.concat([
+        webm.subarray(pos, pos + len),
+        size8(size.value + 11),
+        webm.subarray(bodyAt, bodyAt + size.value),
+        duration,
+      ])
       const grown = info.length - (len + size.len + size.value)
-      const segmentSize = segment.unknown ? webm.subarray(segmentSizeAt, segmentSizeAt + segment.len) : size8(segment.value + grown)
+      const segmentSize = segment.unknown
+        ? webm.subarray(segmentSizeAt, segmentSizeAt + segment.len)
+        : size8(segment.value + grown)
       return Buffer.concat([
         webm.subarray(0, segmentSizeAt),
         segmentSize,
@@ -139,7 +150,9 @@ it('the picture uploader uploads to the demo server and shows the picture', asyn
     await openApp(page, '/testbench/kit/kit')
     const kit = page.locator(KIT)
     await kit.getByRole('button', { name: '添加图片' }).waitFor({ state: 'visible' })
-    await choose(page, kit.getByRole('button', { name: '添加图片' }), [{ name: 'me.png', mimeType: 'image/png', buffer: PICTURE }])
+    await choose(page, kit.getByRole('button', { name: '添加图片' }), [
+      { name: 'me.png', mimeType: 'image/png', buffer: PICTURE },
+    ])
     const img = `${KIT} .kov-uploader-tile[data-status="done"] img`
     await page.locator(img).waitFor({ state: 'visible' })
     const src = (await page.locator(img).getAttribute('src'))!
@@ -153,7 +166,9 @@ it('the picture uploader uploads to the demo server and shows the picture', asyn
 })
 
 /** Runs `test` on a new phone signed in as user 2, on the common set's upload screen; the phone is closed after. */
-async function onUploadScreen(test: (p: { page: Page; screen: Locator; log: ReturnType<typeof collectConsole> }) => Promise<void>) {
+async function onUploadScreen(
+  test: (p: { page: Page; screen: Locator; log: ReturnType<typeof collectConsole> }) => Promise<void>,
+) {
   const { context, page } = await phone.newPhone()
   const log = collectConsole(page)
   try {
@@ -167,7 +182,9 @@ async function onUploadScreen(test: (p: { page: Page; screen: Locator; log: Retu
 
 it('the common set: a cover, then three pictures of which one is refused, each shown once stored', () =>
   onUploadScreen(async ({ page, screen, log }) => {
-    await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'cover.png', mimeType: 'image/png', buffer: PICTURE }])
+    await choose(page, screen.getByRole('button', { name: '选择封面' }), [
+      { name: 'cover.png', mimeType: 'image/png', buffer: PICTURE },
+    ])
     await loaded(page, `${UPLOAD} .upload-cover-picture`)
 
     await choose(page, screen.getByRole('button', { name: '选择图片' }), [
@@ -185,7 +202,9 @@ it('the common set: a cover, then three pictures of which one is refused, each s
 it('an upload over the server\'s limit shows its "请求内容过大" answer', () =>
   onUploadScreen(async ({ page, screen, log }) => {
     const big = Buffer.concat([PICTURE, Buffer.alloc(31 * 1024 * 1024)])
-    await choose(page, screen.getByRole('button', { name: '选择封面' }), [{ name: 'big.png', mimeType: 'image/png', buffer: big }])
+    await choose(page, screen.getByRole('button', { name: '选择封面' }), [
+      { name: 'big.png', mimeType: 'image/png', buffer: big },
+    ])
     await page.getByText('请求内容过大').waitFor({ state: 'visible' })
     expect(log.lines.filter((l) => l.includes('upload err'))).toEqual([])
   }))
@@ -199,11 +218,15 @@ it('the common set: a short clip is uploaded with its size; one declared longer 
     await screen.getByRole('button', { name: '选择视频' }).waitFor({ state: 'visible' })
     const clip = await recordClip(page)
 
-    await choose(page, screen.getByRole('button', { name: '选择视频' }), [{ name: 'long.webm', mimeType: 'video/webm', buffer: withDeclaredLength(clip, 61_000) }])
+    await choose(page, screen.getByRole('button', { name: '选择视频' }), [
+      { name: 'long.webm', mimeType: 'video/webm', buffer: withDeclaredLength(clip, 61_000) },
+    ])
     await page.getByText('视频时长不能超过60秒').waitFor({ state: 'visible' })
     expect(await hooks.requests('files/uploads')).toHaveLength(0)
 
-    await choose(page, screen.getByRole('button', { name: '选择视频' }), [{ name: 'short.webm', mimeType: 'video/webm', buffer: clip }])
+    await choose(page, screen.getByRole('button', { name: '选择视频' }), [
+      { name: 'short.webm', mimeType: 'video/webm', buffer: clip },
+    ])
     const info = screen.locator('.upload-video-info')
     await info.waitFor({ state: 'visible' })
     expect(await info.textContent()).toBe('320×240')
@@ -272,7 +295,9 @@ it('the clipper: loads its crop control on demand, and a portrait picture become
     const portrait = await drawPicture(page, 600, 900)
     expect(scripts.filter((s) => /cropper/i.test(s))).toEqual([])
 
-    await choose(page, screen.getByRole('button', { name: '裁剪封面' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    await choose(page, screen.getByRole('button', { name: '裁剪封面' }), [
+      { name: 'tall.png', mimeType: 'image/png', buffer: portrait },
+    ])
     const clipper = page.locator('.image-clipper[data-state="ready"]')
     await clipper.waitFor({ state: 'visible' })
     expect(scripts.filter((s) => /cropper/i.test(s))).toHaveLength(1)
@@ -308,14 +333,18 @@ it('the clipper: loads its crop control on demand, and a portrait picture become
     const [sent] = await waitForRequests('files/uploads')
     expect(sent!.body).toMatchObject({ kind: '3' })
 
-    await choose(page, screen.getByRole('button', { name: '选择头像' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    await choose(page, screen.getByRole('button', { name: '选择头像' }), [
+      { name: 'tall.png', mimeType: 'image/png', buffer: portrait },
+    ])
     await clipper.waitFor({ state: 'visible' })
     await clipper.getByRole('button', { name: '确定' }).click()
     await loaded(page, `${UPLOAD} .upload-avatar-picture`)
     expect(await naturalSize(page, `${UPLOAD} .upload-avatar-picture`)).toEqual([300, 300])
 
     // "取消" closes the clipper and uploads nothing
-    await choose(page, screen.getByRole('button', { name: '选择头像' }), [{ name: 'tall.png', mimeType: 'image/png', buffer: portrait }])
+    await choose(page, screen.getByRole('button', { name: '选择头像' }), [
+      { name: 'tall.png', mimeType: 'image/png', buffer: portrait },
+    ])
     await clipper.waitFor({ state: 'visible' })
     await clipper.getByRole('button', { name: '取消' }).click()
     await page.locator('.image-clipper').waitFor({ state: 'detached' })

@@ -3,7 +3,18 @@
 import { readFileSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { collectConsole, headerValue, hooks, openApp, phoneForTheseTests, seedStorage, signInAs, startAfresh, visible, waitForRequests } from './harness'
+import {
+  collectConsole,
+  headerValue,
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  seedStorage,
+  signInAs,
+  startAfresh,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // user 5 (阿青, level 2, follows only user 2) looks at user 3 (橙子), the author of post 6
 const USER = 5
@@ -50,7 +61,9 @@ it('from a post card to its author: follow, the chat, the UID, block and let go 
   expect((await waitForRequests('user/follow'))[0]!.body).toEqual({ posts_user_id: AUTHOR })
 
   await visible(page, '.user-head-chat').click()
-  await page.locator('.kov-page[data-route="pages/message/detail/detail"]:not([aria-hidden])').waitFor({ state: 'visible' })
+  await page
+    .locator('.kov-page[data-route="pages/message/detail/detail"]:not([aria-hidden])')
+    .waitFor({ state: 'visible' })
   expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`detail?userid=${AUTHOR}&name=橙子`)
   await page.goBack()
   await visible(page, '.user-head-name').waitFor({ state: 'visible' })
@@ -104,8 +117,18 @@ it('reports a post with a category, a reason and two screenshots', async () => {
 
   const { reports } = await hooks.call<{ reports: Array<Record<string, unknown>> }>('GET', 'reports')
   expect(reports).toHaveLength(1)
-  expect(reports[0]).toMatchObject({ user_id: USER, type: 0, object_id: POST, report_type: '广告', report_content: '盗用了我的图片做广告', contact: '' })
-  expect(reports[0]!.image_urls).toEqual([expect.stringMatching(/^\/files\/\w+\.png$/), expect.stringMatching(/^\/files\/\w+\.png$/)])
+  expect(reports[0]).toMatchObject({
+    user_id: USER,
+    type: 0,
+    object_id: POST,
+    report_type: '广告',
+    report_content: '盗用了我的图片做广告',
+    contact: '',
+  })
+  expect(reports[0]!.image_urls).toEqual([
+    expect.stringMatching(/^\/files\/\w+\.png$/),
+    expect.stringMatching(/^\/files\/\w+\.png$/),
+  ])
   // the form stays as it was
   expect(await visible(page, '.report-reason').inputValue()).toBe('盗用了我的图片做广告')
   expect(log.errors()).toEqual([])
@@ -117,11 +140,18 @@ it('a shared user link with an inviter: the inviter goes out with the requests t
   await signInAs(context, USER)
   await openApp(page, '/pages/tabbar/index/index')
   await visible(page, '.post-card, .product').first().waitFor({ state: 'visible' })
-  await startAfresh(page, '/pages/user/user?scene=' + encodeURIComponent(encodeURIComponent(`id=${AUTHOR}&from_user=7`)))
+  await startAfresh(
+    page,
+    '/pages/user/user?scene=' + encodeURIComponent(encodeURIComponent(`id=${AUTHOR}&from_user=7`)),
+  )
   await visible(page, '.user-head-name').filter({ hasText: '橙子' }).waitFor({ state: 'visible' })
   const [info] = await waitForRequests('user/info/byUserId')
   const [posts] = await waitForRequests('user/posts/byUserId')
-  expect([info!.query, headerValue(info!, 'fromUser'), headerValue(posts!, 'fromUser')]).toEqual([{ user_id: String(AUTHOR) }, '7', '7'])
+  expect([info!.query, headerValue(info!, 'fromUser'), headerValue(posts!, 'fromUser')]).toEqual([
+    { user_id: String(AUTHOR) },
+    '7',
+    '7',
+  ])
   expect(await page.evaluate(() => localStorage.getItem('form_user'))).toBe('"7"')
 
   await visible(page, '.user-head-follow').click()
@@ -130,6 +160,8 @@ it('a shared user link with an inviter: the inviter goes out with the requests t
 
   await visible(page, '[aria-label="首页"]').waitFor({ state: 'visible' })
   await visible(page, '.kov-nav-bar-back').click()
-  await page.locator('.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])').waitFor({ state: 'visible' })
+  await page
+    .locator('.kov-page[data-route="pages/tabbar/index/index"]:not([aria-hidden])')
+    .waitFor({ state: 'visible' })
   await context.close()
 })

@@ -14,7 +14,10 @@ const phone = phoneForTheseTests()
 
 async function signedIn(hash: string): Promise<Page> {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: users.find((u: { id: number }) => u.id === USER) })
+  await seedStorage(context, {
+    token: await hooks.session(USER),
+    userInfo: users.find((u: { id: number }) => u.id === USER),
+  })
   await openApp(page, hash)
   return page
 }
@@ -66,8 +69,12 @@ it('a withdrawal of 10 is held: it shows among the frozen money and as under rev
   await visible(page, '[data-testid="recharge-balance"]:text-is("118.50")').waitFor()
 
   await go(page, '/pagesA/mine/earnings/earnings')
-  await expect.poll(() => visible(page, '.earnings-figure[data-figure="冻结中"] .earnings-figure-value').textContent()).toBe('￥18.50')
-  await expect.poll(() => visible(page, '.earnings-figure[data-figure="可提现"] .earnings-figure-value').textContent()).toBe('￥90.00')
+  await expect
+    .poll(() => visible(page, '.earnings-figure[data-figure="冻结中"] .earnings-figure-value').textContent())
+    .toBe('￥18.50')
+  await expect
+    .poll(() => visible(page, '.earnings-figure[data-figure="可提现"] .earnings-figure-value').textContent())
+    .toBe('￥90.00')
   await visible(page, '.earnings-tab:text-is("提现")').click()
   const row = visible(page, '.earnings-list .earnings-row').first()
   await expect.poll(() => row.locator('.earnings-row-title').textContent()).toBe('￥10.00')

@@ -3,7 +3,6 @@ import { collectConsole, demoUrl, phoneForTheseTests, startAfresh, visible } fro
 
 const phone = phoneForTheseTests()
 
-
 it.each([
   ['javascript:', 'javascript:alert(document.cookie)'],
   ['data:', 'data:text/html,<script>alert(1)</script>'],
@@ -33,6 +32,9 @@ it('shows an http page in a sandboxed frame without access to the app', async ()
   expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   const inner = page.frameLocator('iframe.platform-web-view')
   await inner.locator('body').waitFor()
-  const origin = await page.frames().find((f) => f.url() === address)?.evaluate(() => window.origin)
+  const origin = await page
+    .frames()
+    .find((f) => f.url() === address)
+    ?.evaluate(() => window.origin)
   expect(origin).toBe('null')
 })

@@ -32,7 +32,12 @@ describe('coming to the foreground with a pending browser payment', () => {
     ['paid', { status: true, code: 200, message: '', data: { pay_status: 2 } }, '支付成功', true],
     ['unknown order', { status: false, code: 400, message: '订单不存在', data: null }, '订单不存在', false],
     ['an answer without the state', { status: true, code: 200, message: '', data: null }, '支付失败', false],
-    ['an answer with an unreadable state', { status: true, code: 200, message: '', data: { pay_status: 'paid' } }, '支付失败', false],
+    [
+      'an answer with an unreadable state',
+      { status: true, code: 200, message: '', data: { pay_status: 'paid' } },
+      '支付失败',
+      false,
+    ],
   ])('%s', async (_n, reply, toast, relaunch) => {
     const { store } = await mountApp({ url: '/pages/tabbar/shop/shop' })
     answer('POST', 'app/pay/status', reply)
@@ -79,22 +84,30 @@ describe('the system theme listener', () => {
   it.each([
     ['0', 'default', 0],
     ['1', 'black', 1],
-  ])('with followSystemTheme %s a change to dark gives %s and repaints the screen on top %i time(s)', async (follow, theme, repaints) => {
-    let onChange: ((e: { matches: boolean }) => void) | null = null
-    vi.spyOn(window, 'matchMedia').mockImplementation(() => ({
-      matches: false,
-      addEventListener: (_: string, cb: (e: { matches: boolean }) => void) => { onChange = cb },
-      removeEventListener: () => undefined,
-    }) as unknown as MediaQueryList)
-    const { store, top } = await mountApp({ launch: true, storage: { followSystemTheme: Number(follow) } })
-    const vm = top()
-    vm.updateScene(4, 0)
-    const repaint = vi.spyOn(vm, 'updateScene')
-    onChange!({ matches: true })
-    expect(store.theme).toBe(theme)
-    expect(repaint).toHaveBeenCalledTimes(repaints)
-    if (repaints) expect(repaint).toHaveBeenCalledWith(4, 0, false, false, 0, 0)
-  })
+  ])(
+    'with followSystemTheme %s a change to dark gives %s and repaints the screen on top %i time(s)',
+    async (follow, theme, repaints) => {
+      let onChange: ((e: { matches: boolean }) => void) | null = null
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        () =>
+          ({
+            matches: false,
+            addEventListener: (_: string, cb: (e: { matches: boolean }) => void) => {
+              onChange = cb
+            },
+            removeEventListener: () => undefined,
+          }) as unknown as MediaQueryList,
+      )
+      const { store, top } = await mountApp({ launch: true, storage: { followSystemTheme: Number(follow) } })
+      const vm = top()
+      vm.updateScene(4, 0)
+      const repaint = vi.spyOn(vm, 'updateScene')
+      onChange!({ matches: true })
+      expect(store.theme).toBe(theme)
+      expect(repaint).toHaveBeenCalledTimes(repaints)
+      if (repaints) expect(repaint).toHaveBeenCalledWith(4, 0, false, false, 0, 0)
+    },
+  )
 })
 
 describe('launch', () => {
@@ -114,7 +127,11 @@ describe('launch', () => {
     ;(document.querySelector('.kov-tab-mid') as HTMLElement).click()
     await flushPromises()
     expect(document.body.textContent).toContain('分享新鲜事')
-    ;([...document.querySelectorAll('.publish-popup-item')].find((b) => b.textContent?.includes('发图文')) as HTMLElement).click()
+    ;(
+      [...document.querySelectorAll('.publish-popup-item')].find((b) =>
+        b.textContent?.includes('发图文'),
+      ) as HTMLElement
+    ).click()
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     expect(topEntry()?.route).toBe('pages/tabbar/mine/mine')

@@ -25,7 +25,13 @@ export const UPDATE_CHECK_MS = 4000
 export const CLIENT_ID_MS = 2000
 export const PAY_RELAUNCH_MS = 400
 
-export interface PopupEntry { icon?: string; text?: string; text1?: string; text2?: string; path?: string }
+export interface PopupEntry {
+  icon?: string
+  text?: string
+  text1?: string
+  text2?: string
+  path?: string
+}
 
 export interface GlobalData {
   user_created_at: string | null
@@ -58,7 +64,15 @@ export function layoutMetrics(info: Pick<SystemInfo, 'statusBarHeight' | 'window
   const width = android ? 96 : 88
   const top = info.statusBarHeight + offset
   const height = 32
-  const box = { top, bottom: top + height, left: info.windowWidth - width - 10, right: info.windowWidth - 10, width, height, sidePadding: 10 }
+  const box = {
+    top,
+    bottom: top + height,
+    left: info.windowWidth - width - 10,
+    right: info.windowWidth - 10,
+    width,
+    height,
+    sidePadding: 10,
+  }
   const customBar = info.statusBarHeight + 2 * (top - info.statusBarHeight) + height
   return { box, customBar }
 }
@@ -189,7 +203,12 @@ export function applySystemInfo(store: RootStore, info: SystemInfo): void {
 
 /** Asks the user about a payment started in the browser, and checks it with the server. */
 async function settlePendingPayment(store: RootStore, no: string): Promise<void> {
-  const answer = await showModal({ title: '提示', content: '是否支付成功？', confirmText: '支付成功', cancelText: '支付失败' })
+  const answer = await showModal({
+    title: '提示',
+    content: '是否支付成功？',
+    confirmText: '支付成功',
+    cancelText: '支付失败',
+  })
   if (!answer.confirm) {
     store.updateQueryStateNo('')
     return

@@ -15,13 +15,14 @@ export const settings = {
   /** The operator's host (`serverHost`); empty means the host that serves the app. */
   serverHost: (env.VITE_SERVER_HOST || '').trim() || pageHost(),
   /** https by default; the demo on localhost uses http (and ws). */
-  serverScheme: ((env.VITE_SERVER_SCHEME || '').trim() || (env.VITE_SERVER_HOST ? 'https' : pageScheme())) as 'http' | 'https',
+  serverScheme: ((env.VITE_SERVER_SCHEME || '').trim() || (env.VITE_SERVER_HOST ? 'https' : pageScheme())) as
+    'http' | 'https',
   /** The fixed application code sent in every request's `safeCode` header. */
   safeCode: env.VITE_SAFE_CODE || 'demo-safe1',
   /** The endpoint table's debug switch: 1 installs the debug session token at launch (development builds only). */
   debug: Number(env.VITE_API_DEBUG || 0) === 1 ? 1 : 0,
   /** The debug session token; read only in development builds, so it never reaches a production bundle. */
-  debugToken: import.meta.env.DEV ? (env.VITE_DEBUG_TOKEN || '') : '',
+  debugToken: import.meta.env.DEV ? env.VITE_DEBUG_TOKEN || '' : '',
   appId: env.VITE_APP_ID || '__UNI__QUORVEX',
   miniAppId: env.VITE_MINI_APPID || '',
   stepsImgHost: env.VITE_STEPS_IMG_HOST || '',
@@ -33,7 +34,8 @@ export const settings = {
    * marked as a demonstration, the demo server's stand-in decides) or "none" (a plain web deployment: no phone
    * payment at all). Follows `provider` unless set.
    */
-  payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as 'simulated' | 'none',
+  payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as
+    'simulated' | 'none',
 }
 
 /** The operator's address (scheme and host): the API, the socket, the statics and the demo's stand-ins are under it. */

@@ -19,7 +19,8 @@ export function roomFor(state: State, size: number): boolean {
 }
 
 /** Types shown in the page as they are; everything else is served as a download. */
-const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp|avif)|video\/(mp4|webm|quicktime)|audio\/(mpeg|wav|ogg|aac|mp4|webm))$/
+const INLINE_TYPES =
+  /^(image\/(png|jpeg|gif|webp|bmp|avif)|video\/(mp4|webm|quicktime)|audio\/(mpeg|wav|ogg|aac|mp4|webm))$/
 
 export function saveUpload(state: State, file: UploadedFile, userId: number | null): { name: string; url: string } {
   const ext = /\.([A-Za-z0-9]{1,5})$/.exec(file.filename)?.[1]?.toLowerCase()

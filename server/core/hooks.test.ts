@@ -36,7 +36,9 @@ describe('test hooks guard', () => {
 
   it('list themselves, and refuse bad input with HTTP 400', async () => {
     const list = await on.hook('GET', 'hooks')
-    expect(list.body.hooks).toEqual(expect.arrayContaining(['POST reset', 'POST config', 'POST pay', 'POST socket/inject']))
+    expect(list.body.hooks).toEqual(
+      expect.arrayContaining(['POST reset', 'POST config', 'POST pay', 'POST socket/inject']),
+    )
     expect((await on.hook('POST', 'session', { userId: 999 })).http).toBe(400)
     expect((await on.hook('POST', 'nope')).http).toBe(404)
   })

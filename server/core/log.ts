@@ -57,9 +57,7 @@ export class RequestLog {
   find(path?: string, since = 0, method?: string): LoggedRequest[] {
     return this.entries.filter(
       (e) =>
-        e.seq > since &&
-        (!path || e.path === path || e.api === path) &&
-        (!method || e.method === method.toUpperCase()),
+        e.seq > since && (!path || e.path === path || e.api === path) && (!method || e.method === method.toUpperCase()),
     )
   }
 

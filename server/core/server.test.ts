@@ -15,7 +15,8 @@ const oddities: AreaModule = {
     'POST test/echo': (ctx) => ctx.ok({ body: ctx.body, user: ctx.user?.id ?? null }),
     'GET test/guarded': signedIn((ctx) => ctx.ok({ id: ctx.user.id })),
     'GET /outside/:name': (ctx) => ctx.ok(ctx.params.name),
-    'POST test/upload': (ctx) => ctx.ok({ kind: ctx.body.kind, urls: ctx.files.map((f) => saveUpload(ctx.state, f, null).url) }),
+    'POST test/upload': (ctx) =>
+      ctx.ok({ kind: ctx.body.kind, urls: ctx.files.map((f) => saveUpload(ctx.state, f, null).url) }),
   },
 }
 
@@ -103,7 +104,12 @@ describe('acting identity (played header)', () => {
 
 describe('test hooks that steer requests', () => {
   it('answer: a planned body for the next matching request only, then the normal answer', async () => {
-    await s.hook('POST', 'answer', { method: 'GET', path: 'configData', match: { which: 2 }, body: { status: false, code: 200, message: '', data: null } })
+    await s.hook('POST', 'answer', {
+      method: 'GET',
+      path: 'configData',
+      match: { which: 2 },
+      body: { status: false, code: 200, message: '', data: null },
+    })
     expect((await s.api('GET', 'configData', { query: { which: 1 } })).body.status).toBe(true)
     expect((await s.api('GET', 'configData', { query: { which: 2 } })).body.status).toBe(false)
     expect((await s.api('GET', 'configData', { query: { which: 2 } })).body.status).toBe(true)
@@ -133,7 +139,12 @@ describe('test hooks that steer requests', () => {
     expect(names.filter((n: string) => nine.includes(n))).toEqual(nine)
     expect(entry.headers.find(([n]: [string]) => n === 'token')[1]).toBe(tokenMark(token))
     expect(JSON.stringify(body)).not.toContain(token)
-    expect(entry).toMatchObject({ method: 'POST', path: '/api/v1/test/echo', api: 'test/echo', body: { a: 1, token: tokenMark('in-body') } })
+    expect(entry).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/test/echo',
+      api: 'test/echo',
+      body: { a: 1, token: tokenMark('in-body') },
+    })
   })
 })
 
@@ -157,7 +168,11 @@ describe('uploads and /files/', () => {
     expect(kind).toBe('3')
     const [png, html] = await Promise.all(urls.map((url) => s.app.inject({ method: 'GET', url })))
     expect(png!.body).toBe('PNGDATA')
-    expect(png!.headers).toMatchObject({ 'content-type': 'image/png', 'content-disposition': 'inline', 'x-content-type-options': 'nosniff' })
+    expect(png!.headers).toMatchObject({
+      'content-type': 'image/png',
+      'content-disposition': 'inline',
+      'x-content-type-options': 'nosniff',
+    })
     expect(html!.headers['content-type']).toBe('application/octet-stream')
     expect(html!.headers['content-disposition']).toMatch(/^attachment/)
     expect((await s.app.inject({ method: 'GET', url: '/files/nothing.png' })).statusCode).toBe(404)

@@ -144,7 +144,12 @@ const NO_CLIENT_PAGE = `<!doctype html>
 `
 
 export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
-  const areas: Areas = { routes: new Table<Route>(), hooks: new Table<Hook>(), pages: new Table<PageHandler>(), resetListeners: [] }
+  const areas: Areas = {
+    routes: new Table<Route>(),
+    hooks: new Table<Hook>(),
+    pages: new Table<PageHandler>(),
+    resetListeners: [],
+  }
   addArea(areas, { hooks: coreHooks }, 'core/hooks.ts')
   if (opts.routesDir) await loadAreas(opts.routesDir, areas)
   for (const [i, mod] of (opts.areas ?? []).entries()) addArea(areas, mod, `areas[${i}]`)
@@ -350,7 +355,10 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
       .code(answer.status ?? 200)
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'",
+      )
       .send(answer.html)
   }
   for (const key of new Set(areas.pages.keys())) {
@@ -428,7 +436,12 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
   })
 
   if (existsSync(opts.staticsDir)) {
-    await app.register(fastifyStatic, { root: opts.staticsDir, prefix: '/statics/', decorateReply: false, index: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticsDir,
+      prefix: '/statics/',
+      decorateReply: false,
+      index: false,
+    })
   }
 
   if (existsSync(join(opts.distDir, 'index.html'))) {

@@ -49,7 +49,14 @@ export class SocketHub extends EventEmitter {
   }
 
   attach(socket: WebSocket): Connection {
-    const conn: Connection = { connId: this.nextId++, userId: null, played: null, binds: [], openedAt: Date.now(), socket }
+    const conn: Connection = {
+      connId: this.nextId++,
+      userId: null,
+      played: null,
+      binds: [],
+      openedAt: Date.now(),
+      socket,
+    }
     this.connections.set(conn.connId, conn)
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.onText(conn, data.toString())
@@ -123,7 +130,11 @@ export class SocketHub extends EventEmitter {
     return []
   }
 
-  close(target: { userId?: number; connId?: number; all?: boolean }, code = 1000, reason = 'closed by the server'): number {
+  close(
+    target: { userId?: number; connId?: number; all?: boolean },
+    code = 1000,
+    reason = 'closed by the server',
+  ): number {
     const conns = this.select(target)
     for (const c of conns) {
       c.socket.close(code, reason)

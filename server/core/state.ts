@@ -62,9 +62,7 @@ export interface Session {
 }
 
 export type SessionLookup =
-  | { status: 'valid'; session: Session; user: User }
-  | { status: 'expired' }
-  | { status: 'unknown' }
+  { status: 'valid'; session: Session; user: User } | { status: 'expired' } | { status: 'unknown' }
 
 /** Configuration sets by `which`, plus patches per tenant id that are merged over them when answered. */
 export interface ConfigSeed {
@@ -103,7 +101,9 @@ let seedCache: Record<string, unknown> | null = null
 function readSeed(): Record<string, unknown> {
   if (!seedCache) {
     const out: Record<string, unknown> = {}
-    for (const file of readdirSync(SEED_DIR).filter((f) => f.endsWith('.json')).sort()) {
+    for (const file of readdirSync(SEED_DIR)
+      .filter((f) => f.endsWith('.json'))
+      .sort()) {
       const name = file.slice(0, -'.json'.length)
       try {
         out[name] = JSON.parse(readFileSync(join(SEED_DIR, file), 'utf8'))

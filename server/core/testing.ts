@@ -23,14 +23,26 @@ export interface ApiOptions {
 
 export interface TestServer extends RunningServer {
   api(method: string, path: string, opts?: ApiOptions): Promise<{ http: number; body: Envelope }>
-  hook(method: string, path: string, body?: unknown, opts?: { key?: string | null; remoteAddress?: string }): Promise<{ http: number; body: Json }>
+  hook(
+    method: string,
+    path: string,
+    body?: unknown,
+    opts?: { key?: string | null; remoteAddress?: string },
+  ): Promise<{ http: number; body: Json }>
   signIn(userId: number): Promise<string>
 }
 
 export const SAFE_CODE = 'demo-safe1'
 
 export async function testServer(options: StartOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', hooks: true, safeCode: SAFE_CODE, distDir: '/nonexistent', ...options })
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    hooks: true,
+    safeCode: SAFE_CODE,
+    distDir: '/nonexistent',
+    ...options,
+  })
   const t = server as TestServer
   t.api = async (method, path, opts = {}) => {
     const headers: Record<string, string> = opts.headers ?? {
@@ -110,7 +122,9 @@ export function serverForTheseTests(opts: { options?: StartOptions; beforeReset?
 /** GET and POST on the API, answering the envelope (`token` signs the request in). */
 export function apiCalls(s: TestServer) {
   return {
-    get: async (path: string, query: Record<string, string | number> = {}, token?: string) => (await s.api('GET', path, { query, token })).body as Json,
-    post: async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body as Json,
+    get: async (path: string, query: Record<string, string | number> = {}, token?: string) =>
+      (await s.api('GET', path, { query, token })).body as Json,
+    post: async (path: string, body: unknown, token?: string) =>
+      (await s.api('POST', path, { body, token })).body as Json,
   }
 }

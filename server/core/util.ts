@@ -109,8 +109,12 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 /** "1.2.10" > "1.2.9"; missing parts count as 0, non-numbers as 0. */
 export function compareVersions(a: string, b: string): number {
-  const pa = String(a).split('.').map((p) => parseInt(p, 10) || 0)
-  const pb = String(b).split('.').map((p) => parseInt(p, 10) || 0)
+  const pa = String(a)
+    .split('.')
+    .map((p) => parseInt(p, 10) || 0)
+  const pb = String(b)
+    .split('.')
+    .map((p) => parseInt(p, 10) || 0)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0)
     if (d !== 0) return d > 0 ? 1 : -1
@@ -119,7 +123,11 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** One page of a list, as every paged answer carries it. */
-export function paged<T>(rows: T[], page: number, size: number): { data: T[]; current_page: number; total: number; per_page: number; last_page: number } {
+export function paged<T>(
+  rows: T[],
+  page: number,
+  size: number,
+): { data: T[]; current_page: number; total: number; per_page: number; last_page: number } {
   const start = (page - 1) * size
   return {
     data: rows.slice(start, start + size),

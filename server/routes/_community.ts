@@ -197,7 +197,11 @@ function list<T>(v: unknown): T[] {
 
 /** Users, posts and comments as the seed (or a test's fixture) writes them: missing fields get their defaults, ages
  * become times. Users already known are left as they are. */
-export function seedRows(state: State, rows: Record<string, unknown>, now = Date.now()): { posts: PostRow[]; comments: CommentRow[] } {
+export function seedRows(
+  state: State,
+  rows: Record<string, unknown>,
+  now = Date.now(),
+): { posts: PostRow[]; comments: CommentRow[] } {
   // the community's own authors join the seeded users (each user record gets the fields every user has)
   const defaults = isPlainObject(state.db['user-defaults']) ? state.db['user-defaults'] : {}
   for (const u of list<User>(rows.users)) {
@@ -206,15 +210,41 @@ export function seedRows(state: State, rows: Record<string, unknown>, now = Date
   const posts = list<Record<string, unknown>>(rows.posts).map(
     (p) =>
       ({
-        circle_id: 0, tags: [], images: [], video: null, audios: [], vote: null, goods: [], files: [], address: null, quote_id: 0,
-        pay_obj: null, is_blur: 0, is_sticky: 0, is_examine: 1, is_new: 0, is_hot: 0, like_count: 0, collected_count: 0,
+        circle_id: 0,
+        tags: [],
+        images: [],
+        video: null,
+        audios: [],
+        vote: null,
+        goods: [],
+        files: [],
+        address: null,
+        quote_id: 0,
+        pay_obj: null,
+        is_blur: 0,
+        is_sticky: 0,
+        is_examine: 1,
+        is_new: 0,
+        is_hot: 0,
+        like_count: 0,
+        collected_count: 0,
         ...p,
         time: ageToTime(p, now),
         is_delete: 0,
       }) as unknown as PostRow,
   )
   const comments = list<Record<string, unknown>>(rows.comments).map(
-    (c) => ({ like_count: 0, is_sticky: 0, comment_img_url: '', give_coin: 0, reply_user_id: 0, ...c, time: ageToTime(c, now), is_delete: 0 }) as unknown as CommentRow,
+    (c) =>
+      ({
+        like_count: 0,
+        is_sticky: 0,
+        comment_img_url: '',
+        give_coin: 0,
+        reply_user_id: 0,
+        ...c,
+        time: ageToTime(c, now),
+        is_delete: 0,
+      }) as unknown as CommentRow,
   )
   for (const c of comments) c.top_id = threadTop(comments, c)
   return { posts, comments }
@@ -247,7 +277,9 @@ export function onReset(state: State): void {
     hiddenPosts: idSets(seed.hidden_posts),
     hiddenAuthors: idSets(seed.hidden_authors),
     votes,
-    rewards: list<Record<string, unknown>>(seed.rewards).map((r) => ({ ...r, time: ageToTime(r, now) }) as unknown as RewardRow),
+    rewards: list<Record<string, unknown>>(seed.rewards).map(
+      (r) => ({ ...r, time: ageToTime(r, now) }) as unknown as RewardRow,
+    ),
     reports: [],
     seq: { post: maxId(posts) + 1, comment: maxId(comments) + 1, tag: maxId(tags) + 1, report: 1 },
   }
@@ -280,7 +312,11 @@ function has(m: IdSets, userId: number | undefined, id: number): boolean {
 }
 
 /** The viewer's set of that kind (created when missing). */
-export function userSet(state: State, kind: 'likes' | 'collects' | 'bought' | 'hiddenPosts' | 'hiddenAuthors', userId: number): Set<number> {
+export function userSet(
+  state: State,
+  kind: 'likes' | 'collects' | 'bought' | 'hiddenPosts' | 'hiddenAuthors',
+  userId: number,
+): Set<number> {
   return setOf(state.community[kind], userId)
 }
 
@@ -305,7 +341,9 @@ export function findComment(state: State, id: unknown): CommentRow | null {
 export function visiblePosts(state: State, viewer: User | null): PostRow[] {
   const c = state.community
   return c.posts
-    .filter((p) => !p.is_delete && !has(c.hiddenPosts, viewer?.id, p.id) && !has(c.hiddenAuthors, viewer?.id, p.user_id))
+    .filter(
+      (p) => !p.is_delete && !has(c.hiddenPosts, viewer?.id, p.id) && !has(c.hiddenAuthors, viewer?.id, p.user_id),
+    )
     .sort((a, b) => b.time - a.time || b.id - a.id)
 }
 
@@ -451,9 +489,18 @@ export function viewPost(state: State, post: PostRow, viewer: User | null, depth
     format_time: formatTime(post.time),
     circle_id: post.circle_id,
     circle: circle
-      ? { id: circle.id, circle_name: circle.circle_name, head_portrait: circle.head_portrait, user_id: circle.user_id, can_i_visit: canVisit(circle, viewer) }
+      ? {
+          id: circle.id,
+          circle_name: circle.circle_name,
+          head_portrait: circle.head_portrait,
+          user_id: circle.user_id,
+          can_i_visit: canVisit(circle, viewer),
+        }
       : null,
-    tags: post.tags.map((id) => tagMap.get(id)).filter((t): t is TagRow => !!t).map((t) => ({ id: t.id, tags_name: t.tags_name })),
+    tags: post.tags
+      .map((id) => tagMap.get(id))
+      .filter((t): t is TagRow => !!t)
+      .map((t) => ({ id: t.id, tags_name: t.tags_name })),
     images: clone(post.images),
     video: clone(post.video),
     audios: clone(post.audios),

@@ -66,7 +66,9 @@ export const routes: Routes = {
   }),
 
   /** The user's unread chat messages and notices (or the count the test hook set). */
-  'GET massages/getSysMessageCount': signedIn((ctx) => ctx.ok(ctx.state.unread.get(ctx.user.id) ?? unreadTotal(ctx.state, ctx.user.id))),
+  'GET massages/getSysMessageCount': signedIn((ctx) =>
+    ctx.ok(ctx.state.unread.get(ctx.user.id) ?? unreadTotal(ctx.state, ctx.user.id)),
+  ),
 
   /** The phone confirms a computer's sign-in: `token` (the phone's session) and the scanned `scene`, once. */
   'GET /wx_login': (ctx) => {
@@ -102,7 +104,13 @@ export const hooks: Hooks = {
 
   /** A computer starts a sign-in: → {scene, unique}. */
   'POST pc-login': (ctx) => {
-    const scene: PcScene = { scene: randomId(8), unique: randomId(16), createdAt: Date.now(), confirmedBy: null, delivered: false }
+    const scene: PcScene = {
+      scene: randomId(8),
+      unique: randomId(16),
+      createdAt: Date.now(),
+      confirmedBy: null,
+      delivered: false,
+    }
     ctx.state.pcScenes.set(scene.scene, scene)
     return { scene: scene.scene, unique: scene.unique }
   },

@@ -69,13 +69,35 @@ export function onReset(state: State): void {
   const seed = isPlainObject(state.db.adoption) ? state.db.adoption : {}
   const now = Date.now()
   state.pets = rows(seed.pets).map(
-    (p) => ({ is_free: 0, cost: '', image: '', adopt_status: 0, success_user_id: 0, ...p, time: aged(p, now) }) as unknown as PetRow,
+    (p) =>
+      ({
+        is_free: 0,
+        cost: '',
+        image: '',
+        adopt_status: 0,
+        success_user_id: 0,
+        ...p,
+        time: aged(p, now),
+      }) as unknown as PetRow,
   )
   state.applications = rows(seed.applications).map(
     (a) =>
       ({
-        status: 0, gender: 1, is_experience: 1, marital_status: 0, housing_status: 0, working_status: 0, income: 0, region: [],
-        job: '', birthday: '', wechatId: '', mobile: '', remark: '', ...a, time: aged(a, now),
+        status: 0,
+        gender: 1,
+        is_experience: 1,
+        marital_status: 0,
+        housing_status: 0,
+        working_status: 0,
+        income: 0,
+        region: [],
+        job: '',
+        birthday: '',
+        wechatId: '',
+        mobile: '',
+        remark: '',
+        ...a,
+        time: aged(a, now),
       }) as unknown as ApplicationRow,
   )
 }
@@ -116,7 +138,14 @@ export function applicationView(state: State, a: ApplicationRow): Record<string,
     mobile: a.mobile,
     remark: a.remark,
     adoption: pet
-      ? { id: pet.id, user_id: pet.user_id, image: pet.image, name: pet.name, cos_tip: costTip(pet), format_time: formatTime(pet.time) }
+      ? {
+          id: pet.id,
+          user_id: pet.user_id,
+          image: pet.image,
+          name: pet.name,
+          cos_tip: costTip(pet),
+          format_time: formatTime(pet.time),
+        }
       : { id: a.pet_id, user_id: 0, image: '', name: '该宠物已下架', cos_tip: '', format_time: '' },
   }
 }
@@ -146,7 +175,10 @@ export const routes: Routes = {
     ctx.pushToUser(a.user_id, {
       status: 1,
       mode: 5,
-      data: { chat_content: agree ? '领养申请已通过' : '领养申请未通过', from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar } },
+      data: {
+        chat_content: agree ? '领养申请已通过' : '领养申请未通过',
+        from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar },
+      },
     })
     return ctx.ok(null, agree ? '已同意该申请' : '已拒绝该申请')
   }),

@@ -66,7 +66,11 @@ export const hooks: Hooks = {
     const status = Number(ctx.body.pay_status ?? 1)
     if (status !== 1 && status !== 2) return ctx.bad('pay_status must be 1 (unpaid) or 2 (paid)')
     const known = ctx.state.orders.get(no)
-    const order: Order = { query_state_no: no, user_id: idOrNull(ctx.body.userId) ?? known?.user_id ?? null, pay_status: status }
+    const order: Order = {
+      query_state_no: no,
+      user_id: idOrNull(ctx.body.userId) ?? known?.user_id ?? null,
+      pay_status: status,
+    }
     ctx.state.orders.set(no, order)
     return { ok: true, order }
   },

@@ -23,11 +23,26 @@ describe('comment/byPostsId', () => {
 
   it('shows a new comment at the top and a reply in its thread', async () => {
     const token = await s.signIn(5)
-    const added = await post('comment/add', { posts_id: 2, comment_content: '新评论[微笑]', comment_img_url: '', comment_id: '', reply_user_id: '', giveCoin: 0 }, token)
+    const added = await post(
+      'comment/add',
+      {
+        posts_id: 2,
+        comment_content: '新评论[微笑]',
+        comment_img_url: '',
+        comment_id: '',
+        reply_user_id: '',
+        giveCoin: 0,
+      },
+      token,
+    )
     expect(added.status).toBe(true)
     const first = (await get('comment/byPostsId', { posts_id: 2, page: 1 }, token)).data.data[0]
     expect(first).toMatchObject({ comment_content: '新评论[微笑]', user: { id: 5 }, reply_count: 0 })
-    await post('comment/add', { posts_id: 2, comment_content: '回复一下', comment_id: first.id, reply_user_id: 5 }, token)
+    await post(
+      'comment/add',
+      { posts_id: 2, comment_content: '回复一下', comment_id: first.id, reply_user_id: 5 },
+      token,
+    )
     const again = (await get('comment/byPostsId', { posts_id: 2, page: 1 }, token)).data.data[0]
     expect(again.replies.map((c: { comment_content: string }) => c.comment_content)).toEqual(['回复一下'])
   })
@@ -46,16 +61,19 @@ describe('comment/byPostsId', () => {
     expect((await get('comment/byPostsId', { posts_id: 9999, page: 1 })).status).toBe(false)
     const locked = (await import('node:fs')).readFileSync(new URL('../seed/community.json', import.meta.url), 'utf8')
     const seed = JSON.parse(locked)
-    const lockedCircles = new Set(seed.circles.filter((c: { is_lock: number }) => c.is_lock).map((c: { id: number }) => c.id))
+    const lockedCircles = new Set(
+      seed.circles.filter((c: { is_lock: number }) => c.is_lock).map((c: { id: number }) => c.id),
+    )
     const post = seed.posts.find((p: { circle_id: number }) => lockedCircles.has(p.circle_id))
     expect((await get('comment/byPostsId', { posts_id: post.id, page: 1 }, await s.signIn(5))).code).toBe(403)
   })
 })
 
 describe('comment/byCommentId', () => {
-  it('pages a thread\'s replies oldest first', async () => {
+  it("pages a thread's replies oldest first", async () => {
     const token = await s.signIn(5)
-    for (let i = 0; i < 11; i++) await post('comment/add', { posts_id: 1, comment_content: 'r' + i, comment_id: 1, reply_user_id: 2 }, token)
+    for (let i = 0; i < 11; i++)
+      await post('comment/add', { posts_id: 1, comment_content: 'r' + i, comment_id: 1, reply_user_id: 2 }, token)
     const p1 = (await get('comment/byCommentId', { comment_id: 1, page: 1 })).data
     const p2 = (await get('comment/byCommentId', { comment_id: 1, page: 2 })).data
     expect(p1.data.slice(0, 2).map((c: { id: number }) => c.id)).toEqual([2, 3])
@@ -69,13 +87,15 @@ describe('comment/like/add, comment/delete, comment/sticky', () => {
   it('toggles a like per user and moves the count', async () => {
     const token = await s.signIn(5)
     expect((await post('comment/like/add', { comment_id: 1 }, token)).data).toEqual({ is_like: true, like_count: 7 })
-    expect((await get('comment/byPostsId', { posts_id: 1, page: 1 }, token)).data.data.find((c: Json) => c.id === 1).is_like).toBe(true)
+    expect(
+      (await get('comment/byPostsId', { posts_id: 1, page: 1 }, token)).data.data.find((c: Json) => c.id === 1).is_like,
+    ).toBe(true)
     expect((await post('comment/like/add', { comment_id: 1 }, token)).data).toEqual({ is_like: false, like_count: 6 })
   })
 
   it.each([
-    ['the comment\'s author', 2, true],
-    ['the post\'s author', 3, true],
+    ["the comment's author", 2, true],
+    ["the post's author", 3, true],
     ['an administrator', 1, true],
     ['someone else', 5, false],
   ])('lets %s delete a comment (and its replies)', async (_who, userId, allowed) => {
@@ -90,7 +110,7 @@ describe('comment/like/add, comment/delete, comment/sticky', () => {
     }
   })
 
-  it('pins one comment at a time, for the post\'s author only', async () => {
+  it("pins one comment at a time, for the post's author only", async () => {
     expect((await post('comment/sticky', { comment_id: 4 }, await s.signIn(5))).status).toBe(false)
     const author = await s.signIn(3)
     expect(await post('comment/sticky', { comment_id: 4 }, author)).toMatchObject({ status: true, message: '置顶成功' })

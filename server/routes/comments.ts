@@ -4,7 +4,16 @@
 // `comment/add` of postActions.ts into the same community state.
 import { isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Routes } from '../core/table'
-import { authorView, community, dateText, findCircle, findComment, findPostRow, formatTime, type CommentRow } from './_community'
+import {
+  authorView,
+  community,
+  dateText,
+  findCircle,
+  findComment,
+  findPostRow,
+  formatTime,
+  type CommentRow,
+} from './_community'
 import { mayEnter, paged } from './feed'
 
 export const COMMENT_PAGE = 10
@@ -40,7 +49,12 @@ function repliesOf(state: State, top: CommentRow): CommentRow[] {
 }
 
 /** A comment as the list shows it to this viewer. */
-export function commentRecord(state: State, c: CommentRow, viewer: User | null, withReplies = false): Record<string, unknown> {
+export function commentRecord(
+  state: State,
+  c: CommentRow,
+  viewer: User | null,
+  withReplies = false,
+): Record<string, unknown> {
   const post = findPostRow(state, c.posts_id)
   const top = c.top_id ? findComment(state, c.top_id) : null
   // "回复 <name>：" only when a reply answers someone other than the thread's author

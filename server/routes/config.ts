@@ -39,7 +39,8 @@ export const hooks: Hooks = {
     if (!isPlainObject(ctx.body.patch)) return ctx.bad('patch must be an object')
     const config = ctx.state.db.config
     const tenant = ctx.body.tenant === undefined || ctx.body.tenant === null ? null : idOrNull(ctx.body.tenant)
-    if (ctx.body.tenant !== undefined && ctx.body.tenant !== null && tenant === null) return ctx.bad('tenant must be an id')
+    if (ctx.body.tenant !== undefined && ctx.body.tenant !== null && tenant === null)
+      return ctx.bad('tenant must be an id')
     if (tenant === null) {
       config.sets[which] = deepMerge(config.sets[which], ctx.body.patch, true) as Record<string, unknown>
     } else {

@@ -28,13 +28,17 @@ describe('index/posts', () => {
     const before = (await get('index/posts', { page: 1 }, token)).data.data[0]
     await post('posts/like', { posts_id: before.id }, token)
     const after = (await get('index/posts', { page: 1 }, token)).data.data[0]
-    expect(after).toMatchObject({ id: before.id, is_like: !before.is_like, like_count: before.like_count + (before.is_like ? -1 : 1) })
+    expect(after).toMatchObject({
+      id: before.id,
+      is_like: !before.is_like,
+      like_count: before.like_count + (before.is_like ? -1 : 1),
+    })
     await post('posts/feedback', { posts_id: before.id, type: 1 }, token)
     const ids = (await get('index/posts', { page: 1 }, token)).data.data.map((p: { id: number }) => p.id)
     expect(ids).not.toContain(before.id)
   })
 
-  it('sends a locked circle\'s posts to outsiders without their content', async () => {
+  it("sends a locked circle's posts to outsiders without their content", async () => {
     const rows = []
     for (let page = 1; page < 10; page++) rows.push(...(await get('index/posts', { page })).data.data)
     const locked = rows.find((p) => p.circle?.can_i_visit === 2)
@@ -43,8 +47,10 @@ describe('index/posts', () => {
     expect((await get('posts/detail', { id: locked.id })).status).toBe(false)
   })
 
-  it('takes a test\'s own rows through the fixture hook, and refuses ids already taken', async () => {
-    const fixture = JSON.parse(readFileSync(new URL('../../e2e/fixtures/hostile-community.json', import.meta.url), 'utf8'))
+  it("takes a test's own rows through the fixture hook, and refuses ids already taken", async () => {
+    const fixture = JSON.parse(
+      readFileSync(new URL('../../e2e/fixtures/hostile-community.json', import.meta.url), 'utf8'),
+    )
     const { body } = await s.hook('POST', 'community/fixture', fixture)
     expect(body).toEqual({ posts: [901], comments: [] })
     const shown = (await get('posts/detail', { id: 901 })).data

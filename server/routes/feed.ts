@@ -5,7 +5,18 @@ import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
 import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
-  canVisit, community, findCircle, findPostRow, hitWords, nextId, pictureUrl, plainText, seedRows, text, viewPost, visiblePosts,
+  canVisit,
+  community,
+  findCircle,
+  findPostRow,
+  hitWords,
+  nextId,
+  pictureUrl,
+  plainText,
+  seedRows,
+  text,
+  viewPost,
+  visiblePosts,
   type PostRow,
 } from './_community'
 import { follows } from './users'
@@ -80,7 +91,11 @@ export function sectionPosts(state: State, viewer: User | null, plateId: number)
     return all.filter((p) => ids.has(p.user_id))
   }
   if (plateId > 0) {
-    const circles = new Set(community(state).circles.filter((c) => Number(c.plate_id) === plateId).map((c) => c.id))
+    const circles = new Set(
+      community(state)
+        .circles.filter((c) => Number(c.plate_id) === plateId)
+        .map((c) => c.id),
+    )
     return all.filter((p) => circles.has(p.circle_id))
   }
   return all
@@ -90,7 +105,8 @@ export function sectionPosts(state: State, viewer: User | null, plateId: number)
 export function relevantPosts(state: State, viewer: User | null, post: PostRow): PostRow[] {
   const tags = new Set(post.tags)
   return visiblePosts(state, viewer).filter(
-    (p) => p.id !== post.id && ((post.circle_id > 0 && p.circle_id === post.circle_id) || p.tags.some((t) => tags.has(t))),
+    (p) =>
+      p.id !== post.id && ((post.circle_id > 0 && p.circle_id === post.circle_id) || p.tags.some((t) => tags.has(t))),
   )
 }
 
@@ -128,7 +144,10 @@ export const routes: Routes = {
     if (!post) return ctx.fail('内容不存在或已被删除', 404)
     if (!mayEnter(ctx.state, post, ctx.user)) return ctx.fail('加入圈子后才能查看该内容', 403)
     const viewer = ctx.user
-    return ctx.ok({ ...viewPost(ctx.state, post, viewer), is_follow: !!viewer && follows(ctx.state, viewer.id, post.user_id) })
+    return ctx.ok({
+      ...viewPost(ctx.state, post, viewer),
+      is_follow: !!viewer && follows(ctx.state, viewer.id, post.user_id),
+    })
   },
 
   /** {id, page}: posts of the same circle or topics, six a page. */
@@ -201,7 +220,13 @@ export const routes: Routes = {
     const rows = ctx.state.db.users
       .filter((u) => u.id !== me && typeof u.user_name === 'string' && u.user_name && !u.is_deleted)
       .filter((u) => !keyword || u.user_name.toLowerCase().includes(keyword))
-      .map((u) => ({ id: u.id, user_name: u.user_name, user_avatar: u.user_avatar ?? '', lv: Number(u.lv) || 1, is_authentication: Number(u.is_authentication) || 0 }))
+      .map((u) => ({
+        id: u.id,
+        user_name: u.user_name,
+        user_avatar: u.user_avatar ?? '',
+        lv: Number(u.lv) || 1,
+        is_authentication: Number(u.is_authentication) || 0,
+      }))
     return ctx.ok(paged(rows, pageOf(ctx), AITE_PAGE))
   },
 }
@@ -214,7 +239,8 @@ export const hooks: Hooks = {
   'POST community/fixture': ({ body, state, bad }) => {
     const c = community(state)
     const taken = (rows: unknown, have: { id: number }[]) =>
-      Array.isArray(rows) && rows.some((r) => !isPlainObject(r) || idOrNull(r.id) === null || have.some((h) => h.id === idOrNull(r.id)))
+      Array.isArray(rows) &&
+      rows.some((r) => !isPlainObject(r) || idOrNull(r.id) === null || have.some((h) => h.id === idOrNull(r.id)))
     if (taken(body.posts, c.posts)) bad('posts need ids of their own')
     if (taken(body.comments, c.comments)) bad('comments need ids of their own')
     const { posts, comments } = seedRows(state, body)
@@ -237,10 +263,30 @@ export const hooks: Hooks = {
     for (let i = 0; i < count; i++) {
       const words = '随手记录第 ' + (i + 1) + ' 条'
       c.posts.push({
-        id: nextId(state, 'post'), user_id: author, posts_content: words, posts_content_raw: plainText(words), circle_id: 0, tags: [],
-        images: pictures.length ? [clone(pictures[i % pictures.length])] : [], video: null, audios: [], vote: null, goods: [], files: [],
-        address: null, quote_id: 0, pay_obj: null, is_blur: 0, is_sticky: 0, is_examine: 1, is_new: 0, is_hot: 0, like_count: i % 50,
-        collected_count: 0, time: base - (i + 1) * 60_000, is_delete: 0,
+        id: nextId(state, 'post'),
+        user_id: author,
+        posts_content: words,
+        posts_content_raw: plainText(words),
+        circle_id: 0,
+        tags: [],
+        images: pictures.length ? [clone(pictures[i % pictures.length])] : [],
+        video: null,
+        audios: [],
+        vote: null,
+        goods: [],
+        files: [],
+        address: null,
+        quote_id: 0,
+        pay_obj: null,
+        is_blur: 0,
+        is_sticky: 0,
+        is_examine: 1,
+        is_new: 0,
+        is_hot: 0,
+        like_count: i % 50,
+        collected_count: 0,
+        time: base - (i + 1) * 60_000,
+        is_delete: 0,
       })
     }
     return { posts: c.posts.filter((p) => !p.is_delete).length }

@@ -12,7 +12,8 @@ const s = serverForTheseTests({
   },
 })
 
-const bindText = (token: string) => `{"mode":"bind","token":${JSON.stringify(token)}, "played": "null", "device": "app"}`
+const bindText = (token: string) =>
+  `{"mode":"bind","token":${JSON.stringify(token)}, "played": "null", "device": "app"}`
 
 async function boundPhone(userId: number): Promise<{ ws: WebSocket; texts: string[] }> {
   const ws = new WebSocket(s.url.replace('http', 'ws') + '/wss')
@@ -29,7 +30,11 @@ async function boundPhone(userId: number): Promise<{ ws: WebSocket; texts: strin
 it('sends a push message in its envelope to the sockets of one user only', async () => {
   const a = await boundPhone(2)
   const b = await boundPhone(3)
-  const data = { payload: JSON.stringify({ status: 1, mode: 10, data: { content: '你好' }, response_receive: 2 }), title: '通知', content: '你好' }
+  const data = {
+    payload: JSON.stringify({ status: 1, mode: 10, data: { content: '你好' }, response_receive: 2 }),
+    title: '通知',
+    content: '你好',
+  }
   const got = once(a.ws, 'message')
   const r = await s.hook('POST', 'push', { userId: 2, data })
   expect(r.body).toEqual({ sent: 1 })

@@ -32,7 +32,8 @@ export const hooks: Hooks = {
     if (type !== 'receive' && type !== 'click') return ctx.bad('type is "receive" or "click"')
     const data = ctx.body.data
     if (!isPlainObject(data)) return ctx.bad('data (an object with payload) is required')
-    if (typeof data.payload !== 'string' && !isPlainObject(data.payload)) return ctx.bad('data.payload is a frame (an object or its JSON text)')
+    if (typeof data.payload !== 'string' && !isPlainObject(data.payload))
+      return ctx.bad('data.payload is a frame (an object or its JSON text)')
     return { sent: ctx.demo.sockets.sendRaw(to, pushEnvelope(type, data)) }
   },
 }

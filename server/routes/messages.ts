@@ -123,13 +123,19 @@ function aged(row: Record<string, unknown>, now: number): number {
 
 function seedChat(state: State, r: Record<string, unknown>, id: number, now: number): ChatRow {
   const mode =
-    typeof r.mode === 'string' ? r.mode
-    : r.system !== undefined ? 'system'
-    : r.image ? 'img'
-    : r.audio ? 'audio'
-    : r.refer ? 'refer'
-    : r.application ? 'adoption_reply'
-    : 'text'
+    typeof r.mode === 'string'
+      ? r.mode
+      : r.system !== undefined
+        ? 'system'
+        : r.image
+          ? 'img'
+          : r.audio
+            ? 'audio'
+            : r.refer
+              ? 'refer'
+              : r.application
+                ? 'adoption_reply'
+                : 'text'
   return {
     id,
     from: Number(r.from) || 0,
@@ -156,11 +162,29 @@ export function onReset(state: State): void {
   state.notices = list(seed.notices).map(
     (n, i) =>
       ({
-        icon: '', title: '', content: '', is_read: 1, posts_id: 0, notice_type: 0, ...n, id: i + 1, time: aged(n, now),
+        icon: '',
+        title: '',
+        content: '',
+        is_read: 1,
+        posts_id: 0,
+        notice_type: 0,
+        ...n,
+        id: i + 1,
+        time: aged(n, now),
         type: ([0, 1, 2].includes(Number(n.type)) ? Number(n.type) : 0) as NoticeType,
       }) as unknown as NoticeRow,
   )
-  state.activities = list(seed.activities).map((a, i) => ({ status: 0, intro: '', pic: '', ...a, id: Number(a.id) || i + 1, time: aged(a, now) }) as unknown as ActivityRow)
+  state.activities = list(seed.activities).map(
+    (a, i) =>
+      ({
+        status: 0,
+        intro: '',
+        pic: '',
+        ...a,
+        id: Number(a.id) || i + 1,
+        time: aged(a, now),
+      }) as unknown as ActivityRow,
+  )
   state.messageSeq = { chat: state.chats.length + 1, notice: state.notices.length + 1 }
 }
 
@@ -180,7 +204,9 @@ function conversation(state: State, user: number, peer: number): ChatRow[] {
 
 function chatUser(state: State, id: number): Record<string, unknown> {
   const u = findUser(state, id)
-  return u ? { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar } : { id, user_name: '已注销用户', user_avatar: '' }
+  return u
+    ? { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar }
+    : { id, user_name: '已注销用户', user_avatar: '' }
 }
 
 function referView(state: State, id: number): Record<string, unknown> {
@@ -196,7 +222,15 @@ function referView(state: State, id: number): Record<string, unknown> {
 /** A message as the chat lists it. */
 export function messageView(state: State, r: ChatRow): Record<string, unknown> {
   if (r.mode === 'system') {
-    return { id: r.id, type: 'system', user_id: 0, datetime: formatTime(r.time), mode: 'text', chat_content: '', msg: { type: 'text', content: { text: r.system } } }
+    return {
+      id: r.id,
+      type: 'system',
+      user_id: 0,
+      datetime: formatTime(r.time),
+      mode: 'text',
+      chat_content: '',
+      msg: { type: 'text', content: { text: r.system } },
+    }
   }
   const application = r.application_id ? findApplication(state, r.application_id) : null
   return {
@@ -241,7 +275,13 @@ function unreadFrom(rows: ChatRow[], user: number): number {
 
 /** The user's unread messages (every thread he has not deleted) and notices. */
 export function unreadTotal(state: State, userId: number): number {
-  const chats = state.chats.filter((r) => r.to === userId && r.mode !== 'system' && !r.read && r.id > (state.hiddenThreads.get(threadKey(userId, r.from)) ?? 0))
+  const chats = state.chats.filter(
+    (r) =>
+      r.to === userId &&
+      r.mode !== 'system' &&
+      !r.read &&
+      r.id > (state.hiddenThreads.get(threadKey(userId, r.from)) ?? 0),
+  )
   return chats.length + state.notices.filter((n) => n.user_id === userId && !n.is_read).length
 }
 
@@ -259,7 +299,13 @@ function threads(state: State, user: number): Record<string, unknown>[] {
     out.push({
       time: latest.time,
       id: latest.id,
-      row: { user: chatUser(state, peer), datetime: formatTime(latest.time), chat_content: preview(latest), read: null, read_count: unreadFrom(rows, user) },
+      row: {
+        user: chatUser(state, peer),
+        datetime: formatTime(latest.time),
+        chat_content: preview(latest),
+        read: null,
+        read_count: unreadFrom(rows, user),
+      },
     })
   }
   return out.sort((a, b) => b.time - a.time || b.id - a.id).map((t) => t.row)
@@ -306,7 +352,13 @@ function addRow(state: State, row: Omit<ChatRow, 'id' | 'time' | 'read'>): ChatR
 
 function noticeView(n: NoticeRow): Record<string, unknown> {
   return {
-    id: n.id, icon: n.icon, title: n.title, content: n.content, created_at: formatTime(n.time), is_read: n.is_read, posts_id: n.posts_id,
+    id: n.id,
+    icon: n.icon,
+    title: n.title,
+    content: n.content,
+    created_at: formatTime(n.time),
+    is_read: n.is_read,
+    posts_id: n.posts_id,
     notice_type: n.notice_type,
   }
 }
@@ -318,7 +370,10 @@ function noticeType(ctx: Ctx): NoticeType | null {
 
 function summary(state: State, user: number, type: NoticeType): Record<string, unknown> {
   const rows = state.notices.filter((n) => n.user_id === user && n.type === type)
-  const latest = rows.reduce<NoticeRow | null>((a, n) => (!a || n.time > a.time || (n.time === a.time && n.id > a.id) ? n : a), null)
+  const latest = rows.reduce<NoticeRow | null>(
+    (a, n) => (!a || n.time > a.time || (n.time === a.time && n.id > a.id) ? n : a),
+    null,
+  )
   return {
     content: latest ? latest.content : '',
     date: latest ? formatTime(latest.time) : NO_NOTICE_DATE,
@@ -331,14 +386,33 @@ function summary(state: State, user: number, type: NoticeType): Record<string, u
  * text, `typed` what the user wrote (stored escaped). It is pushed to the receiver's sockets as a mode-5 frame, so
  * that his counts and badges follow at once.
  */
-export function addNotice(ctx: SignedInCtx, userId: number, type: NoticeType, title: string, typed: string, postsId: number): void {
+export function addNotice(
+  ctx: SignedInCtx,
+  userId: number,
+  type: NoticeType,
+  title: string,
+  typed: string,
+  postsId: number,
+): void {
   if (userId === ctx.user.id || !findUser(ctx.state, userId)) return
   const n: NoticeRow = {
-    id: ctx.state.messageSeq.notice++, user_id: userId, type, icon: ctx.user.user_avatar, title, content: escapeHtml(typed), time: Date.now(),
-    is_read: 0, posts_id: postsId, notice_type: 0,
+    id: ctx.state.messageSeq.notice++,
+    user_id: userId,
+    type,
+    icon: ctx.user.user_avatar,
+    title,
+    content: escapeHtml(typed),
+    time: Date.now(),
+    is_read: 0,
+    posts_id: postsId,
+    notice_type: 0,
   }
   ctx.state.notices.push(n)
-  ctx.pushToUser(userId, { status: 1, mode: 5, data: { chat_content: escapeHtml(title), from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar } } })
+  ctx.pushToUser(userId, {
+    status: 1,
+    mode: 5,
+    data: { chat_content: escapeHtml(title), from_user: { id: ctx.user.id, user_avatar: ctx.user.user_avatar } },
+  })
 }
 
 /** A post's opening words, for the notice of a like or a collection. */
@@ -353,7 +427,13 @@ export const routes: Routes = {
     const peer = peerOf(ctx, 'oid')
     if (typeof peer === 'string') return ctx.fail(peer)
     const rows = conversation(ctx.state, ctx.user.id, peer.id).slice().reverse()
-    return ctx.ok(paged(rows.map((r) => messageView(ctx.state, r)), pageOf(ctx), CHAT_PAGE))
+    return ctx.ok(
+      paged(
+        rows.map((r) => messageView(ctx.state, r)),
+        pageOf(ctx),
+        CHAT_PAGE,
+      ),
+    )
   }),
 
   /** The user's threads, latest first (a plain list). */
@@ -374,7 +454,18 @@ export const routes: Routes = {
   'POST massages/addChat': signedIn((ctx) => {
     const peer = peerOf(ctx, 'oid')
     if (typeof peer === 'string') return ctx.fail(peer)
-    const base = { from: ctx.user.id, to: peer.id, html: '', image: '', images: [] as string[], audio: '', seconds: 0, refer_id: 0, application_id: 0, system: '' }
+    const base = {
+      from: ctx.user.id,
+      to: peer.id,
+      html: '',
+      image: '',
+      images: [] as string[],
+      audio: '',
+      seconds: 0,
+      refer_id: 0,
+      application_id: 0,
+      system: '',
+    }
     let row: ChatRow
     const b = ctx.body
     if (b.chat_image !== undefined && b.chat_image !== '') {
@@ -384,7 +475,8 @@ export const routes: Routes = {
     } else if (b.chat_audio_url !== undefined && b.chat_audio_url !== '') {
       if (!ownUpload(ctx, b.chat_audio_url, 'audio')) return ctx.fail('语音无效，请重新录制')
       const seconds = Number(b.chat_audio_length)
-      if (!Number.isInteger(seconds) || seconds < 1 || seconds > VOICE_MAX_SECONDS) return ctx.fail('语音时长应在1到300秒之间')
+      if (!Number.isInteger(seconds) || seconds < 1 || seconds > VOICE_MAX_SECONDS)
+        return ctx.fail('语音时长应在1到300秒之间')
       row = addRow(ctx.state, { ...base, mode: 'audio', audio: text(b.chat_audio_url).trim(), seconds })
     } else {
       const typed = text(b.chat_content)
@@ -410,7 +502,9 @@ export const routes: Routes = {
   'GET massages/getDetailsMessages': signedIn((ctx) => {
     const type = noticeType(ctx)
     if (type === null) return ctx.fail('类型不正确')
-    const rows = ctx.state.notices.filter((n) => n.user_id === ctx.user.id && n.type === type).sort((a, b) => b.time - a.time || b.id - a.id)
+    const rows = ctx.state.notices
+      .filter((n) => n.user_id === ctx.user.id && n.type === type)
+      .sort((a, b) => b.time - a.time || b.id - a.id)
     return ctx.ok(paged(rows.map(noticeView), pageOf(ctx), NOTICE_PAGE))
   }),
 
@@ -434,7 +528,16 @@ export const routes: Routes = {
     ctx.ok(
       [...ctx.state.activities]
         .sort((a, b) => b.time - a.time)
-        .map((a) => ({ id: a.id, title: a.title, pic: a.pic, intro: a.intro, created_at: formatTime(a.time), status: a.status, target_type: a.target_type, target_id: a.target_id })),
+        .map((a) => ({
+          id: a.id,
+          title: a.title,
+          pic: a.pic,
+          intro: a.intro,
+          created_at: formatTime(a.time),
+          status: a.status,
+          target_type: a.target_type,
+          target_id: a.target_id,
+        })),
     ),
 }
 
@@ -446,10 +549,23 @@ export const hooks: Hooks = {
   'POST messages/fixture': (ctx) => {
     const from = idOrNull(ctx.body.from)
     const to = idOrNull(ctx.body.to)
-    if (from === null || to === null || !findUser(ctx.state, from) || !findUser(ctx.state, to)) return ctx.bad('from and to are seeded users')
+    if (from === null || to === null || !findUser(ctx.state, from) || !findUser(ctx.state, to))
+      return ctx.bad('from and to are seeded users')
     const html = typeof ctx.body.html === 'string' ? ctx.body.html : ''
     const mode = typeof ctx.body.mode === 'string' && ctx.body.mode ? ctx.body.mode : 'text'
-    const row = addRow(ctx.state, { from, to, mode, html, image: '', images: [], audio: '', seconds: 0, refer_id: 0, application_id: 0, system: '' })
+    const row = addRow(ctx.state, {
+      from,
+      to,
+      mode,
+      html,
+      image: '',
+      images: [],
+      audio: '',
+      seconds: 0,
+      refer_id: 0,
+      application_id: 0,
+      system: '',
+    })
     return { id: row.id }
   },
 
@@ -457,10 +573,19 @@ export const hooks: Hooks = {
   'POST notices/fixture': (ctx) => {
     const userId = idOrNull(ctx.body.userId)
     const type = Number(ctx.body.type)
-    if (userId === null || !findUser(ctx.state, userId) || ![0, 1, 2].includes(type)) return ctx.bad('userId (a seeded user) and type 0, 1 or 2')
+    if (userId === null || !findUser(ctx.state, userId) || ![0, 1, 2].includes(type))
+      return ctx.bad('userId (a seeded user) and type 0, 1 or 2')
     const n: NoticeRow = {
-      id: ctx.state.messageSeq.notice++, user_id: userId, type: type as NoticeType, icon: text(ctx.body.icon), title: text(ctx.body.title),
-      content: text(ctx.body.content), time: Date.now(), is_read: 0, posts_id: idOrNull(ctx.body.posts_id) ?? 0, notice_type: Number(ctx.body.notice_type) || 0,
+      id: ctx.state.messageSeq.notice++,
+      user_id: userId,
+      type: type as NoticeType,
+      icon: text(ctx.body.icon),
+      title: text(ctx.body.title),
+      content: text(ctx.body.content),
+      time: Date.now(),
+      is_read: 0,
+      posts_id: idOrNull(ctx.body.posts_id) ?? 0,
+      notice_type: Number(ctx.body.notice_type) || 0,
     }
     ctx.state.notices.push(n)
     return { id: n.id }

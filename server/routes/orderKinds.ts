@@ -39,7 +39,8 @@ export function rechargeAmounts(state: State): number[] {
 
 function recharge(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
   const amount = cents(order.recharge)
-  if (amount === null || amount <= 0 || !rechargeAmounts(ctx.state).includes(amount / 100)) return { refused: '充值金额不正确' }
+  if (amount === null || amount <= 0 || !rechargeAmounts(ctx.state).includes(amount / 100))
+    return { refused: '充值金额不正确' }
   const state = ctx.state
   const userId = ctx.user.id
   return {
@@ -50,7 +51,12 @@ function recharge(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
     settle() {
       walletOf(state, userId).balance += amount
       addFinancialRecord(state, userId, 0, '余额充值', amount)
-      addConsumption(state, userId, { order_type: ORDER_TYPE.recharge, title: '余额充值', details: '充值 ￥' + yuan(amount), price: amount })
+      addConsumption(state, userId, {
+        order_type: ORDER_TYPE.recharge,
+        title: '余额充值',
+        details: '充值 ￥' + yuan(amount),
+        price: amount,
+      })
     },
   }
 }
@@ -60,7 +66,13 @@ function recharge(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
 /** The money of a bought post: the author's income on both records, and the buyer's consumption record. */
 export function unlockPaidPost(state: State, buyerId: number, post: PostRow, amount: number): void {
   userSet(state, 'bought', buyerId).add(post.id)
-  addConsumption(state, buyerId, { order_type: ORDER_TYPE.paidPost, title: '付费笔记', details: '解锁了一篇付费笔记', price: amount, posts_id: post.id })
+  addConsumption(state, buyerId, {
+    order_type: ORDER_TYPE.paidPost,
+    title: '付费笔记',
+    details: '解锁了一篇付费笔记',
+    price: amount,
+    posts_id: post.id,
+  })
   const author = findUser(state, post.user_id)
   if (author) {
     walletOf(state, author.id).balance += amount
@@ -132,7 +144,13 @@ function promotion(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
     spend: SPEND.promotion,
     settle() {
       post.promoted_until = Math.max(Date.now(), post.promoted_until ?? 0) + option.hours * 3_600_000
-      addConsumption(state, userId, { order_type: ORDER_TYPE.promotion, title: '笔记推广', details: option.tip, price: amount, posts_id: post.id })
+      addConsumption(state, userId, {
+        order_type: ORDER_TYPE.promotion,
+        title: '笔记推广',
+        details: option.tip,
+        price: amount,
+        posts_id: post.id,
+      })
     },
   }
 }
@@ -163,9 +181,21 @@ function reward(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
       const author = findUser(state, authorId)
       const now = { created_at: stamp(), posts_id: post.id, price: yuan(amount) }
       const list = (uid: number) => state.exceptionalRecords.get(uid) ?? []
-      state.exceptionalRecords.set(payerId, [{ id: state.walletSeq++, ...now, direction: 'out', user: author ? publicUser(author) : null }, ...list(payerId)])
-      state.exceptionalRecords.set(authorId, [{ id: state.walletSeq++, ...now, direction: 'in', user: payer ? publicUser(payer) : null }, ...list(authorId)])
-      addConsumption(state, payerId, { order_type: ORDER_TYPE.reward, title: '打赏作者', details: '打赏 ￥' + yuan(amount), price: amount, posts_id: post.id })
+      state.exceptionalRecords.set(payerId, [
+        { id: state.walletSeq++, ...now, direction: 'out', user: author ? publicUser(author) : null },
+        ...list(payerId),
+      ])
+      state.exceptionalRecords.set(authorId, [
+        { id: state.walletSeq++, ...now, direction: 'in', user: payer ? publicUser(payer) : null },
+        ...list(authorId),
+      ])
+      addConsumption(state, payerId, {
+        order_type: ORDER_TYPE.reward,
+        title: '打赏作者',
+        details: '打赏 ￥' + yuan(amount),
+        price: amount,
+        posts_id: post.id,
+      })
     },
   }
 }
@@ -222,7 +252,8 @@ function fixtureShopOrder(ctx: SignedInCtx, order: Record<string, unknown>): Quo
     lines.push({ product_id: product.id, goods_name: product.goods_name, num })
   }
   // the client's total is shown to the buyer: a total that is not the server's is refused, never charged
-  if (order.order_amount !== undefined && cents(order.order_amount) !== amount) return { refused: '订单金额有误，请刷新后重试' }
+  if (order.order_amount !== undefined && cents(order.order_amount) !== amount)
+    return { refused: '订单金额有误，请刷新后重试' }
   const userId = ctx.user.id
   return {
     amount,

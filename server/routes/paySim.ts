@@ -34,7 +34,11 @@ function declines(state: State): boolean {
   return true
 }
 
-function confirm(state: State, intent: PayIntent, action: (typeof OUTCOMES)[number]): { result: string; replay?: boolean; reason?: string } {
+function confirm(
+  state: State,
+  intent: PayIntent,
+  action: (typeof OUTCOMES)[number],
+): { result: string; replay?: boolean; reason?: string } {
   if (action === 'cancel') return { result: 'cancelled' }
   if (action === 'fail') return { result: 'failed', reason: '支付失败（模拟）' }
   if (!intent.paid && declines(state)) return { result: 'failed', reason: '银行卡余额不足（模拟）' }
@@ -47,7 +51,14 @@ export const routes: Routes = {
     if (off()) return ctx.fail('模拟支付不可用', 404)
     const intent = intentByRef(ctx.state, ctx.query.ref)
     if (!intent) return ctx.fail('支付单不存在')
-    return ctx.ok({ provider: intent.provider, provider_name: NAMES[intent.provider], amount: yuan(intent.amount), subject: intent.subject, order_number: intent.no, paid: intent.paid })
+    return ctx.ok({
+      provider: intent.provider,
+      provider_name: NAMES[intent.provider],
+      amount: yuan(intent.amount),
+      subject: intent.subject,
+      order_number: intent.no,
+      paid: intent.paid,
+    })
   },
 
   /** The provider's confirmation: the reference with the server's signature, and the user's choice in the overlay. */
@@ -62,7 +73,14 @@ export const routes: Routes = {
 
   'GET /__sim/iap/products': (ctx) => {
     if (off()) return ctx.fail('模拟支付不可用', 404)
-    return ctx.ok(membersPlans(ctx.state).map((p) => ({ productid: p.product_id, title: p.title, price: p.price, description: `${p.days} 天会员` })))
+    return ctx.ok(
+      membersPlans(ctx.state).map((p) => ({
+        productid: p.product_id,
+        title: p.title,
+        price: p.price,
+        description: `${p.days} 天会员`,
+      })),
+    )
   },
 
   /** {productid, action}: the purchase sheet's answer; a paid one gets a transaction with a receipt only the server can check. */
@@ -77,8 +95,11 @@ export const routes: Routes = {
     return ctx.ok({
       result: 'paid',
       transaction: {
-        transactionIdentifier: r.transactionId, transactionState: '1', transactionDate: new Date().toISOString(),
-        transactionReceipt: r.receipt, payment: { productIdentifier: productId, quantity: 1 },
+        transactionIdentifier: r.transactionId,
+        transactionState: '1',
+        transactionDate: new Date().toISOString(),
+        transactionReceipt: r.receipt,
+        payment: { productIdentifier: productId, quantity: 1 },
       },
     })
   },
@@ -87,7 +108,12 @@ export const routes: Routes = {
 // ---- the cashier page -------------------------------------------------------------------------------------------
 
 function esc(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
 }
 
 function page(title: string, body: string, status = 200): PageAnswer {
@@ -117,7 +143,11 @@ function intentOfPage(ctx: PageCtx): PayIntent | null {
 
 function cashierPage(intent: PayIntent): PageAnswer {
   const action = `/__sim/cashier?no=${encodeURIComponent(intent.no)}&t=${encodeURIComponent(intent.cashier)}`
-  if (intent.paid) return page('支付完成', `<div class="card" data-state="paid"><div class="amount">￥${yuan(intent.amount)}</div><p class="line">该订单已支付，请返回应用</p></div>`)
+  if (intent.paid)
+    return page(
+      '支付完成',
+      `<div class="card" data-state="paid"><div class="amount">￥${yuan(intent.amount)}</div><p class="line">该订单已支付，请返回应用</p></div>`,
+    )
   return page(
     '模拟收银台',
     `<div class="card" data-state="pending"><p class="line">${esc(NAMES[intent.provider] ?? '')}</p>` +
@@ -138,13 +168,22 @@ export const pages: Pages = {
     const intent = off() ? null : intentOfPage(ctx)
     if (!intent) return page('支付单不存在', '<div class="card"><p class="line">支付单不存在或已失效</p></div>', 404)
     if (ctx.form.action !== 'pay') {
-      return page('已放弃支付', '<div class="card" data-state="abandoned"><p class="line">已放弃支付，请返回应用</p></div>')
+      return page(
+        '已放弃支付',
+        '<div class="card" data-state="abandoned"><p class="line">已放弃支付，请返回应用</p></div>',
+      )
     }
     const outcome = confirm(ctx.state, intent, 'pay')
     if (outcome.result !== 'paid') {
-      return page('支付失败', `<div class="card" data-state="failed"><p class="line">${esc(outcome.reason ?? '支付失败')}，请返回应用</p></div>`)
+      return page(
+        '支付失败',
+        `<div class="card" data-state="failed"><p class="line">${esc(outcome.reason ?? '支付失败')}，请返回应用</p></div>`,
+      )
     }
-    return page('支付完成', `<div class="card" data-state="paid"><div class="amount">￥${yuan(intent.amount)}</div><p class="line">支付成功，请返回应用</p></div>`)
+    return page(
+      '支付完成',
+      `<div class="card" data-state="paid"><div class="amount">￥${yuan(intent.amount)}</div><p class="line">支付成功，请返回应用</p></div>`,
+    )
   },
 }
 

@@ -10,18 +10,33 @@ describe('user/paycode', () => {
   it('sets a first password, then a change checks the old one before it takes the new one', async () => {
     const token = await s.signIn(2)
     expect(await post('user/paycode', { type: 0 }, token)).toMatchObject({ status: true, data: { status: 0 } })
-    expect(await post('user/paycode', { type: 1, password: '135790' }, token)).toMatchObject({ status: true, message: '密码配置成功' })
+    expect(await post('user/paycode', { type: 1, password: '135790' }, token)).toMatchObject({
+      status: true,
+      message: '密码配置成功',
+    })
     expect(findUser(s.demo.state, 2)!.paycode).toBe('1')
     expect(await get('user/paycode', { type: 0 }, token)).toMatchObject({ status: true, data: { status: 1 } })
     // a second first password is refused
-    expect(await post('user/paycode', { type: 1, password: '111111' }, token)).toMatchObject({ status: false, message: '您已设置过支付密码，请使用修改' })
+    expect(await post('user/paycode', { type: 1, password: '111111' }, token)).toMatchObject({
+      status: false,
+      message: '您已设置过支付密码，请使用修改',
+    })
     // a wrong old password changes nothing
-    expect(await post('user/paycode', { type: 2, password: '000000' }, token)).toMatchObject({ status: false, message: '旧支付密码错误，还可以输入4次' })
+    expect(await post('user/paycode', { type: 2, password: '000000' }, token)).toMatchObject({
+      status: false,
+      message: '旧支付密码错误，还可以输入4次',
+    })
     expect(await post('user/paycode', { type: 2, password: '135790' }, token)).toMatchObject({ status: true })
-    expect(await post('user/paycode', { type: 2, password: '246802' }, token)).toMatchObject({ status: true, message: '修改成功' })
+    expect(await post('user/paycode', { type: 2, password: '246802' }, token)).toMatchObject({
+      status: true,
+      message: '修改成功',
+    })
     // the check was used up: the next change checks again, against the new password
     expect(await post('user/paycode', { type: 2, password: '135790' }, token)).toMatchObject({ status: false })
-    expect(await post('user/paycode', { type: 2, password: '246802' }, token)).toMatchObject({ status: true, message: '输入正确' })
+    expect(await post('user/paycode', { type: 2, password: '246802' }, token)).toMatchObject({
+      status: true,
+      message: '输入正确',
+    })
   })
 
   it.each([
@@ -37,7 +52,10 @@ describe('user/paycode', () => {
 
   it('takes no password from the address', async () => {
     const token = await s.signIn(5)
-    expect(await get('user/paycode', { type: 1, password: '123456' }, token)).toMatchObject({ status: false, message: '支付密码不能放在链接中' })
+    expect(await get('user/paycode', { type: 1, password: '123456' }, token)).toMatchObject({
+      status: false,
+      message: '支付密码不能放在链接中',
+    })
     expect(s.demo.state.payPasswords.has(5)).toBe(false)
   })
 

@@ -77,16 +77,17 @@ export function setPayPassword(state: State, userId: number, password: string): 
 }
 
 export type PasswordCheck =
-  | { ok: true }
-  | { ok: false; reason: 'none' | 'wrong' | 'locked' | 'malformed'; message: string }
+  { ok: true } | { ok: false; reason: 'none' | 'wrong' | 'locked' | 'malformed'; message: string }
 
 /** Checks an entered password; a wrong one counts towards the lock, a right one clears the count. */
 export function checkPayPassword(state: State, userId: number, entered: unknown, now = Date.now()): PasswordCheck {
   const stored = state.payPasswords.get(userId)
   if (!stored) return { ok: false, reason: 'none', message: '请先设置支付密码' }
   const attempts = state.payAttempts.get(userId) ?? { wrong: 0, lockedUntil: 0 }
-  if (attempts.lockedUntil > now) return { ok: false, reason: 'locked', message: '支付密码错误次数过多，请15分钟后再试' }
-  if (typeof entered !== 'string' || !PAY_PASSWORD.test(entered)) return { ok: false, reason: 'malformed', message: '支付密码为6位数字' }
+  if (attempts.lockedUntil > now)
+    return { ok: false, reason: 'locked', message: '支付密码错误次数过多，请15分钟后再试' }
+  if (typeof entered !== 'string' || !PAY_PASSWORD.test(entered))
+    return { ok: false, reason: 'malformed', message: '支付密码为6位数字' }
   if (timingSafeEqual(derive(entered, stored.salt), stored.hash)) {
     state.payAttempts.delete(userId)
     return { ok: true }
@@ -145,7 +146,10 @@ export const routes: Routes = {
       return ctx.ok({ status: 1 }, '修改成功')
     }
     const check = checkPayPassword(state, uid, password)
-    if (!check.ok) return ctx.fail(check.reason === 'wrong' ? check.message.replace('支付密码错误', '旧支付密码错误') : check.message)
+    if (!check.ok)
+      return ctx.fail(
+        check.reason === 'wrong' ? check.message.replace('支付密码错误', '旧支付密码错误') : check.message,
+      )
     state.payOldChecked.set(uid, Date.now() + OLD_CHECK_MS)
     return ctx.ok({ status: 1 }, '输入正确')
   }),

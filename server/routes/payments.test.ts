@@ -35,36 +35,67 @@ describe('balance_pay', () => {
     const author = await s.signIn(3)
     expect(await balance(token)).toBe(before)
     const authorBefore = Number(await balance(author))
-    const r = await post('balance_pay', { type: 4, post_id: 7, scene: 9, postsIndex: 0, pay_way: 0, password: PASSWORD }, token)
-    expect(r).toMatchObject({ status: true, code: 200, data: [{ id: 7, pay_obj: { is_pay: 1, images: [{ url: expect.any(String) }, { url: expect.any(String) }] } }] })
+    const r = await post(
+      'balance_pay',
+      { type: 4, post_id: 7, scene: 9, postsIndex: 0, pay_way: 0, password: PASSWORD },
+      token,
+    )
+    expect(r).toMatchObject({
+      status: true,
+      code: 200,
+      data: [{ id: 7, pay_obj: { is_pay: 1, images: [{ url: expect.any(String) }, { url: expect.any(String) }] } }],
+    })
     expect(await balance(token)).toBe(after)
     const paid = (Number(before) - Number(after)).toFixed(2)
-    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type_name: '解锁付费笔记', num_str: '-' + paid })
-    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data[0]).toMatchObject({ order_type: 2, posts_id: 7, order_pay_price: paid })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({
+      type_name: '解锁付费笔记',
+      num_str: '-' + paid,
+    })
+    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data[0]).toMatchObject({
+      order_type: 2,
+      posts_id: 7,
+      order_pay_price: paid,
+    })
     expect(Number(await balance(author))).toBeCloseTo(authorBefore + Number(paid), 2)
-    expect((await get('user/financialRecord', {}, author)).data[0]).toMatchObject({ type_name: '付费笔记收入', num_str: '+' + paid })
+    expect((await get('user/financialRecord', {}, author)).data[0]).toMatchObject({
+      type_name: '付费笔记收入',
+      num_str: '+' + paid,
+    })
     // a second purchase is refused and takes nothing
-    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '您已购买过该笔记' })
+    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({
+      status: false,
+      message: '您已购买过该笔记',
+    })
     expect(await balance(token)).toBe(after)
   })
 
-  it('a member pays the members\' price (9.90 at 15 % off is 8.42)', async () => {
+  it("a member pays the members' price (9.90 at 15 % off is 8.42)", async () => {
     const token = await payer(3)
     await s.hook('POST', 'wallet', { userId: 3, balance: '100.00' })
     // user 3 wrote post 7; user 1 is a member too
     const admin = await payer(1)
     await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, admin)
     expect((await get('user/financialRecord', {}, admin)).data[0]).toMatchObject({ num_str: '-8.42' })
-    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '不能购买自己的笔记' })
+    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({
+      status: false,
+      message: '不能购买自己的笔记',
+    })
   })
 
   it('a short balance answers 200012 and short coins 200011; nothing is taken or recorded', async () => {
     const token = await payer(2)
     await s.hook('POST', 'wallet', { userId: 2, balance: '5.00' })
     const records = (await get('user/financialRecord', {}, token)).data.length
-    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, code: 200012 })
+    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 0, password: PASSWORD }, token)).toMatchObject({
+      status: false,
+      code: 200012,
+    })
     findUser(state(), 2)!.coins = 3
-    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 3, password: PASSWORD }, token)).toMatchObject({ status: false, code: 200011, message: '金币不足' })
+    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 3, password: PASSWORD }, token)).toMatchObject({
+      status: false,
+      code: 200011,
+      message: '金币不足',
+    })
     expect(await balance(token)).toBe('5.00')
     expect(findUser(state(), 2)!.coins).toBe(3)
     expect((await get('user/financialRecord', {}, token)).data).toHaveLength(records)
@@ -74,14 +105,17 @@ describe('balance_pay', () => {
   it('coins pay one coin a started yuan', async () => {
     const token = await payer(2)
     const coins = findUser(state(), 2)!.coins
-    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 3, password: PASSWORD }, token)).toMatchObject({ status: true })
+    expect(await post('balance_pay', { type: 4, post_id: 7, pay_way: 3, password: PASSWORD }, token)).toMatchObject({
+      status: true,
+    })
     expect(findUser(state(), 2)!.coins).toBe(coins - 10)
     expect(state().coinsRecords.get(2)![0]).toMatchObject({ tip: '解锁付费笔记 -10' })
   })
 
   it('a wrong password twice, then the right one; five wrong ones lock it', async () => {
     const token = await payer(2)
-    const pay = (password: unknown) => post('balance_pay', { type: 7, post_id: 1, user_id: 3, price: '1.00', pay_way: 0, password }, token)
+    const pay = (password: unknown) =>
+      post('balance_pay', { type: 7, post_id: 1, user_id: 3, price: '1.00', pay_way: 0, password }, token)
     expect(await pay('111111')).toMatchObject({ status: false, message: '支付密码错误，还可以输入4次' })
     expect(await pay('222222')).toMatchObject({ status: false, message: '支付密码错误，还可以输入3次' })
     expect(await balance(token)).toBe('128.50')
@@ -106,7 +140,11 @@ describe('balance_pay', () => {
 
   it('never takes the password from the address', async () => {
     const token = await payer(2)
-    const r = await s.api('POST', 'balance_pay', { token, query: { password: PASSWORD }, body: { type: 4, post_id: 7, pay_way: 0 } })
+    const r = await s.api('POST', 'balance_pay', {
+      token,
+      query: { password: PASSWORD },
+      body: { type: 4, post_id: 7, pay_way: 0 },
+    })
     expect(r.body).toMatchObject({ status: false, message: '支付密码不能放在链接中' })
   })
 
@@ -121,55 +159,125 @@ describe('balance_pay', () => {
 })
 
 describe('the order kinds', () => {
-  it('6: a promotion of one\'s own post, priced by the option the index names', async () => {
+  it("6: a promotion of one's own post, priced by the option the index names", async () => {
     const token = await payer(3)
-    expect(await post('balance_pay', { type: 6, post_id: 7, index: 1, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: true })
-    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type_name: '笔记推广', num_str: '-9.90' })
+    expect(
+      await post('balance_pay', { type: 6, post_id: 7, index: 1, pay_way: 0, password: PASSWORD }, token),
+    ).toMatchObject({ status: true })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({
+      type_name: '笔记推广',
+      num_str: '-9.90',
+    })
     expect(state().community.posts.find((p) => p.id === 7)!.promoted_until).toBeGreaterThan(Date.now())
-    expect(await post('balance_pay', { type: 6, post_id: 7, index: 3, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '该推广选项不支持此支付方式' })
-    expect(await post('balance_pay', { type: 6, post_id: 7, index: 9, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '推广选项不存在' })
-    expect(await post('balance_pay', { type: 6, post_id: 2, index: 0, pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '只能推广自己的笔记' })
+    expect(
+      await post('balance_pay', { type: 6, post_id: 7, index: 3, pay_way: 0, password: PASSWORD }, token),
+    ).toMatchObject({ status: false, message: '该推广选项不支持此支付方式' })
+    expect(
+      await post('balance_pay', { type: 6, post_id: 7, index: 9, pay_way: 0, password: PASSWORD }, token),
+    ).toMatchObject({ status: false, message: '推广选项不存在' })
+    expect(
+      await post('balance_pay', { type: 6, post_id: 2, index: 0, pay_way: 0, password: PASSWORD }, token),
+    ).toMatchObject({ status: false, message: '只能推广自己的笔记' })
   })
 
-  it('7: a reward goes to the post\'s author and shows among the post\'s rewarders', async () => {
+  it("7: a reward goes to the post's author and shows among the post's rewarders", async () => {
     const token = await payer(2)
     const author = await s.signIn(3)
     const before = (await get('user/myFinancial', {}, author)).data
-    expect(await post('balance_pay', { type: 7, post_id: 1, user_id: 3, price: '5.20', pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: true })
+    expect(
+      await post(
+        'balance_pay',
+        { type: 7, post_id: 1, user_id: 3, price: '5.20', pay_way: 0, password: PASSWORD },
+        token,
+      ),
+    ).toMatchObject({ status: true })
     const after = (await get('user/myFinancial', {}, author)).data
     expect(Number(after.balance) - Number(before.balance)).toBeCloseTo(5.2, 2)
     expect(Number(after.withdrawable) - Number(before.withdrawable)).toBeCloseTo(5.2, 2)
-    expect((await get('posts/getExceptionalList', { posts_id: 1 })).data.data[0]).toMatchObject({ user: { id: 2 }, price: '5.20' })
+    expect((await get('posts/getExceptionalList', { posts_id: 1 })).data.data[0]).toMatchObject({
+      user: { id: 2 },
+      price: '5.20',
+    })
     expect((await get('user/myUserExceptional', {}, token)).data[0]).toMatchObject({ direction: 'out', price: '5.20' })
-    expect(await post('balance_pay', { type: 7, post_id: 1, user_id: 5, price: '5', pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '打赏对象不正确' })
-    expect(await post('balance_pay', { type: 7, post_id: 1, user_id: 3, price: '-5', pay_way: 0, password: PASSWORD }, token)).toMatchObject({ status: false, message: '请输入正确的打赏金额' })
+    expect(
+      await post('balance_pay', { type: 7, post_id: 1, user_id: 5, price: '5', pay_way: 0, password: PASSWORD }, token),
+    ).toMatchObject({ status: false, message: '打赏对象不正确' })
+    expect(
+      await post(
+        'balance_pay',
+        { type: 7, post_id: 1, user_id: 3, price: '-5', pay_way: 0, password: PASSWORD },
+        token,
+      ),
+    ).toMatchObject({ status: false, message: '请输入正确的打赏金额' })
   })
 
-  it('5: a shop order of the fixture catalogue, at members\' prices for a member; a changed total is refused', async () => {
-    const lines = [{ product_id: 9001, num: 2 }, { product_id: 9002, num: 1 }]
+  it("5: a shop order of the fixture catalogue, at members' prices for a member; a changed total is refused", async () => {
+    const lines = [
+      { product_id: 9001, num: 2 },
+      { product_id: 9002, num: 1 },
+    ]
     const member = await payer(1)
-    expect(await post('balance_pay', { type: 5, aid: 1, order_goods: lines, order_amount: '43.15', pay_way: 0, password: PASSWORD }, member)).toMatchObject({ status: false, message: '订单金额有误，请刷新后重试' })
-    const r = await post('balance_pay', { type: 5, aid: 1, order_goods: lines, order_amount: '23.79', pay_way: 0, password: PASSWORD }, member)
+    expect(
+      await post(
+        'balance_pay',
+        { type: 5, aid: 1, order_goods: lines, order_amount: '43.15', pay_way: 0, password: PASSWORD },
+        member,
+      ),
+    ).toMatchObject({ status: false, message: '订单金额有误，请刷新后重试' })
+    const r = await post(
+      'balance_pay',
+      { type: 5, aid: 1, order_goods: lines, order_amount: '23.79', pay_way: 0, password: PASSWORD },
+      member,
+    )
     expect(r).toMatchObject({ status: true, data: { order_number: expect.stringMatching(/^QV\d+$/) } })
-    expect(state().fixtureShopOrders).toEqual([expect.objectContaining({ user_id: 1, amount: 2379, paid_by: 'balance' })])
+    expect(state().fixtureShopOrders).toEqual([
+      expect.objectContaining({ user_id: 1, amount: 2379, paid_by: 'balance' }),
+    ])
     const other = await payer(2)
-    expect(await post('balance_pay', { type: 5, order_goods: lines, order_amount: '44.15', pay_way: 0, password: PASSWORD }, other)).toMatchObject({ status: true })
-    expect(await post('balance_pay', { type: 5, order_goods: [{ product_id: 1, num: 1 }], pay_way: 0, password: PASSWORD }, other)).toMatchObject({ status: false, message: '商品不存在或已下架' })
+    expect(
+      await post(
+        'balance_pay',
+        { type: 5, order_goods: lines, order_amount: '44.15', pay_way: 0, password: PASSWORD },
+        other,
+      ),
+    ).toMatchObject({ status: true })
+    expect(
+      await post(
+        'balance_pay',
+        { type: 5, order_goods: [{ product_id: 1, num: 1 }], pay_way: 0, password: PASSWORD },
+        other,
+      ),
+    ).toMatchObject({ status: false, message: '商品不存在或已下架' })
   })
 })
 
 describe('paying through a provider', () => {
-  it('a recharge by WeChat Pay: the provider\'s confirmation credits the balance once, however often it comes', async () => {
+  it("a recharge by WeChat Pay: the provider's confirmation credits the balance once, however often it comes", async () => {
     const token = await s.signIn(2)
     const r = await post('order', { type: 3, recharge: 28, provider: 'wxpay', pay_type: 'app' }, token)
     expect(r).toMatchObject({ status: true, code: 200 })
-    expect(Object.keys(r.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(r.data).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect(await provider(r.data)).toMatchObject({ status: true, data: { result: 'paid' } })
     expect(await balance(token)).toBe('156.50')
     expect(await provider(r.data)).toMatchObject({ status: true, data: { result: 'paid', replay: true } })
     expect(await balance(token)).toBe('156.50')
-    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type: 0, type_name: '余额充值', num_str: '+28.00' })
-    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data[0]).toMatchObject({ order_type: 1, order_pay_price: '28.00' })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({
+      type: 0,
+      type_name: '余额充值',
+      num_str: '+28.00',
+    })
+    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data[0]).toMatchObject({
+      order_type: 1,
+      order_pay_price: '28.00',
+    })
   })
 
   it('a cancelled, failed, declined or forged confirmation pays nothing', async () => {
@@ -181,7 +289,9 @@ describe('paying through a provider', () => {
     await s.hook('POST', 'pay/decline', { times: 1 })
     expect(await provider(r.data)).toMatchObject({ data: { result: 'failed', reason: '银行卡余额不足（模拟）' } })
     const ref = new URLSearchParams(r.data.sdk).get('out_trade_no')
-    expect((await s.api('POST', '/__sim/pay/confirm', { body: { ref, sign: 'f'.repeat(64), action: 'pay' } })).body).toMatchObject({ status: false })
+    expect(
+      (await s.api('POST', '/__sim/pay/confirm', { body: { ref, sign: 'f'.repeat(64), action: 'pay' } })).body,
+    ).toMatchObject({ status: false })
     expect(await balance(token)).toBe('128.50')
   })
 
@@ -193,7 +303,10 @@ describe('paying through a provider', () => {
     [{ type: 3, recharge: 28, provider: 'paypal' }, '请选择支付方式'],
     [{ type: 5, order_goods: [] }, '订单类型不正确'],
   ])('order %j is refused: %s', async (body, message) => {
-    expect(await post('order', { provider: 'wxpay', pay_type: 'app', ...body }, await s.signIn(2))).toMatchObject({ status: false, message })
+    expect(await post('order', { provider: 'wxpay', pay_type: 'app', ...body }, await s.signIn(2))).toMatchObject({
+      status: false,
+      message,
+    })
   })
 
   it('the browser payment page: the cashier pays, and the status check follows; another user may not ask', async () => {
@@ -201,7 +314,8 @@ describe('paying through a provider', () => {
     const r = await post('order', { type: 3, recharge: 12, provider: 'alipay', pay_type: 'h5' }, token)
     const { direct, query_state_no: no } = r.data
     expect(direct).toMatch(/\/__sim\/cashier\?no=QV\d+&t=[0-9a-f]{32}$/)
-    const status = async (as = token) => (await s.api('POST', 'app/pay/status', { token: as, body: { query_state_no: no } })).body
+    const status = async (as = token) =>
+      (await s.api('POST', 'app/pay/status', { token: as, body: { query_state_no: no } })).body
     expect(await status()).toMatchObject({ code: 200, data: { pay_status: 1 } })
     const url = new URL(direct)
     const page = await s.app.inject({ method: 'GET', url: url.pathname + url.search })
@@ -210,9 +324,19 @@ describe('paying through a provider', () => {
     expect(page.body).toContain('￥12.00')
     const forged = await s.app.inject({ method: 'GET', url: `/__sim/cashier?no=${no}&t=${'0'.repeat(32)}` })
     expect(forged.statusCode).toBe(404)
-    const paid = await s.app.inject({ method: 'POST', url: url.pathname + url.search, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=pay' })
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: url.pathname + url.search,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=pay',
+    })
     expect(paid.body).toContain('支付成功')
-    await s.app.inject({ method: 'POST', url: url.pathname + url.search, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=pay' })
+    await s.app.inject({
+      method: 'POST',
+      url: url.pathname + url.search,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=pay',
+    })
     expect(await status()).toMatchObject({ code: 200, data: { pay_status: 2 } })
     expect(await balance(token)).toBe('140.50')
     expect(await status(await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
@@ -220,7 +344,11 @@ describe('paying through a provider', () => {
 
   it('a shop order by WeChat Pay through app/shop/order', async () => {
     const token = await s.signIn(2)
-    const r = await post('app/shop/order', { aid: 1, order_goods: [{ product_id: 9002, num: 2 }], order_amount: '8.70', provider: 'wxpay', pay_type: 'app' }, token)
+    const r = await post(
+      'app/shop/order',
+      { aid: 1, order_goods: [{ product_id: 9002, num: 2 }], order_amount: '8.70', provider: 'wxpay', pay_type: 'app' },
+      token,
+    )
     expect(r).toMatchObject({ code: 200, data: { prepayid: expect.any(String) } })
     await provider(r.data)
     expect(state().fixtureShopOrders).toEqual([expect.objectContaining({ user_id: 2, amount: 870, paid_by: 'wxpay' })])
@@ -233,8 +361,15 @@ describe('paying through a provider', () => {
     await provider(a.data)
     await provider(b.data)
     expect(await balance(token)).toBe('138.40')
-    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type: 3, type_name: '重复支付退款', num_str: '+9.90' })
-    expect(await post('order', { type: 4, post_id: 7, provider: 'wxpay', pay_type: 'app' }, token)).toMatchObject({ status: false, message: '您已购买过该笔记' })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({
+      type: 3,
+      type_name: '重复支付退款',
+      num_str: '+9.90',
+    })
+    expect(await post('order', { type: 4, post_id: 7, provider: 'wxpay', pay_type: 'app' }, token)).toMatchObject({
+      status: false,
+      message: '您已购买过该笔记',
+    })
   })
 })
 
@@ -248,26 +383,52 @@ describe('membership and Apple in-app purchase', () => {
 
   it('an Apple purchase is acknowledged once with a receipt the server issued, and restored later', async () => {
     const token = await s.signIn(2)
-    const order = await post('app/order', { provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.month' } }, token)
+    const order = await post(
+      'app/order',
+      { provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.month' } },
+      token,
+    )
     const orderId = order.data.orderId
-    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.month', action: 'pay' } })).body as Json
+    const bought = (
+      await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.month', action: 'pay' } })
+    ).body as Json
     const transaction = bought.data.transaction
-    const notify = (body: Record<string, unknown>, as = token) => post('app/apple/notify/app', { username: 2, transaction, ...body }, as)
-    expect(await notify({ orderId, productid: 'quorvex.vip.month', restore: 0 }, await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
-    expect(await notify({ orderId, productid: 'quorvex.vip.month', restore: 0, transaction: { ...transaction, transactionReceipt: 'forged' } })).toMatchObject({ status: false, message: '无效的购买凭证' })
+    const notify = (body: Record<string, unknown>, as = token) =>
+      post('app/apple/notify/app', { username: 2, transaction, ...body }, as)
+    expect(await notify({ orderId, productid: 'quorvex.vip.month', restore: 0 }, await s.signIn(3))).toMatchObject({
+      status: false,
+      message: '订单不存在',
+    })
+    expect(
+      await notify({
+        orderId,
+        productid: 'quorvex.vip.month',
+        restore: 0,
+        transaction: { ...transaction, transactionReceipt: 'forged' },
+      }),
+    ).toMatchObject({ status: false, message: '无效的购买凭证' })
     expect(await notify({ orderId, productid: 'quorvex.vip.month', restore: 0 })).toMatchObject({ status: true })
     expect(findUser(state(), 2)!.is_member).toBe(1)
     expect(await notify({ orderId, restore: 0 })).toMatchObject({ status: true, message: '购买已确认' })
     expect(await notify({ restore: 1 })).toMatchObject({ status: true })
-    expect(await notify({ restore: 1 }, await s.signIn(3))).toMatchObject({ status: false, message: '该购买凭证已被使用' })
-    expect((await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data.filter((r: Json) => r.order_type === 8)).toHaveLength(1)
+    expect(await notify({ restore: 1 }, await s.signIn(3))).toMatchObject({
+      status: false,
+      message: '该购买凭证已被使用',
+    })
+    expect(
+      (await get('user/myOrder', { page: 1, type: 'mine' }, token)).data.data.filter((r: Json) => r.order_type === 8),
+    ).toHaveLength(1)
   })
 
   it('a purchase whose acknowledgement did not arrive is paid by the restore', async () => {
     const token = await s.signIn(5)
     await post('app/order', { provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.year' } }, token)
-    const bought = (await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.year', action: 'pay' } })).body as Json
-    expect(await post('app/apple/notify/app', { restore: 1, username: 5, transaction: bought.data.transaction }, token)).toMatchObject({ status: true })
+    const bought = (
+      await s.api('POST', '/__sim/iap/purchase', { body: { productid: 'quorvex.vip.year', action: 'pay' } })
+    ).body as Json
+    expect(
+      await post('app/apple/notify/app', { restore: 1, username: 5, transaction: bought.data.transaction }, token),
+    ).toMatchObject({ status: true })
     expect(findUser(state(), 5)!.is_member).toBe(1)
   })
 })

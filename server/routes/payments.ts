@@ -99,7 +99,14 @@ export function newOrderNumber(): string {
 
 export function createIntent(
   state: State,
-  o: { kind: PayIntent['kind']; userId: number; quote: OrderQuote; provider: PayIntent['provider']; mode: string; productId?: string },
+  o: {
+    kind: PayIntent['kind']
+    userId: number
+    quote: OrderQuote
+    provider: PayIntent['provider']
+    mode: string
+    productId?: string
+  },
 ): PayIntent {
   const ref = randomBytes(12).toString('hex')
   const intent: PayIntent = {
@@ -159,13 +166,22 @@ export function payParams(intent: PayIntent, origin: string): Record<string, str
   }
   if (intent.provider === 'wxpay') {
     return {
-      appid: 'wx0demo0quorvex0', noncestr: randomBytes(8).toString('hex'), package: 'Sign=WXPay', partnerid: '1900000109',
-      prepayid: intent.ref, timestamp: String(Math.floor(intent.createdAt / 1000)), sign: intent.sign,
+      appid: 'wx0demo0quorvex0',
+      noncestr: randomBytes(8).toString('hex'),
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: intent.ref,
+      timestamp: String(Math.floor(intent.createdAt / 1000)),
+      sign: intent.sign,
     }
   }
   const biz = new URLSearchParams({
-    app_id: '2021000000000000', method: 'alipay.trade.app.pay', out_trade_no: intent.ref, total_amount: yuan(intent.amount),
-    subject: intent.subject, sign: intent.sign,
+    app_id: '2021000000000000',
+    method: 'alipay.trade.app.pay',
+    out_trade_no: intent.ref,
+    total_amount: yuan(intent.amount),
+    subject: intent.subject,
+    sign: intent.sign,
   })
   return { sdk: biz.toString() }
 }
@@ -221,7 +237,13 @@ function providerOrder(ctx: SignedInCtx, order: Record<string, unknown>): Envelo
   if ('refused' in quote) return ctx.fail(quote.refused, quote.code)
   const stale = quote.stale?.()
   if (stale) return ctx.fail(stale)
-  const intent = createIntent(ctx.state, { kind: Number(order.type), userId: ctx.user.id, quote, provider, mode: payMode(ctx) })
+  const intent = createIntent(ctx.state, {
+    kind: Number(order.type),
+    userId: ctx.user.id,
+    quote,
+    provider,
+    mode: payMode(ctx),
+  })
   return ctx.ok(payParams(intent, ctx.origin))
 }
 
@@ -290,14 +312,17 @@ function appleNotify(ctx: SignedInCtx): Envelope {
   const state = ctx.state
   const tx = isPlainObject(ctx.body.transaction) ? ctx.body.transaction : null
   const receipt = tx ? state.iapReceipts.get(String(tx.transactionReceipt ?? '')) : undefined
-  if (!tx || !receipt || String(tx.transactionIdentifier ?? '') !== receipt.transactionId) return ctx.fail('无效的购买凭证')
+  if (!tx || !receipt || String(tx.transactionIdentifier ?? '') !== receipt.transactionId)
+    return ctx.fail('无效的购买凭证')
   const uid = ctx.user.id
   if (receipt.acknowledgedBy !== null) {
     return receipt.acknowledgedBy === uid ? ctx.ok(null, '购买已确认') : ctx.fail('该购买凭证已被使用')
   }
   let intent: PayIntent | undefined
   if (Number(ctx.body.restore) === 1) {
-    intent = [...state.payIntents.values()].find((i) => i.provider === 'apple' && !i.paid && i.userId === uid && i.productId === receipt.productId)
+    intent = [...state.payIntents.values()].find(
+      (i) => i.provider === 'apple' && !i.paid && i.userId === uid && i.productId === receipt.productId,
+    )
     if (!intent) return ctx.fail('没有需要恢复的购买')
   } else {
     intent = state.payIntents.get(String(ctx.body.orderId ?? ''))
@@ -375,13 +400,26 @@ export const routes: Routes = {
       const parame = isPlainObject(ctx.body.parame) ? ctx.body.parame : {}
       const plan = plans.find((p) => p.product_id === parame.productId)
       if (!plan) return ctx.fail('商品不存在')
-      const intent = createIntent(ctx.state, { kind: 'members', userId: ctx.user.id, quote: membershipQuote(ctx, plan), provider: 'apple', mode: 'app', productId: plan.product_id })
+      const intent = createIntent(ctx.state, {
+        kind: 'members',
+        userId: ctx.user.id,
+        quote: membershipQuote(ctx, plan),
+        provider: 'apple',
+        mode: 'app',
+        productId: plan.product_id,
+      })
       return ctx.ok({ orderId: intent.no })
     }
     if (!isProvider(provider)) return ctx.fail('请选择支付方式')
     const plan = plans.find((p) => p.id === ctx.int('members_id'))
     if (!plan) return ctx.fail('会员套餐不存在')
-    const intent = createIntent(ctx.state, { kind: 'members', userId: ctx.user.id, quote: membershipQuote(ctx, plan), provider, mode: payMode(ctx) })
+    const intent = createIntent(ctx.state, {
+      kind: 'members',
+      userId: ctx.user.id,
+      quote: membershipQuote(ctx, plan),
+      provider,
+      mode: payMode(ctx),
+    })
     return ctx.ok(payParams(intent, ctx.origin))
   }),
 
@@ -400,7 +438,16 @@ export const hooks: Hooks = {
       intents: [...ctx.state.payIntents.values()]
         .filter((i) => uid === null || i.userId === uid)
         .reverse()
-        .map((i) => ({ no: i.no, kind: i.kind, userId: i.userId, amount: yuan(i.amount), subject: i.subject, provider: i.provider, mode: i.mode, paid: i.paid })),
+        .map((i) => ({
+          no: i.no,
+          kind: i.kind,
+          userId: i.userId,
+          amount: yuan(i.amount),
+          subject: i.subject,
+          provider: i.provider,
+          mode: i.mode,
+          paid: i.paid,
+        })),
     }
   },
 }

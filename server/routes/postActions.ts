@@ -5,7 +5,23 @@ import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
 import { idOrNull, valueAt } from '../core/util'
 import {
-  authorView, canModerate, community, dateText, findCircle, findComment, findPostRow, hasDefaultNickname, hitWords, nextId, pictureUrl, text, userSet, viewPost, voteView, type CommentRow, type PostRow,
+  authorView,
+  canModerate,
+  community,
+  dateText,
+  findCircle,
+  findComment,
+  findPostRow,
+  hasDefaultNickname,
+  hitWords,
+  nextId,
+  pictureUrl,
+  text,
+  userSet,
+  viewPost,
+  voteView,
+  type CommentRow,
+  type PostRow,
 } from './_community'
 import { addCoinsRecord, cents } from './wallet'
 import { coinsFor } from './payments'
@@ -38,9 +54,22 @@ function toggle(ctx: SignedInCtx, kind: 'likes' | 'collects'): Envelope {
   if (on) set.add(post.id)
   else set.delete(post.id)
   post[countKey] = Math.max(0, post[countKey] + (on ? 1 : -1))
-  if (on) addNotice(ctx, post.user_id, 1, ctx.user.user_name + (kind === 'likes' ? '赞了你的笔记' : '收藏了你的笔记'), postExcerpt(post), post.id)
+  if (on)
+    addNotice(
+      ctx,
+      post.user_id,
+      1,
+      ctx.user.user_name + (kind === 'likes' ? '赞了你的笔记' : '收藏了你的笔记'),
+      postExcerpt(post),
+      post.id,
+    )
   const message = kind === 'likes' ? (on ? '点赞成功' : '已取消点赞') : on ? '收藏成功' : '已取消收藏'
-  return ctx.ok(kind === 'likes' ? { is_like: on, like_count: post.like_count } : { is_collect: on, collected_count: post.collected_count }, message)
+  return ctx.ok(
+    kind === 'likes'
+      ? { is_like: on, like_count: post.like_count }
+      : { is_collect: on, collected_count: post.collected_count },
+    message,
+  )
 }
 
 function moderated(ctx: SignedInCtx, field = 'posts_id'): PostRow | Envelope {
@@ -92,7 +121,8 @@ export const routes: Routes = {
     const pay = post.pay_obj
     if (!pay) return ctx.fail('该笔记无需购买')
     const bought = userSet(ctx.state, 'bought', ctx.user.id)
-    if (bought.has(post.id) || post.user_id === ctx.user.id) return ctx.ok([viewPost(ctx.state, post, ctx.user)], '已购买')
+    if (bought.has(post.id) || post.user_id === ctx.user.id)
+      return ctx.ok([viewPost(ctx.state, post, ctx.user)], '已购买')
     if (Number(pay.pay_type) === 1) return ctx.fail('请选择支付方式后支付')
     const price = cents(pay.price)
     if (price === null || price <= 0) return ctx.fail('价格有误')
@@ -163,7 +193,8 @@ export const routes: Routes = {
     community(ctx.state).comments.push(row)
     const said = content || '[图片]'
     addNotice(ctx, post.user_id, 2, ctx.user.user_name + '评论了你的笔记', said, post.id)
-    if (parent && parent.user_id !== post.user_id) addNotice(ctx, parent.user_id, 2, ctx.user.user_name + '回复了你的评论', said, post.id)
+    if (parent && parent.user_id !== post.user_id)
+      addNotice(ctx, parent.user_id, 2, ctx.user.user_name + '回复了你的评论', said, post.id)
     return ctx.ok({ tip: '评论成功', comment: commentView(ctx.state, row, ctx.user) }, '评论成功')
   }),
 
@@ -215,7 +246,8 @@ export const routes: Routes = {
     const data = { post_user_id: post.user_id }
     const set = userSet(ctx.state, type === 1 ? 'hiddenPosts' : 'hiddenAuthors', ctx.user.id)
     const target = type === 1 ? post.id : post.user_id
-    if (Number(post.feedback_not_applied) || set.has(target)) return { status: true, code: 200010, message: '已收到你的反馈', data }
+    if (Number(post.feedback_not_applied) || set.has(target))
+      return { status: true, code: 200010, message: '已收到你的反馈', data }
     set.add(target)
     return ctx.ok(data, type === 1 ? '将减少此类内容的推荐' : '将不再为你推荐该作者')
   }),
@@ -230,7 +262,15 @@ export const routes: Routes = {
     const c = community(ctx.state)
     const existing = c.tags.find((t) => t.tags_name === name)
     if (existing) return ctx.ok({ id: existing.id, tags_name: existing.tags_name })
-    const tag = { id: nextId(ctx.state, 'tag'), tags_name: name, head_portrait: '', degree: 0, is_hot: 0, tags_number: 0, created_by: ctx.user.id }
+    const tag = {
+      id: nextId(ctx.state, 'tag'),
+      tags_name: name,
+      head_portrait: '',
+      degree: 0,
+      is_hot: 0,
+      tags_number: 0,
+      created_by: ctx.user.id,
+    }
     c.tags.push(tag)
     return ctx.ok({ id: tag.id, tags_name: tag.tags_name }, '话题已创建')
   }),
@@ -257,7 +297,11 @@ export const routes: Routes = {
     const size = 20
     const data = rows.slice((page - 1) * size, page * size).map((r) => {
       const u = authorView(ctx.state, r.user_id)
-      return { user: { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar }, price: r.price, created_at: dateText(r.time) }
+      return {
+        user: { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar },
+        price: r.price,
+        created_at: dateText(r.time),
+      }
     })
     return ctx.ok({ data, current_page: page, total: rows.length })
   },

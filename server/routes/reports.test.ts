@@ -13,32 +13,58 @@ async function upload(data: Buffer, token: string): Promise<string> {
   const boundary = '----demo' + Math.random().toString(16).slice(2)
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="kind"\r\n\r\n3\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="shot.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="shot.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     data,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   const res = await s.app.inject({
-    method: 'POST', url: '/api/v1/files/uploads', payload,
+    method: 'POST',
+    url: '/api/v1/files/uploads',
+    payload,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token, safeCode: SAFE_CODE, device: 'app' },
   })
   return res.json().data as string
 }
 
-const report = async (body: Record<string, unknown>, token?: string) => (await s.api('POST', 'user/report', { token: token ?? (await s.signIn(2)), body })).body
+const report = async (body: Record<string, unknown>, token?: string) =>
+  (await s.api('POST', 'user/report', { token: token ?? (await s.signIn(2)), body })).body
 
 const form = (over: Record<string, unknown> = {}) => ({
-  type: 2, object_id: 3, report_type: '骚扰', report_content: '一直发私信骚扰我', image_urls: [], contact: '13800000002', ...over,
+  type: 2,
+  object_id: 3,
+  report_type: '骚扰',
+  report_content: '一直发私信骚扰我',
+  image_urls: [],
+  contact: '13800000002',
+  ...over,
 })
 
 describe('user/report', () => {
   it('keeps a report of the form with its screenshots, and the quick report of the post menu', async () => {
     const token = await s.signIn(2)
     const shots = [await upload(PNG, token), await upload(PNG, token)]
-    expect(await report(form({ image_urls: shots.map((url) => ({ url })) }), token)).toMatchObject({ status: true, message: '举报成功' })
-    expect(await report({ type: 0, object_id: 3, report_type: '其他', report_content: '', image_urls: [], contact: '' }, token)).toMatchObject({ status: true })
+    expect(await report(form({ image_urls: shots.map((url) => ({ url })) }), token)).toMatchObject({
+      status: true,
+      message: '举报成功',
+    })
+    expect(
+      await report(
+        { type: 0, object_id: 3, report_type: '其他', report_content: '', image_urls: [], contact: '' },
+        token,
+      ),
+    ).toMatchObject({ status: true })
     const kept = community(s.demo.state).reports
     expect(kept).toMatchObject([
-      { user_id: 2, type: 2, object_id: 3, report_type: '骚扰', report_content: '一直发私信骚扰我', contact: '13800000002' },
+      {
+        user_id: 2,
+        type: 2,
+        object_id: 3,
+        report_type: '骚扰',
+        report_content: '一直发私信骚扰我',
+        contact: '13800000002',
+      },
       { user_id: 2, type: 0, object_id: 3, report_type: '其他', report_content: '', image_urls: [] },
     ])
     expect(kept[0]!.image_urls).toEqual(shots.map((u) => new URL(u).pathname))
@@ -67,9 +93,15 @@ describe('user/report', () => {
   it('takes as screenshots only pictures by their bytes, uploaded by the reporter', async () => {
     const mine = await s.signIn(2)
     const video = await upload(WEBM, mine)
-    expect(await report(form({ image_urls: [{ url: video }] }), mine)).toMatchObject({ status: false, message: '截图只能是你上传的图片' })
+    expect(await report(form({ image_urls: [{ url: video }] }), mine)).toMatchObject({
+      status: false,
+      message: '截图只能是你上传的图片',
+    })
     const theirs = await upload(PNG, await s.signIn(5))
-    expect(await report(form({ image_urls: [{ url: theirs }] }), mine)).toMatchObject({ status: false, message: '截图只能是你上传的图片' })
+    expect(await report(form({ image_urls: [{ url: theirs }] }), mine)).toMatchObject({
+      status: false,
+      message: '截图只能是你上传的图片',
+    })
   })
 
   it('needs a signed-in reporter', async () => {

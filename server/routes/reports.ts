@@ -18,7 +18,9 @@ function rulesOf(state: State): ReportRules {
   const seed = isPlainObject(state.db.reports) ? (state.db.reports as Record<string, unknown>) : {}
   const count = (v: unknown, fallback: number) => (typeof v === 'number' && v >= 0 ? v : fallback)
   return {
-    categories: Array.isArray(seed.categories) ? seed.categories.filter((c): c is string => typeof c === 'string' && c !== '') : [],
+    categories: Array.isArray(seed.categories)
+      ? seed.categories.filter((c): c is string => typeof c === 'string' && c !== '')
+      : [],
     pictures_max: count(seed.pictures_max, 6),
     content_max: count(seed.content_max, 500),
     contact_max: count(seed.contact_max, 50),
@@ -75,8 +77,15 @@ export const routes: Routes = {
     // only the quick report (a category and nothing else) comes without a reason
     if (!content && (urls.length || contact)) return ctx.fail('请填写举报理由')
     community(ctx.state).reports.push({
-      id: nextId(ctx.state, 'report'), user_id: ctx.user.id, type, object_id: objectId, report_type: category,
-      report_content: content, image_urls: urls as string[], contact, time: Date.now(),
+      id: nextId(ctx.state, 'report'),
+      user_id: ctx.user.id,
+      type,
+      object_id: objectId,
+      report_type: category,
+      report_content: content,
+      image_urls: urls as string[],
+      contact,
+      time: Date.now(),
     })
     return ctx.ok(null, '举报成功')
   }),

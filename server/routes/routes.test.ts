@@ -11,7 +11,17 @@ describe('configData', () => {
   it('answers sets 1 to 4 and refuses others', async () => {
     const one = await config(1)
     expect(one).toMatchObject({ status: true, code: 200, message: '' })
-    expect(Object.keys(one.data as object).sort()).toEqual(['about', 'app', 'audit', 'h5', 'img', 'page', 'pay', 'share', 'user'])
+    expect(Object.keys(one.data as object).sort()).toEqual([
+      'about',
+      'app',
+      'audit',
+      'h5',
+      'img',
+      'page',
+      'pay',
+      'share',
+      'user',
+    ])
     expect((await config(2)).data).toMatchObject({ invite: { status: true, lv: 2, max_layer: 3 } })
     const emoji = ((await config(2)).data as Json).emoji
     expect(emoji.page_1).toHaveLength(16)
@@ -60,9 +70,10 @@ describe('configData', () => {
 })
 
 describe('app endpoints', () => {
-  it('pay status: unknown order refused, known order follows the pay hook, another user\'s order refused', async () => {
+  it("pay status: unknown order refused, known order follows the pay hook, another user's order refused", async () => {
     const token = await s.signIn(2)
-    const status = async (no: string, as = token) => (await s.api('POST', 'app/pay/status', { body: { query_state_no: no }, token: as })).body
+    const status = async (no: string, as = token) =>
+      (await s.api('POST', 'app/pay/status', { body: { query_state_no: no }, token: as })).body
     expect(await status('NOPE')).toMatchObject({ status: false, code: 400, message: '订单不存在' })
     expect(await status('QV2024060100012', await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
     expect(await status('QV2024060100012')).toMatchObject({ code: 200, data: { pay_status: 1 } })
@@ -74,8 +85,19 @@ describe('app endpoints', () => {
     const check = async (version_name: string) =>
       (await s.api('GET', 'app/update', { query: { version_name, version_code: 102, platform: 'android' } })).body.data
     expect(await check('1.0.2')).toMatchObject({ update: 0 })
-    await s.hook('POST', 'update', { version: '1.1.0', notes: '修复了一些问题', url: 'https://example.com/q.apk', force: true })
-    expect(await check('1.0.2')).toEqual({ update: 1, version: '1.1.0', notes: '修复了一些问题', url: 'https://example.com/q.apk', force: 1 })
+    await s.hook('POST', 'update', {
+      version: '1.1.0',
+      notes: '修复了一些问题',
+      url: 'https://example.com/q.apk',
+      force: true,
+    })
+    expect(await check('1.0.2')).toEqual({
+      update: 1,
+      version: '1.1.0',
+      notes: '修复了一些问题',
+      url: 'https://example.com/q.apk',
+      force: 1,
+    })
     expect(await check('1.1.0')).toMatchObject({ update: 0 })
   })
 })
@@ -102,8 +124,14 @@ describe('account endpoints', () => {
     const token = await s.signIn(3)
     const poll = async () => (await s.api('GET', 'interval/mplogin', { query: { unique } })).body
     expect(await poll()).toMatchObject({ status: false })
-    expect((await s.api('GET', '/wx_login', { query: { token: 'bad', scene } })).body).toMatchObject({ status: false, message: '二维码已失效' })
-    expect((await s.api('GET', '/wx_login', { query: { token, scene } })).body).toMatchObject({ status: true, message: '已确认登录' })
+    expect((await s.api('GET', '/wx_login', { query: { token: 'bad', scene } })).body).toMatchObject({
+      status: false,
+      message: '二维码已失效',
+    })
+    expect((await s.api('GET', '/wx_login', { query: { token, scene } })).body).toMatchObject({
+      status: true,
+      message: '已确认登录',
+    })
     expect((await s.api('GET', '/wx_login', { query: { token, scene } })).body).toMatchObject({ status: false })
     const answer = await poll()
     expect(answer).toMatchObject({ status: true, data: { user: { id: 3 } } })

@@ -22,13 +22,21 @@ const shares = async () => (await s.hook('GET', 'shares')).body.shares as Json[]
 describe('the share stand-in', () => {
   it('keeps each reported share, oldest first, until a reset', async () => {
     expect((await report(CARD)).body).toMatchObject({ status: true })
-    expect((await report({ ...CARD, target: 'qq', kind: 'picture', outcome: 'cancel', via: 'system' })).body).toMatchObject({ status: true })
+    expect(
+      (await report({ ...CARD, target: 'qq', kind: 'picture', outcome: 'cancel', via: 'system' })).body,
+    ).toMatchObject({ status: true })
     const got = await shares()
     expect(got.map((c) => [c.target, c.kind, c.outcome, c.via])).toEqual([
       ['timeline', 'webpage', 'ok', 'sheet'],
       ['qq', 'picture', 'cancel', 'system'],
     ])
-    expect(got[0]).toMatchObject({ title: '小雨：看海', link: CARD.link, picture: CARD.picture, miniProgram: null, at: expect.any(Number) })
+    expect(got[0]).toMatchObject({
+      title: '小雨：看海',
+      link: CARD.link,
+      picture: CARD.picture,
+      miniProgram: null,
+      at: expect.any(Number),
+    })
     await s.hook('POST', 'reset')
     expect(await shares()).toEqual([])
   })

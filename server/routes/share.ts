@@ -63,7 +63,9 @@ export const routes: Routes = {
       summary: text(b.summary),
       link: text(b.link),
       picture: text(b.picture),
-      miniProgram: mp ? { id: text(mp.id), path: text(mp.path), type: Number(mp.type) || 0, webUrl: text(mp.webUrl) } : null,
+      miniProgram: mp
+        ? { id: text(mp.id), path: text(mp.path), type: Number(mp.type) || 0, webUrl: text(mp.webUrl) }
+        : null,
       outcome,
       via: oneOf(b.via, VIAS) ?? 'sheet',
       at: Date.now(),

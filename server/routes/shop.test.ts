@@ -8,7 +8,15 @@ const { get, post } = apiCalls(s)
 // user 5 (阿青) is no member and has one address; user 3 (橙子) is a member
 /** A row of a category's goods list, as far as the orders of the list read it. */
 type ListedGoods = { id: number; buys: number }
-const addCart = (over: Record<string, unknown> = {}) => ({ gid: 1, pid: 1, num: 1, action: 'cart', price: '0.01', vip_price: '0.01', ...over })
+const addCart = (over: Record<string, unknown> = {}) => ({
+  gid: 1,
+  pid: 1,
+  num: 1,
+  action: 'cart',
+  price: '0.01',
+  vip_price: '0.01',
+  ...over,
+})
 
 describe('the catalogue', () => {
   it('answers banners, the notice and eight entries; categories; at least 60 goods', async () => {
@@ -16,7 +24,13 @@ describe('the catalogue', () => {
     expect(home.banners).toHaveLength(3)
     expect(home.notice).toBeTruthy()
     expect(home.navs).toHaveLength(8)
-    expect((await get('shop/classify')).data.map((c: Json) => c.name)).toEqual(['潮服', '鞋包', '数码', '虚拟商品', '家居'])
+    expect((await get('shop/classify')).data.map((c: Json) => c.name)).toEqual([
+      '潮服',
+      '鞋包',
+      '数码',
+      '虚拟商品',
+      '家居',
+    ])
     const all = (await get('shop/classifyGoodsList', { id: -1, page: 1 })).data
     expect(all.total).toBeGreaterThanOrEqual(60)
   })
@@ -25,7 +39,16 @@ describe('the catalogue', () => {
     const pages = []
     for (let page = 1; page <= 5; page++) pages.push((await get('shop/indexRecommend', { page })).data)
     expect(pages.map((p) => (Array.isArray(p.data) ? p.data.length : p.data))).toEqual([10, 10, 10, 2, ''])
-    expect(pages[0].data[0]).toEqual({ id: 1, name: '原创插画 T 恤', pic: expect.any(Array), tag: expect.any(Array), intro: expect.any(String), vip_price: '79.00', price: '89.00', buys: expect.any(Number) })
+    expect(pages[0].data[0]).toEqual({
+      id: 1,
+      name: '原创插画 T 恤',
+      pic: expect.any(Array),
+      tag: expect.any(Array),
+      intro: expect.any(String),
+      vip_price: '79.00',
+      price: '89.00',
+      buys: expect.any(Number),
+    })
   })
 
   it.each([
@@ -47,7 +70,12 @@ describe('the catalogue', () => {
   it('answers goods details by id and by affiliate keys, and refuses unknown goods', async () => {
     const g = (await get('shop/goodsDetails', { id: 1 })).data
     expect(g.param.map((p: Json) => p.name)).toEqual(['颜色', '尺码'])
-    expect(g.product.map((p: Json) => [p.param_value, p.stock])).toEqual([['黑,M', 5], ['黑,L', 3], ['白,M', 8], ['白,L', 0]])
+    expect(g.product.map((p: Json) => [p.param_value, p.stock])).toEqual([
+      ['黑,M', 5],
+      ['黑,L', 3],
+      ['白,M', 8],
+      ['白,L', 0],
+    ])
     expect((await get('shop/goodsDetails', { dtk_id: 'dtk1001', tk_goodsid: 'tk77', tk_platform: 1 })).data.id).toBe(63)
     expect((await get('shop/taoke/parse', { tk_goodsid: 'tk77' })).data.id).toBe(63)
     expect(await get('shop/goodsDetails', { id: 9999 })).toMatchObject({ status: false, message: '商品不存在或已下架' })
@@ -64,7 +92,10 @@ describe('the cart', () => {
     expect(await post('shop/addCart', addCart({ pid: 2 }), token)).toMatchObject({ code: 200 })
     expect((await get('shop/userCartCount', {}, token)).data).toBe(2)
     const lines = (await get('shop/userCartList', {}, token)).data
-    expect(lines.map((l: Json) => [l.goods_product, l.num, l.price, l.vip_price])).toEqual([['黑,L', 1, '89.00', '79.00'], ['黑,M', 3, '89.00', '79.00']])
+    expect(lines.map((l: Json) => [l.goods_product, l.num, l.price, l.vip_price])).toEqual([
+      ['黑,L', 1, '89.00', '79.00'],
+      ['黑,M', 3, '89.00', '79.00'],
+    ])
   })
 
   it.each([
@@ -85,7 +116,7 @@ describe('the cart', () => {
     expect((await get('shop/pliceOrderGoods', { gid: 1 }, token)).data).toMatchObject([{ goods_id: 1, num: 2 }])
   })
 
-  it('is for signed-in users only, and one user never sees another\'s', async () => {
+  it("is for signed-in users only, and one user never sees another's", async () => {
     expect(await get('shop/userCartCount')).toMatchObject({ code: 503002 })
     await post('shop/addCart', addCart(), await s.signIn(5))
     expect((await get('shop/userCartList', {}, await s.signIn(3))).data).toEqual([])
@@ -93,11 +124,30 @@ describe('the cart', () => {
 })
 
 describe('addresses and orders', () => {
-  it('saves, picks and deletes the user\'s own addresses', async () => {
+  it("saves, picks and deletes the user's own addresses", async () => {
     const token = await s.signIn(5)
     expect((await get('shop/getCheckAdds', { aid: -1 }, token)).data).toMatchObject({ id: 1, is_check: 1 })
-    expect(await post('shop/saveAdds', { aid: 0, name: '阿青', mobile: '123', province: '浙江省', city: '杭州市', county: '', adds: 'x', is_check: 0 }, token)).toMatchObject({ status: false, message: '手机号不正确' })
-    const saved = await post('shop/saveAdds', { aid: 0, name: '小潮', mobile: '13900001111', province: '上海市', city: '上海市', county: '徐汇区', adds: '漕溪路 1 号', is_check: 1 }, token)
+    expect(
+      await post(
+        'shop/saveAdds',
+        { aid: 0, name: '阿青', mobile: '123', province: '浙江省', city: '杭州市', county: '', adds: 'x', is_check: 0 },
+        token,
+      ),
+    ).toMatchObject({ status: false, message: '手机号不正确' })
+    const saved = await post(
+      'shop/saveAdds',
+      {
+        aid: 0,
+        name: '小潮',
+        mobile: '13900001111',
+        province: '上海市',
+        city: '上海市',
+        county: '徐汇区',
+        adds: '漕溪路 1 号',
+        is_check: 1,
+      },
+      token,
+    )
     expect(saved).toMatchObject({ status: true })
     expect((await get('shop/getCheckAdds', { aid: -1 }, token)).data.id).toBe(saved.data.id)
     expect(await get('shop/delAdds', { aid: 1 }, await s.signIn(3))).toMatchObject({ status: false })

@@ -165,13 +165,28 @@ const isMember = (u: User | null) => !!u && Number((u as unknown as { is_member?
 
 /** What a list shows of a goods item. */
 function listView(g: CatalogueGoods) {
-  return { id: g.id, name: g.name, pic: clone(g.pic), tag: clone(g.tag), intro: g.intro, vip_price: g.vip_price, price: g.price, buys: g.buys }
+  return {
+    id: g.id,
+    name: g.name,
+    pic: clone(g.pic),
+    tag: clone(g.tag),
+    intro: g.intro,
+    vip_price: g.vip_price,
+    price: g.price,
+    buys: g.buys,
+  }
 }
 
 function detailsView(g: CatalogueGoods) {
   return {
-    ...listView(g), url: g.url, content: g.content, platform_icon: g.platform_icon, service: clone(g.service), param: clone(g.param),
-    product: clone(g.product), goods_type: g.goods_type,
+    ...listView(g),
+    url: g.url,
+    content: g.content,
+    platform_icon: g.platform_icon,
+    service: clone(g.service),
+    param: clone(g.param),
+    product: clone(g.product),
+    goods_type: g.goods_type,
   }
 }
 
@@ -213,14 +228,24 @@ function lineView(state: State, line: CartLine) {
   if (!found) return null
   const { goods, product } = found
   return {
-    id: line.id, product_id: product.id, goods_id: goods.id, goods_name: goods.name, goods_product: product.param_value,
-    goods_pic: product.pic || goods.pic[0] || '', num: line.num, price: product.price, vip_price: product.vip_price,
-    is_check: line.is_check, state: product.stock > 0 ? 0 : 3,
+    id: line.id,
+    product_id: product.id,
+    goods_id: goods.id,
+    goods_name: goods.name,
+    goods_product: product.param_value,
+    goods_pic: product.pic || goods.pic[0] || '',
+    num: line.num,
+    price: product.price,
+    vip_price: product.vip_price,
+    is_check: line.is_check,
+    state: product.stock > 0 ? 0 : 3,
   }
 }
 
 function cartView(state: State, userId: number) {
-  return cartOf(state, userId).map((l) => lineView(state, l)).filter((l) => l !== null)
+  return cartOf(state, userId)
+    .map((l) => lineView(state, l))
+    .filter((l) => l !== null)
 }
 
 // ---- addresses ------------------------------------------------------------------------------------------------
@@ -246,9 +271,18 @@ function orderView(o: Order) {
   const money = (c: number) => yuan(c)
   const statusText = ['待付款', '待发货', '待收货', '已完成', '已取消', '已关闭'][o.status] ?? ''
   return {
-    ...clone(o), status_text: statusText, order_amount: money(o.order_amount), goods_amount: money(o.goods_amount),
-    discounts_amount: money(o.discounts_amount), has_virtual: o.goods.some((l) => l.goods_type === 2) ? 1 : 0,
-    goods: o.goods.map((l) => ({ ...clone(l), price: money(l.price), vip_price: money(l.vip_price), recharge: money(l.recharge) })),
+    ...clone(o),
+    status_text: statusText,
+    order_amount: money(o.order_amount),
+    goods_amount: money(o.goods_amount),
+    discounts_amount: money(o.discounts_amount),
+    has_virtual: o.goods.some((l) => l.goods_type === 2) ? 1 : 0,
+    goods: o.goods.map((l) => ({
+      ...clone(l),
+      price: money(l.price),
+      vip_price: money(l.vip_price),
+      recharge: money(l.recharge),
+    })),
   }
 }
 
@@ -286,7 +320,11 @@ export const routes: Routes = {
   'GET shop/classify': (ctx) => ctx.ok(clone(seedOf(ctx.state).categories)),
 
   /** {page}: the recommended goods, 10 a page. */
-  'GET shop/indexRecommend': (ctx) => listOf(ctx, ctx.state.shop.goods.filter((g) => g.recommend)),
+  'GET shop/indexRecommend': (ctx) =>
+    listOf(
+      ctx,
+      ctx.state.shop.goods.filter((g) => g.recommend),
+    ),
 
   /** {id, page}: -1 the newest goods, 0 the best sellers, else a category's goods. */
   'GET shop/classifyGoodsList': (ctx) => {
@@ -299,7 +337,9 @@ export const routes: Routes = {
   'GET shop/goodsSearch': (ctx) => {
     const word = (ctx.str('keyword') ?? '').trim().toLowerCase().slice(0, 50)
     if (!word) return listOf(ctx, [])
-    const rows = ctx.state.shop.goods.filter((g) => !g.dtk_id && [g.name, g.intro, ...g.tag].some((t) => String(t).toLowerCase().includes(word)))
+    const rows = ctx.state.shop.goods.filter(
+      (g) => !g.dtk_id && [g.name, g.intro, ...g.tag].some((t) => String(t).toLowerCase().includes(word)),
+    )
     return listOf(ctx, rows)
   },
 
@@ -342,7 +382,13 @@ export const routes: Routes = {
     const action = ctx.body.action === 'buy' ? 'buy' : 'cart'
     if (action === 'buy') {
       if (num > product.stock) return ctx.fail('库存不足，仅剩 ' + product.stock + ' 件')
-      ctx.state.shop.buyNow.set(ctx.user.id, { id: ctx.state.shop.seq++, product_id: product.id, goods_id: found.goods.id, num, is_check: 1 })
+      ctx.state.shop.buyNow.set(ctx.user.id, {
+        id: ctx.state.shop.seq++,
+        product_id: product.id,
+        goods_id: found.goods.id,
+        num,
+        is_check: 1,
+      })
       return ctx.ok(null)
     }
     const cart = cartOf(ctx.state, ctx.user.id)
@@ -416,7 +462,12 @@ export const routes: Routes = {
     const b = ctx.body
     const name = text(b.name, 20)
     const mobile = text(b.mobile, 20)
-    const [province, city, county, adds] = [text(b.province, 20), text(b.city, 20), text(b.county, 20), text(b.adds, 100)]
+    const [province, city, county, adds] = [
+      text(b.province, 20),
+      text(b.city, 20),
+      text(b.county, 20),
+      text(b.adds, 100),
+    ]
     if (!name) return ctx.fail('请填写收货人')
     if (!PHONE.test(mobile)) return ctx.fail('手机号不正确')
     if (!province || !city || !adds) return ctx.fail('请填写完整的收货地址')
@@ -445,14 +496,20 @@ export const routes: Routes = {
   /** {page, type}: the user's orders of a tab, newest first, 10 a page. */
   'GET shop/getOrderList': signedIn((ctx) => {
     const type = ctx.int('type') ?? 0
-    const rows = ctx.state.shop.orders.filter((o) => o.user_id === ctx.user.id && !o.deleted && inTab(o, type)).map(orderView)
+    const rows = ctx.state.shop.orders
+      .filter((o) => o.user_id === ctx.user.id && !o.deleted && inTab(o, type))
+      .map(orderView)
     const p = paged(rows, Math.max(1, ctx.int('page') ?? 1), ORDER_PAGE)
     return ctx.ok(p.data.length ? p : { ...p, data: '' })
   }),
 
   'GET shop/getOrderCount': signedIn((ctx) => {
     const mine = ctx.state.shop.orders.filter((o) => o.user_id === ctx.user.id && !o.deleted)
-    return ctx.ok({ payCount: mine.filter((o) => inTab(o, 1)).length, deliverCount: mine.filter((o) => inTab(o, 2)).length, closedCount: mine.filter((o) => inTab(o, 3)).length })
+    return ctx.ok({
+      payCount: mine.filter((o) => inTab(o, 1)).length,
+      deliverCount: mine.filter((o) => inTab(o, 2)).length,
+      closedCount: mine.filter((o) => inTab(o, 3)).length,
+    })
   }),
 
   /** {oid}: cancels one of the user's own unpaid orders. */
@@ -490,7 +547,9 @@ export const hooks: Hooks = {
   /** {userId}: the user's cart as the client would read it. */
   'GET shop/cart': (ctx) => {
     const uid = idOrNull(ctx.query.userId)
-    return { lines: uid === null ? [] : cartView(ctx.state, uid), buyNow: uid === null ? null : (ctx.state.shop.buyNow.get(uid) ?? null) }
+    return {
+      lines: uid === null ? [] : cartView(ctx.state, uid),
+      buyNow: uid === null ? null : (ctx.state.shop.buyNow.get(uid) ?? null),
+    }
   },
 }
-

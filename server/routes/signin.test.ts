@@ -20,7 +20,8 @@ const MOBILE = '13712345678'
 const post = async (path: string, body: unknown, token?: string) => (await s.api('POST', path, { body, token })).body
 const sms = async (mobile = MOBILE) => (await s.hook('GET', 'sms?mobile=' + mobile)).body.code as string
 const standInCode = async (provider: string, identity?: string) =>
-  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as Json).code as string
+  ((await s.api('POST', `/__sim/oauth/${provider}/code`, { body: identity ? { identity } : {} })).body.data as Json)
+    .code as string
 
 describe('phone sign-in', () => {
   it('names the code in its answer and on the console, and signs a new number up', async () => {
@@ -31,19 +32,31 @@ describe('phone sign-in', () => {
     expect(sent).toEqual({ status: true, code: 200, message: `验证码已发送（演示环境，验证码 ${code}）`, data: null })
     expect(logged).toHaveBeenCalledWith(`[demo sms] 137****5678 → ${code}`)
     const r = await post('login/phone', { mobile: MOBILE, code, idd: '86' })
-    expect(r).toMatchObject({ status: true, code: 200, data: { user: { user_name: '用户5678', user_avatar: '', phone: MOBILE } } })
+    expect(r).toMatchObject({
+      status: true,
+      code: 200,
+      data: { user: { user_name: '用户5678', user_avatar: '', phone: MOBILE } },
+    })
     const data = r.data as Json
     expect(data.token).toEqual(expect.any(String))
     expect((await s.api('GET', 'user/info', { token: data.token })).body.data).toMatchObject({ id: data.user.id })
     // the code is used up
-    expect(await post('login/phone', { mobile: MOBILE, code, idd: '86' })).toMatchObject({ status: false, code: 400103 })
+    expect(await post('login/phone', { mobile: MOBILE, code, idd: '86' })).toMatchObject({
+      status: false,
+      code: 400103,
+    })
   })
 
   it('keeps the code out of its answer in production', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.stubEnv('NODE_ENV', 'production')
     try {
-      expect(await post('login/phone/code', { mobile: MOBILE, idd: '86' })).toEqual({ status: true, code: 200, message: '验证码已发送', data: null })
+      expect(await post('login/phone/code', { mobile: MOBILE, idd: '86' })).toEqual({
+        status: true,
+        code: 200,
+        message: '验证码已发送',
+        data: null,
+      })
     } finally {
       vi.unstubAllEnvs()
     }
@@ -74,9 +87,18 @@ describe('phone sign-in', () => {
     await post('login/phone/code', { mobile: MOBILE })
     const code = await sms()
     const wrong = code === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 4; i++) expect(await post('login/phone', { mobile: MOBILE, code: wrong })).toMatchObject({ status: false, code: 400102, message: '验证码错误' })
+    for (let i = 0; i < 4; i++)
+      expect(await post('login/phone', { mobile: MOBILE, code: wrong })).toMatchObject({
+        status: false,
+        code: 400102,
+        message: '验证码错误',
+      })
     expect(await post('login/phone', { mobile: MOBILE, code: wrong })).toMatchObject({ status: false, code: 400103 })
-    expect(await post('login/phone', { mobile: MOBILE, code })).toMatchObject({ status: false, code: 400103, message: '请先获取验证码' })
+    expect(await post('login/phone', { mobile: MOBILE, code })).toMatchObject({
+      status: false,
+      code: 400103,
+      message: '请先获取验证码',
+    })
   })
 
   it('refuses an expired code', async () => {
@@ -84,16 +106,25 @@ describe('phone sign-in', () => {
     await post('login/phone/code', { mobile: MOBILE })
     const code = await sms()
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1)
-    expect(await post('login/phone', { mobile: MOBILE, code })).toMatchObject({ status: false, message: '验证码已过期，请重新获取' })
+    expect(await post('login/phone', { mobile: MOBILE, code })).toMatchObject({
+      status: false,
+      message: '验证码已过期，请重新获取',
+    })
   })
 
   it('binds a number to the signed-in account only', async () => {
     const token = await s.signIn(2)
     await post('login/phone/code', { mobile: MOBILE })
     expect(await post('user/bind/phone', { phone: MOBILE, code: await sms() })).toMatchObject({ code: 503002 })
-    expect(await post('user/bind/phone', { phone: MOBILE, code: await sms() }, token)).toMatchObject({ status: true, message: '绑定成功', data: { id: 2, phone: MOBILE } })
+    expect(await post('user/bind/phone', { phone: MOBILE, code: await sms() }, token)).toMatchObject({
+      status: true,
+      message: '绑定成功',
+      data: { id: 2, phone: MOBILE },
+    })
     await post('login/phone/code', { mobile: '13800008000' })
-    expect(await post('user/phone/bind', { phone: '13800008000', code: await sms('13800008000') }, token)).toMatchObject({ status: false, message: '该手机号已被其他账号绑定' })
+    expect(
+      await post('user/phone/bind', { phone: '13800008000', code: await sms('13800008000') }, token),
+    ).toMatchObject({ status: false, message: '该手机号已被其他账号绑定' })
   })
 })
 
@@ -103,8 +134,13 @@ describe('binding a phone from the profile editor', () => {
     const sent = (await s.api('GET', 'user/phone/bind', { query: { phone: MOBILE }, token })).body
     const code = await sms()
     expect(sent).toMatchObject({ status: true, message: `验证码已发送（演示环境，验证码 ${code}）` })
-    expect(await post('user/phone/bind', { phone: MOBILE, code: code === '0000' ? '1111' : '0000' }, token)).toMatchObject({ status: false, message: '验证码错误' })
-    expect(await post('user/phone/bind', { phone: MOBILE, code }, token)).toMatchObject({ status: true, data: { id: 2, phone: MOBILE } })
+    expect(
+      await post('user/phone/bind', { phone: MOBILE, code: code === '0000' ? '1111' : '0000' }, token),
+    ).toMatchObject({ status: false, message: '验证码错误' })
+    expect(await post('user/phone/bind', { phone: MOBILE, code }, token)).toMatchObject({
+      status: true,
+      data: { id: 2, phone: MOBILE },
+    })
   })
 
   it.each([
@@ -114,7 +150,10 @@ describe('binding a phone from the profile editor', () => {
     ['GET', { phone: '13800008000' }, '该手机号已被其他账号绑定'],
   ])('%s %j: "%s"', async (method, data, message) => {
     const token = await s.signIn(2)
-    const r = method === 'GET' ? (await s.api('GET', 'user/phone/bind', { query: data, token })).body : await post('user/phone/bind', data, token)
+    const r =
+      method === 'GET'
+        ? (await s.api('GET', 'user/phone/bind', { query: data, token })).body
+        : await post('user/phone/bind', data, token)
     expect(r).toMatchObject({ status: false, message })
   })
 })
@@ -122,7 +161,12 @@ describe('binding a phone from the profile editor', () => {
 describe('provider sign-in through the stand-in', () => {
   it('lists the demo identities', async () => {
     const r = (await s.api('GET', '/__sim/oauth/qq/identities')).body
-    expect((r.data as Json).identities.map((i: { key: string }) => i.key)).toEqual(['xiaoyu', 'chengzi', 'aqing', 'new'])
+    expect((r.data as Json).identities.map((i: { key: string }) => i.key)).toEqual([
+      'xiaoyu',
+      'chengzi',
+      'aqing',
+      'new',
+    ])
     expect((await s.api('GET', '/__sim/oauth/other/identities')).body).toMatchObject({ status: false })
   })
 
@@ -135,7 +179,11 @@ describe('provider sign-in through the stand-in', () => {
     const code = await standInCode(provider, 'xiaoyu')
     const r = await post(path, { errMsg: 'login:ok', code, authResult: { provider } })
     expect(r).toMatchObject({ status: true, code: 200, data: { user: { id: 2 } } })
-    expect(await post(path, { errMsg: 'login:ok', code })).toMatchObject({ status: false, code: 400101, message: '授权已失效，请重试' })
+    expect(await post(path, { errMsg: 'login:ok', code })).toMatchObject({
+      status: false,
+      code: 400101,
+      message: '授权已失效，请重试',
+    })
   })
 
   it('refuses a code of another provider, an unknown code and no code', async () => {

@@ -60,7 +60,13 @@ function userDefaults(state: State): Record<string, unknown> {
 /** A new account with the defaults every user has. */
 export function createUser(state: State, fields: Partial<User>): User {
   const id = state.db.users.reduce((max, u) => Math.max(max, u.id), 0) + 1
-  const user = { ...userDefaults(state), user_avatar: '', timeStamp: Math.floor(Date.now() / 1000), ...fields, id } as User
+  const user = {
+    ...userDefaults(state),
+    user_avatar: '',
+    timeStamp: Math.floor(Date.now() / 1000),
+    ...fields,
+    id,
+  } as User
   state.db.users.push(user)
   return user
 }
@@ -208,7 +214,9 @@ export const routes: Routes = {
     if (!mobile) return ctx.fail('手机号格式不正确', 400)
     const check = checkSmsCode(ctx.state, mobile, ctx.str('code'))
     if (!check.ok) return ctx.fail(check.message, check.code)
-    const user = userByPhone(ctx.state, mobile) ?? createUser(ctx.state, { user_name: '用户' + mobile.slice(-4), user_avatar: '', phone: mobile })
+    const user =
+      userByPhone(ctx.state, mobile) ??
+      createUser(ctx.state, { user_name: '用户' + mobile.slice(-4), user_avatar: '', phone: mobile })
     return loginResult(ctx, user)
   },
 

@@ -54,7 +54,10 @@ export function onReset(state: State): void {
   for (const [uid, rec] of Object.entries(isPlainObject(seed.authentication) ? seed.authentication : {})) {
     const id = idOrNull(uid)
     if (id === null || !isPlainObject(rec)) continue
-    state.authentications.set(id, { ...(rec as unknown as Authentication), created_at: String(rec.created_at ?? stamp(1440)) })
+    state.authentications.set(id, {
+      ...(rec as unknown as Authentication),
+      created_at: String(rec.created_at ?? stamp(1440)),
+    })
   }
 }
 
@@ -82,7 +85,8 @@ export function stamp(minutesAgo = 0): string {
 export function forbiddenWordsOf(state: State): string[] {
   const words = new Set<string>()
   const own = seedOf(state, 'profiles').forbidden_words
-  for (const w of [...(Array.isArray(own) ? own : []), ...(community(state)?.forbiddenWords ?? [])]) if (typeof w === 'string' && w) words.add(w)
+  for (const w of [...(Array.isArray(own) ? own : []), ...(community(state)?.forbiddenWords ?? [])])
+    if (typeof w === 'string' && w) words.add(w)
   return [...words]
 }
 
@@ -94,11 +98,22 @@ export function hitWords(state: State, ...texts: unknown[]): string[] {
 /** What anyone may see of a user. */
 export function publicUser(u: User): Record<string, unknown> {
   return {
-    id: u.id, user_name: u.user_name, user_avatar: u.user_avatar, avatar_frame_url: u.avatar_frame_url ?? '',
-    user_introduce: u.user_introduce ?? '', user_background_maps: u.user_background_maps ?? '', gender: u.gender ?? 0,
-    age: u.age ?? '', constellation: u.constellation ?? '', user_labels: Array.isArray(u.user_labels) ? u.user_labels : [],
-    lv: u.lv ?? 1, is_member: u.is_member ?? 0, is_official: u.is_official ?? 0, is_authentication: u.is_authentication ?? 0,
-    follow_user_count: u.follow_user_count ?? 0, like_count: u.like_count ?? 0,
+    id: u.id,
+    user_name: u.user_name,
+    user_avatar: u.user_avatar,
+    avatar_frame_url: u.avatar_frame_url ?? '',
+    user_introduce: u.user_introduce ?? '',
+    user_background_maps: u.user_background_maps ?? '',
+    gender: u.gender ?? 0,
+    age: u.age ?? '',
+    constellation: u.constellation ?? '',
+    user_labels: Array.isArray(u.user_labels) ? u.user_labels : [],
+    lv: u.lv ?? 1,
+    is_member: u.is_member ?? 0,
+    is_official: u.is_official ?? 0,
+    is_authentication: u.is_authentication ?? 0,
+    follow_user_count: u.follow_user_count ?? 0,
+    like_count: u.like_count ?? 0,
   }
 }
 
@@ -139,7 +154,11 @@ function ownList(state: State, viewer: User, type: number): PostRow[] {
   if (type === 0) return rows.filter((p) => p.user_id === viewer.id)
   if (type === 1) return rows.filter((p) => userSet(state, 'likes', viewer.id).has(p.id))
   if (type === 2) return rows.filter((p) => userSet(state, 'collects', viewer.id).has(p.id))
-  const rewarded = new Set(community(state).rewards.filter((r) => Number(r.user_id) === viewer.id).map((r) => Number(r.posts_id)))
+  const rewarded = new Set(
+    community(state)
+      .rewards.filter((r) => Number(r.user_id) === viewer.id)
+      .map((r) => Number(r.posts_id)),
+  )
   return rows.filter((p) => rewarded.has(p.id))
 }
 
@@ -158,7 +177,8 @@ function pictureUrl(v: string): boolean {
 function profileChanges(ctx: Ctx, target: User): { changes: Partial<User> } | { refused: string } {
   const b = ctx.body
   const changes: Partial<User> = {}
-  const text = (name: string) => (typeof b[name] === 'string' ? (b[name] as string).trim() : typeof b[name] === 'number' ? String(b[name]) : undefined)
+  const text = (name: string) =>
+    typeof b[name] === 'string' ? (b[name] as string).trim() : typeof b[name] === 'number' ? String(b[name]) : undefined
   const name = text('user_name')
   if (name !== undefined && name !== '' && name !== target.user_name) {
     if ([...name].length > 20) return { refused: '昵称不能超过20个字' }
@@ -177,7 +197,8 @@ function profileChanges(ctx: Ctx, target: User): { changes: Partial<User> } | { 
   }
   const birthday = text('user_birthday')
   if (birthday !== undefined && birthday !== '' && birthday !== target.user_birthday) {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday) || Number.isNaN(Date.parse(birthday))) return { refused: '生日格式不正确' }
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday) || Number.isNaN(Date.parse(birthday)))
+      return { refused: '生日格式不正确' }
     changes.user_birthday = birthday
   }
   if (b.gender !== undefined && b.gender !== '' && b.gender !== null) {
@@ -188,7 +209,14 @@ function profileChanges(ctx: Ctx, target: User): { changes: Partial<User> } | { 
   const labels = b.user_labels
   if (labels === -1 || labels === '-1') changes.user_labels = []
   else if (Array.isArray(labels)) {
-    const list = [...new Set(labels.filter((l): l is string => typeof l === 'string').map((l) => l.trim()).filter(Boolean))]
+    const list = [
+      ...new Set(
+        labels
+          .filter((l): l is string => typeof l === 'string')
+          .map((l) => l.trim())
+          .filter(Boolean),
+      ),
+    ]
     if (list.length > 10 || list.some((l) => [...l].length > 10)) return { refused: '标签太多或太长' }
     if (JSON.stringify(list) !== JSON.stringify(target.user_labels ?? [])) changes.user_labels = list
   }
@@ -213,7 +241,8 @@ function updateInfo(ctx: SignedInCtx) {
   if ('refused' in checked) return ctx.fail(checked.refused)
   const { changes } = checked
   const hits = hitWords(ctx.state, changes.user_name, changes.user_introduce)
-  if (hits.length) return ctx.fail('内容含有违禁词', 200016, { tip: ['昵称或简介含有违禁词，请修改后再保存'], hit_word: hits })
+  if (hits.length)
+    return ctx.fail('内容含有违禁词', 200016, { tip: ['昵称或简介含有违禁词，请修改后再保存'], hit_word: hits })
   const held: Partial<User> = {}
   const now: Partial<User> = {}
   const admin = isAdmin(ctx.sessionUser)
@@ -242,7 +271,8 @@ export const routes: Routes = {
     const viewer = ctx.user ? ctx.user.id : null
     const admin = isAdmin(ctx.sessionUser)
     const actions = [{ title: '举报' }]
-    if (viewer !== null && viewer !== u.id) actions.push({ title: blocked(ctx.state, viewer, u.id) ? '取消拉黑' : '拉黑' })
+    if (viewer !== null && viewer !== u.id)
+      actions.push({ title: blocked(ctx.state, viewer, u.id) ? '取消拉黑' : '拉黑' })
     if (admin) actions.push({ title: 'ta的钱包' }, { title: '编辑ta的资料' })
     const base = admin ? { ...clone(u), paycode: u.paycode ? '1' : '' } : publicUser(u)
     return ctx.ok({
@@ -331,7 +361,11 @@ export const routes: Routes = {
     const rec = ctx.state.authentications.get(ctx.user.id)
     if (!rec) return ctx.ok(null)
     const { proof, ...shown } = rec
-    return ctx.ok({ ...clone(shown), identity_picture: '', has_identity_picture: !!proof || rec.identity_picture !== '' })
+    return ctx.ok({
+      ...clone(shown),
+      identity_picture: '',
+      has_identity_picture: !!proof || rec.identity_picture !== '',
+    })
   }),
 
   /** {name, contact_information, introduce, identity_picture}: a verification request, then under review. */
@@ -343,17 +377,25 @@ export const routes: Routes = {
     if (!name) return ctx.fail('请填写名称')
     if (!contact) return ctx.fail('请填写联系方式')
     if (!introduce) return ctx.fail('请填写介绍')
-    if ([...name].length > 30 || [...contact].length > 30 || [...introduce].length > 300) return ctx.fail('填写的内容太长了')
+    if ([...name].length > 30 || [...contact].length > 30 || [...introduce].length > 300)
+      return ctx.fail('填写的内容太长了')
     // the proof is a picture this user uploaded, or none
     const upload = picture === '' ? null : ownUpload(ctx, picture)
     if (picture !== '' && !upload) return ctx.fail('图片地址不正确')
     const hits = hitWords(ctx.state, name, introduce)
     if (hits.length) return ctx.fail('内容含有违禁词：' + hits.join(' '))
-    if (ctx.state.authentications.get(ctx.user.id)?.authentication_state === 0) return ctx.fail('认证审核中，请耐心等待')
+    if (ctx.state.authentications.get(ctx.user.id)?.authentication_state === 0)
+      return ctx.fail('认证审核中，请耐心等待')
     // from now on the proof is no public file: only the review sees it
     if (upload) ctx.state.files.delete(upload.name)
     ctx.state.authentications.set(ctx.user.id, {
-      authentication_state: 0, name, contact_information: contact, introduce, identity_picture: '', overrule_content: '', created_at: stamp(),
+      authentication_state: 0,
+      name,
+      contact_information: contact,
+      introduce,
+      identity_picture: '',
+      overrule_content: '',
+      created_at: stamp(),
       proof: upload ?? undefined,
     })
     return ctx.ok(null, '提交成功')

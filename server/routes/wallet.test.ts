@@ -8,12 +8,24 @@ const s = serverForTheseTests()
 const { get, post } = apiCalls(s)
 
 const form = (over: Record<string, unknown> = {}) => ({
-  price: 50, bank_name: '', bank_card: '', real_name: '张三', wechat_phone: '13800138000', aliay_phone: '', ...over,
+  price: 50,
+  bank_name: '',
+  bank_card: '',
+  real_name: '张三',
+  wechat_phone: '13800138000',
+  aliay_phone: '',
+  ...over,
 })
 
 describe('money', () => {
   it.each([
-    ['12.5', 1250], ['0.05', 5], [100, 10000], ['-20.00', -2000], ['1.234', null], ['abc', null], ['', null],
+    ['12.5', 1250],
+    ['0.05', 5],
+    [100, 10000],
+    ['-20.00', -2000],
+    ['1.234', null],
+    ['abc', null],
+    ['', null],
   ])('cents(%j) = %j', (v, want) => {
     expect(cents(v)).toBe(want)
   })
@@ -26,16 +38,26 @@ describe('money', () => {
 describe('wallet', () => {
   it('myFinancial answers the balance, the coins and the four figures', async () => {
     const r = await get('user/myFinancial', { setUserid: 0 }, await s.signIn(2))
-    expect(r.data).toEqual({ balance: '128.50', coins: 120, yesterday_balance: '120.00', withdrawable: '100.00', withdrawn: '20.00', frozen: '8.50' })
+    expect(r.data).toEqual({
+      balance: '128.50',
+      coins: 120,
+      yesterday_balance: '120.00',
+      withdrawable: '100.00',
+      withdrawn: '20.00',
+      frozen: '8.50',
+    })
   })
 
-  it.each(['user/myFinancial', 'user/financialRecord', 'user/myUserWithdrawal', 'user/coinsRecord', 'user/myUserExceptional'])(
-    '%s: another user\'s records for administrators only',
-    async (path) => {
-      expect(await get(path, { setUserid: 3 }, await s.signIn(2))).toMatchObject({ status: false, code: 403 })
-      expect(await get(path, { setUserid: 3 }, await s.signIn(1))).toMatchObject({ status: true })
-    },
-  )
+  it.each([
+    'user/myFinancial',
+    'user/financialRecord',
+    'user/myUserWithdrawal',
+    'user/coinsRecord',
+    'user/myUserExceptional',
+  ])("%s: another user's records for administrators only", async (path) => {
+    expect(await get(path, { setUserid: 3 }, await s.signIn(2))).toMatchObject({ status: false, code: 403 })
+    expect(await get(path, { setUserid: 3 }, await s.signIn(1))).toMatchObject({ status: true })
+  })
 
   it('the record lists come whole, newest first where they have times', async () => {
     const token = await s.signIn(2)
@@ -43,7 +65,11 @@ describe('wallet', () => {
     expect(fin[0]).toMatchObject({ type: 0, type_name: '余额充值', num_str: '+100.00' })
     expect(fin.find((r: Json) => r.type === 2).num_str).toBe('-20.00')
     expect((await get('user/coinsRecord', { setUserid: 0 }, token)).data).toHaveLength(3)
-    expect((await get('user/myUserWithdrawal', { setUserid: 0 }, token)).data[0]).toMatchObject({ price: '20.00', state: 1, status_value: '已到账' })
+    expect((await get('user/myUserWithdrawal', { setUserid: 0 }, token)).data[0]).toMatchObject({
+      price: '20.00',
+      state: 1,
+      status_value: '已到账',
+    })
     expect((await get('user/myUserWithdrawal', { setUserid: 0 }, await s.signIn(6))).data).toEqual([])
   })
 
@@ -51,7 +77,11 @@ describe('wallet', () => {
     const token = await s.signIn(2)
     const r = await post('user/initiateWithdrawal', form(), token)
     expect(r).toMatchObject({ status: true })
-    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ balance: '78.50', withdrawable: '50.00', frozen: '58.50' })
+    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({
+      balance: '78.50',
+      withdrawable: '50.00',
+      frozen: '58.50',
+    })
     const list = (await get('user/myUserWithdrawal', {}, token)).data
     expect(list[0]).toMatchObject({ price: '50.00', state: 0, status_value: '审核中', account_at: '' })
     expect(list[0]).not.toHaveProperty('wechat_phone')
@@ -65,9 +95,18 @@ describe('wallet', () => {
     await post('user/initiateWithdrawal', form({ price: 10 }), token)
     const [open] = (await get('user/myUserWithdrawal', {}, token)).data
     await s.hook('POST', 'withdrawal/reject', { userId: 2, id: open.id })
-    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({ balance: '128.50', withdrawable: '100.00', frozen: '8.50', withdrawn: '20.00' })
+    expect((await get('user/myFinancial', {}, token)).data).toMatchObject({
+      balance: '128.50',
+      withdrawable: '100.00',
+      frozen: '8.50',
+      withdrawn: '20.00',
+    })
     expect((await get('user/myUserWithdrawal', {}, token)).data[0]).toMatchObject({ status_value: '已驳回', state: 0 })
-    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({ type: 3, type_name: '提现退回', num_str: '+10.00' })
+    expect((await get('user/financialRecord', {}, token)).data[0]).toMatchObject({
+      type: 3,
+      type_name: '提现退回',
+      num_str: '+10.00',
+    })
     expect((await s.hook('POST', 'withdrawal/reject', { userId: 2, id: open.id })).http).toBe(400)
   })
 
@@ -75,10 +114,16 @@ describe('wallet', () => {
     const r = await get('user/earnings/rank', {}, await s.signIn(5))
     expect(r.status).toBe(true)
     const d = r.data
-    expect([d.one, d.two, d.three].map((e: Json) => [e.id, e.sum_price])).toEqual([[1, '2680.00'], [3, '356.80'], [2, '128.50']])
+    expect([d.one, d.two, d.three].map((e: Json) => [e.id, e.sum_price])).toEqual([
+      [1, '2680.00'],
+      [3, '356.80'],
+      [2, '128.50'],
+    ])
     expect(d.one).toMatchObject({ user_name: '运营官', withdrawal_price: '500.00', is_member: 1, is_official: 2 })
     const all = [d.one, d.two, d.three, ...d.others]
-    expect(all.map((e: Json) => Number(e.sum_price))).toEqual([...all.map((e: Json) => Number(e.sum_price))].sort((a, b) => b - a))
+    expect(all.map((e: Json) => Number(e.sum_price))).toEqual(
+      [...all.map((e: Json) => Number(e.sum_price))].sort((a, b) => b - a),
+    )
     expect(d.total).toBe(String(all.length))
     const avg = all.reduce((n: number, e: Json) => n + Math.round(Number(e.sum_price) * 100), 0) / all.length
     expect(d.avg).toBe((Math.round(avg) / 100).toFixed(2))
@@ -92,16 +137,26 @@ describe('wallet', () => {
     [{ wechat_phone: '123' }, '微信手机号不合法！'],
     [{ price: 200 }, '可提现金额不足'],
   ])('refuses %j with "%s"', async (over, message) => {
-    expect(await post('user/initiateWithdrawal', form(over), await s.signIn(2))).toMatchObject({ status: false, message })
+    expect(await post('user/initiateWithdrawal', form(over), await s.signIn(2))).toMatchObject({
+      status: false,
+      message,
+    })
   })
 
   it('checks the account fields of the configured way, and refuses while withdrawal is off', async () => {
     const token = await s.signIn(2)
     await s.hook('POST', 'config', { which: 2, patch: { app: { withdrawal: { type: 3 } } } })
-    expect(await post('user/initiateWithdrawal', form(), token)).toMatchObject({ status: false, message: '请输入支行名称！' })
-    expect(await post('user/initiateWithdrawal', form({ bank_name: '城东支行', bank_card: '6222020200112233445' }), token)).toMatchObject({ status: true })
+    expect(await post('user/initiateWithdrawal', form(), token)).toMatchObject({
+      status: false,
+      message: '请输入支行名称！',
+    })
+    expect(
+      await post('user/initiateWithdrawal', form({ bank_name: '城东支行', bank_card: '6222020200112233445' }), token),
+    ).toMatchObject({ status: true })
     await s.hook('POST', 'config', { which: 1, patch: { audit: { is_withdrawal: 0 } } })
-    expect(await post('user/initiateWithdrawal', form({ bank_name: '城东支行', bank_card: '6222020200112233445' }), token)).toMatchObject({ status: false })
+    expect(
+      await post('user/initiateWithdrawal', form({ bank_name: '城东支行', bank_card: '6222020200112233445' }), token),
+    ).toMatchObject({ status: false })
   })
 
   it('myOrder pages the consumption records by 10; "all" is for administrators', async () => {

@@ -104,7 +104,13 @@ function byUser<T>(v: unknown, make: (row: Record<string, unknown>, userId: numb
   for (const [k, rows] of Object.entries(v)) {
     const uid = idOrNull(k)
     if (uid === null || !Array.isArray(rows)) continue
-    out.set(uid, rows.filter(isPlainObject).map((r) => make(r, uid)).filter((r): r is T => r !== null))
+    out.set(
+      uid,
+      rows
+        .filter(isPlainObject)
+        .map((r) => make(r, uid))
+        .filter((r): r is T => r !== null),
+    )
   }
   return out
 }
@@ -126,28 +132,51 @@ export function onReset(state: State): void {
     })
   }
   state.financialRecords = byUser(seed.financial, (r) => ({
-    id: next(), type: Number(r.type) || 0, type_name: String(r.type_name ?? ''), date: stamp(Number(r.age_minutes) || 0),
+    id: next(),
+    type: Number(r.type) || 0,
+    type_name: String(r.type_name ?? ''),
+    date: stamp(Number(r.age_minutes) || 0),
     num_str: signed(cents(r.amount) ?? 0),
   }))
   state.withdrawals = byUser(seed.withdrawals, (r) => ({
-    id: next(), price: yuan(cents(r.price) ?? 0), status_value: String(r.status_value ?? '审核中'), state: Number(r.state) === 1 ? 1 : 0,
+    id: next(),
+    price: yuan(cents(r.price) ?? 0),
+    status_value: String(r.status_value ?? '审核中'),
+    state: Number(r.state) === 1 ? 1 : 0,
     account_at: Number(r.state) === 1 ? stamp((Number(r.age_minutes) || 0) - (Number(r.paid_after_minutes) || 0)) : '',
-    created_at: stamp(Number(r.age_minutes) || 0), bank_name: '', bank_card: '', real_name: '', wechat_phone: '', aliay_phone: '',
+    created_at: stamp(Number(r.age_minutes) || 0),
+    bank_name: '',
+    bank_card: '',
+    real_name: '',
+    wechat_phone: '',
+    aliay_phone: '',
   }))
-  state.coinsRecords = byUser(seed.coins, (r) => ({ id: next(), tip: String(r.tip ?? ''), date: stamp(Number(r.age_minutes) || 0) }))
+  state.coinsRecords = byUser(seed.coins, (r) => ({
+    id: next(),
+    tip: String(r.tip ?? ''),
+    date: stamp(Number(r.age_minutes) || 0),
+  }))
   state.exceptionalRecords = byUser(seed.exceptional, (r) => {
     const other = findUser(state, r.other_user_id)
     return {
-      id: next(), posts_id: Number(r.posts_id) || 0, price: yuan(cents(r.price) ?? 0), direction: r.direction === 'in' ? 'in' : 'out',
-      user: other ? publicUser(other) : null, created_at: stamp(Number(r.age_minutes) || 0),
+      id: next(),
+      posts_id: Number(r.posts_id) || 0,
+      price: yuan(cents(r.price) ?? 0),
+      direction: r.direction === 'in' ? 'in' : 'out',
+      user: other ? publicUser(other) : null,
+      created_at: stamp(Number(r.age_minutes) || 0),
     }
   })
   state.consumption = []
   for (const [uid, rows] of byUser(seed.consumption, (r, userId) => ({ r, userId }))) {
     for (const { r } of rows) {
       addConsumption(state, uid, {
-        order_type: Number(r.order_type) || 0, title: String(r.title ?? ''), details: String(r.details ?? ''),
-        price: cents(r.price) ?? 0, posts_id: Number(r.posts_id) || 0, minutesAgo: Number(r.age_minutes) || 0,
+        order_type: Number(r.order_type) || 0,
+        title: String(r.title ?? ''),
+        details: String(r.details ?? ''),
+        price: cents(r.price) ?? 0,
+        posts_id: Number(r.posts_id) || 0,
+        minutesAgo: Number(r.age_minutes) || 0,
       })
     }
   }
@@ -171,7 +200,13 @@ export function walletOf(state: State, userId: number): Wallet {
 }
 
 /** A balance movement of `amount` cents (positive in, negative out). */
-export function addFinancialRecord(state: State, userId: number, type: number, typeName: string, amount: number): FinancialRecord {
+export function addFinancialRecord(
+  state: State,
+  userId: number,
+  type: number,
+  typeName: string,
+  amount: number,
+): FinancialRecord {
   const rec = { id: state.walletSeq++, type, type_name: typeName, date: stamp(), num_str: signed(amount) }
   state.financialRecords.set(userId, [rec, ...(state.financialRecords.get(userId) ?? [])])
   return rec
@@ -250,7 +285,16 @@ export const routes: Routes = {
     const who = subjectOf(ctx)
     if (who === null) return denied(ctx)
     // The account details stay on the server; the list shows amount, state and times.
-    const rows = (ctx.state.withdrawals.get(who) ?? []).map(({ id, price, status_value, state, account_at, created_at }) => ({ id, price, status_value, state, account_at, created_at }))
+    const rows = (ctx.state.withdrawals.get(who) ?? []).map(
+      ({ id, price, status_value, state, account_at, created_at }) => ({
+        id,
+        price,
+        status_value,
+        state,
+        account_at,
+        created_at,
+      }),
+    )
     return ctx.ok(rows)
   }),
 
@@ -267,7 +311,8 @@ export const routes: Routes = {
   /** {price, real_name, and the account fields of the configured way}: asks for a withdrawal. */
   'POST user/initiateWithdrawal': signedIn((ctx) => {
     const set1 = configFor(ctx.state, 1, ctx.tenant)
-    if (Number(valueAt(set1, 'audit.is_withdrawal')) !== 1 || valueAt(set1, 'app.mode') === 'examine') return ctx.fail('提现功能暂未开放')
+    if (Number(valueAt(set1, 'audit.is_withdrawal')) !== 1 || valueAt(set1, 'app.mode') === 'examine')
+      return ctx.fail('提现功能暂未开放')
     const price = cents(ctx.str('price'))
     if (price === null || price <= 0) return ctx.fail('请选择提现金额！')
     if (!WITHDRAWAL_AMOUNTS.includes(price / 100)) return ctx.fail('提现金额不正确')
@@ -291,8 +336,17 @@ export const routes: Routes = {
     w.balance -= price
     w.frozen += price
     const rec: WithdrawalRecord = {
-      id: ctx.state.walletSeq++, price: yuan(price), status_value: '审核中', state: 0, account_at: '', created_at: stamp(),
-      bank_name: bankName, bank_card: bankCard, real_name: realName, wechat_phone: wechat, aliay_phone: alipay,
+      id: ctx.state.walletSeq++,
+      price: yuan(price),
+      status_value: '审核中',
+      state: 0,
+      account_at: '',
+      created_at: stamp(),
+      bank_name: bankName,
+      bank_card: bankCard,
+      real_name: realName,
+      wechat_phone: wechat,
+      aliay_phone: alipay,
     }
     ctx.state.withdrawals.set(ctx.user.id, [rec, ...(ctx.state.withdrawals.get(ctx.user.id) ?? [])])
     addFinancialRecord(ctx.state, ctx.user.id, 2, '余额提现', -price)
@@ -308,15 +362,26 @@ export const routes: Routes = {
       .map((u) => ({ u, w: walletOf(ctx.state, u.id) }))
       .sort((a, b) => b.w.balance - a.w.balance || a.u.id - b.u.id)
       .map(({ u, w }) => ({
-        id: u.id, user_avatar: u.user_avatar, user_name: u.user_name, sum_price: yuan(w.balance), withdrawal_price: yuan(w.withdrawn),
-        is_member: Number(u.is_member) ? 1 : 0, is_official: Number(u.is_official) || 0, is_authentication: Number(u.is_authentication) ? 1 : 0,
+        id: u.id,
+        user_avatar: u.user_avatar,
+        user_name: u.user_name,
+        sum_price: yuan(w.balance),
+        withdrawal_price: yuan(w.withdrawn),
+        is_member: Number(u.is_member) ? 1 : 0,
+        is_official: Number(u.is_official) || 0,
+        is_authentication: Number(u.is_authentication) ? 1 : 0,
         gender: Number(u.gender) || 0,
       }))
     const sum = ctx.state.db.users.reduce((n, u) => n + walletOf(ctx.state, u.id).balance, 0)
     const avg = rows.length ? Math.round(sum / rows.length) : 0
     return ctx.ok({
-      one: rows[0] ?? null, two: rows[1] ?? null, three: rows[2] ?? null, others: rows.slice(3),
-      avg: yuan(avg), total: String(rows.length), bg: ctx.origin + '/statics/demo/rank-bg.svg',
+      one: rows[0] ?? null,
+      two: rows[1] ?? null,
+      three: rows[2] ?? null,
+      others: rows.slice(3),
+      avg: yuan(avg),
+      total: String(rows.length),
+      bg: ctx.origin + '/statics/demo/rank-bg.svg',
     })
   }),
 
@@ -326,7 +391,12 @@ export const routes: Routes = {
     if (all && !Number(ctx.sessionUser.is_official)) return denied(ctx)
     const rows = all ? ctx.state.consumption : ctx.state.consumption.filter((r) => r.user_id === ctx.user.id)
     const page = ctx.int('page') && ctx.int('page')! > 0 ? ctx.int('page')! : 1
-    return ctx.ok({ data: rows.slice((page - 1) * ORDER_PAGE, page * ORDER_PAGE), current_page: page, total: rows.length, per_page: ORDER_PAGE })
+    return ctx.ok({
+      data: rows.slice((page - 1) * ORDER_PAGE, page * ORDER_PAGE),
+      current_page: page,
+      total: rows.length,
+      per_page: ORDER_PAGE,
+    })
   }),
 }
 
@@ -366,7 +436,11 @@ export const hooks: Hooks = {
     const uid = idOrNull(ctx.body.userId)
     if (uid === null) return ctx.bad('userId is required')
     const w = walletOf(ctx.state, uid)
-    for (const [key, field] of [['balance', 'balance'], ['withdrawable', 'withdrawable'], ['frozen', 'frozen']] as const) {
+    for (const [key, field] of [
+      ['balance', 'balance'],
+      ['withdrawable', 'withdrawable'],
+      ['frozen', 'frozen'],
+    ] as const) {
       if (ctx.body[key] === undefined) continue
       const c = cents(ctx.body[key])
       if (c === null || c < 0) return ctx.bad(key + ' must be an amount')

@@ -11,25 +11,58 @@ const OUT = fileURLToPath(new URL('../../public/', import.meta.url))
 
 /** A card with a badge: the states of an identity verification. */
 const badge = (colour: string, mark: string) =>
-  svg(240, 240,
+  svg(
+    240,
+    240,
     `<circle cx="120" cy="120" r="110" fill="${colour}" opacity="0.12"/>` +
-    `<rect x="62" y="46" width="116" height="148" rx="14" fill="#ffffff" stroke="${colour}" stroke-width="6"/>` +
-    `<rect x="84" y="74" width="72" height="8" rx="4" fill="${colour}" opacity="0.5"/><rect x="84" y="94" width="52" height="8" rx="4" fill="${colour}" opacity="0.35"/>` +
-    `<circle cx="160" cy="170" r="36" fill="${colour}"/>${mark}`)
+      `<rect x="62" y="46" width="116" height="148" rx="14" fill="#ffffff" stroke="${colour}" stroke-width="6"/>` +
+      `<rect x="84" y="74" width="72" height="8" rx="4" fill="${colour}" opacity="0.5"/><rect x="84" y="94" width="52" height="8" rx="4" fill="${colour}" opacity="0.35"/>` +
+      `<circle cx="160" cy="170" r="36" fill="${colour}"/>${mark}`,
+  )
 
 const PICTURES: Picture[] = [
   // under review: a clock
-  { file: 'pagesA/static/image/mine/certification/eaxm.png', w: 240, h: 240, svg: badge('#FFB020', '<circle cx="160" cy="170" r="20" fill="none" stroke="#fff" stroke-width="5"/><path d="M160 158 L160 171 L170 177" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>') },
+  {
+    file: 'pagesA/static/image/mine/certification/eaxm.png',
+    w: 240,
+    h: 240,
+    svg: badge(
+      '#FFB020',
+      '<circle cx="160" cy="170" r="20" fill="none" stroke="#fff" stroke-width="5"/><path d="M160 158 L160 171 L170 177" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+    ),
+  },
   // confirmed: a tick
-  { file: 'pagesA/static/image/mine/certification/confirmed.png', w: 240, h: 240, svg: badge('#22C3A6', '<path d="M145 171 L156 182 L177 160" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>') },
+  {
+    file: 'pagesA/static/image/mine/certification/confirmed.png',
+    w: 240,
+    h: 240,
+    svg: badge(
+      '#22C3A6',
+      '<path d="M145 171 L156 182 L177 160" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
   // rejected: a cross
-  { file: 'pagesA/static/image/mine/certification/notconfirmed.png', w: 240, h: 240, svg: badge('#FF6B57', '<path d="M148 158 L172 182 M172 158 L148 182" stroke="#fff" stroke-width="7" stroke-linecap="round"/>') },
+  {
+    file: 'pagesA/static/image/mine/certification/notconfirmed.png',
+    w: 240,
+    h: 240,
+    svg: badge(
+      '#FF6B57',
+      '<path d="M148 158 L172 182 M172 158 L148 182" stroke="#fff" stroke-width="7" stroke-linecap="round"/>',
+    ),
+  },
   // the upload box's placeholder: a picture with a plus
   {
-    file: 'static/image/new_construction_circle_cover_upload_picture.png', w: 200, h: 200,
-    svg: svg(200, 200, '<rect width="200" height="200" rx="16" fill="#F3F4F7"/><rect x="56" y="64" width="88" height="66" rx="8" fill="none" stroke="#B8BFCC" stroke-width="6"/>' +
-      '<circle cx="80" cy="86" r="8" fill="#B8BFCC"/><path d="M62 124 L90 100 L108 116 L120 106 L140 124" fill="none" stroke="#B8BFCC" stroke-width="6" stroke-linejoin="round"/>' +
-      '<circle cx="142" cy="136" r="20" fill="#4165FE"/><path d="M142 126 L142 146 M132 136 L152 136" stroke="#fff" stroke-width="5" stroke-linecap="round"/>'),
+    file: 'static/image/new_construction_circle_cover_upload_picture.png',
+    w: 200,
+    h: 200,
+    svg: svg(
+      200,
+      200,
+      '<rect width="200" height="200" rx="16" fill="#F3F4F7"/><rect x="56" y="64" width="88" height="66" rx="8" fill="none" stroke="#B8BFCC" stroke-width="6"/>' +
+        '<circle cx="80" cy="86" r="8" fill="#B8BFCC"/><path d="M62 124 L90 100 L108 116 L120 106 L140 124" fill="none" stroke="#B8BFCC" stroke-width="6" stroke-linejoin="round"/>' +
+        '<circle cx="142" cy="136" r="20" fill="#4165FE"/><path d="M142 126 L142 146 M132 136 L152 136" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
+    ),
   },
 ]
 

@@ -13,9 +13,14 @@ import { recordClips } from './clips'
 const OUT = fileURLToPath(new URL('../statics/community/', import.meta.url))
 
 const PALETTES: [string, string, string][] = [
-  ['#7C4DFF', '#FF4D8D', '#FFE3F0'], ['#22C3A6', '#4D7CFF', '#E3FFF8'], ['#FFB020', '#FF6B57', '#FFF3DD'],
-  ['#2F3A56', '#4D7CFF', '#DDE6FF'], ['#FF7AA2', '#FFB020', '#FFF0F4'], ['#12A5A5', '#7B5B3A', '#E0F7F7'],
-  ['#6D5BD0', '#22C3A6', '#EEEAFF'], ['#F08A24', '#3B6CF6', '#FFF1E2'],
+  ['#7C4DFF', '#FF4D8D', '#FFE3F0'],
+  ['#22C3A6', '#4D7CFF', '#E3FFF8'],
+  ['#FFB020', '#FF6B57', '#FFF3DD'],
+  ['#2F3A56', '#4D7CFF', '#DDE6FF'],
+  ['#FF7AA2', '#FFB020', '#FFF0F4'],
+  ['#12A5A5', '#7B5B3A', '#E0F7F7'],
+  ['#6D5BD0', '#22C3A6', '#EEEAFF'],
+  ['#F08A24', '#3B6CF6', '#FFF1E2'],
 ]
 
 const svg = (w: number, h: number, body: string) =>
@@ -23,7 +28,7 @@ const svg = (w: number, h: number, body: string) =>
 
 /** A small deterministic random source, so a redraw gives the same files. */
 function rng(seed: number): () => number {
-  let s = seed * 2654435761 % 4294967296
+  let s = (seed * 2654435761) % 4294967296
   return () => {
     s = (s * 1664525 + 1013904223) % 4294967296
     return s / 4294967296
@@ -43,7 +48,11 @@ function picture(n: number, w: number, h: number): string {
     })
     .join('')
   const sun = `<circle cx="${w * (0.2 + r() * 0.6)}" cy="${h * (0.2 + r() * 0.15)}" r="${Math.min(w, h) * (0.08 + r() * 0.06)}" fill="#fff" opacity="0.85"/>`
-  const dots = Array.from({ length: 6 }, () => `<circle cx="${r() * w}" cy="${r() * h * 0.45}" r="${2 + r() * 6}" fill="#fff" opacity="${0.3 + r() * 0.5}"/>`).join('')
+  const dots = Array.from(
+    { length: 6 },
+    () =>
+      `<circle cx="${r() * w}" cy="${r() * h * 0.45}" r="${2 + r() * 6}" fill="#fff" opacity="${0.3 + r() * 0.5}"/>`,
+  ).join('')
   return svg(
     w,
     h,
@@ -61,7 +70,11 @@ function circleHead(n: number): string {
     const t = (i / sides) * Math.PI * 2 - Math.PI / 2
     return `${100 + Math.cos(t) * 46},${100 + Math.sin(t) * 46}`
   }).join(' ')
-  return svg(200, 200, `<rect width="200" height="200" rx="44" fill="${a}"/><circle cx="100" cy="100" r="70" fill="${b}" opacity="0.55"/><polygon points="${pts}" fill="#fff"/>`)
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" rx="44" fill="${a}"/><circle cx="100" cy="100" r="70" fill="${b}" opacity="0.55"/><polygon points="${pts}" fill="#fff"/>`,
+  )
 }
 
 function circleCover(n: number): string {
@@ -86,7 +99,11 @@ function frame(n: number): string {
     const t = (i / 8) * Math.PI * 2
     return `<circle cx="${100 + Math.cos(t) * 88}" cy="${100 + Math.sin(t) * 88}" r="${i % 2 ? 5 : 8}" fill="${i % 2 ? b : '#fff'}"/>`
   }).join('')
-  return svg(200, 200, `<circle cx="100" cy="100" r="88" fill="none" stroke="${a}" stroke-width="12"/>${gems}<path d="M70 14 L100 0 L130 14 L100 26 Z" fill="${b}"/>`)
+  return svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="88" fill="none" stroke="${a}" stroke-width="12"/>${gems}<path d="M70 14 L100 0 L130 14 L100 26 Z" fill="${b}"/>`,
+  )
 }
 
 /** An author's avatar: a simple face on a coloured ground. */
@@ -130,7 +147,12 @@ function tune(notes: number[], beat = 0.32, rate = 16000): Buffer {
 }
 
 export const PICTURE_SIZES: [number, number][] = [
-  [1080, 810], [810, 1080], [1080, 1080], [1080, 1440], [1280, 720], [900, 1200],
+  [1080, 810],
+  [810, 1080],
+  [1080, 1080],
+  [1080, 1440],
+  [1280, 720],
+  [900, 1200],
 ]
 
 async function main(): Promise<void> {
@@ -156,7 +178,10 @@ async function main(): Promise<void> {
   put('video-2-cover.svg', picture(302, 720, 1280))
   put('audio-1.wav', tune([523, 587, 659, 784, 659, 587, 523, 392]))
   put('audio-2.wav', tune([392, 440, 494, 523, 587, 523, 494, 440, 392, 330], 0.28))
-  put('guide.txt', '社区活动说明\n\n1. 每周五晚八点公布本周热门笔记。\n2. 原创内容优先推荐。\n3. 请文明发言，共同维护社区氛围。\n')
+  put(
+    'guide.txt',
+    '社区活动说明\n\n1. 每周五晚八点公布本周热门笔记。\n2. 原创内容优先推荐。\n3. 请文明发言，共同维护社区氛围。\n',
+  )
   await recordClips(OUT, [
     { file: 'video-1.webm', w: 640, h: 360, seconds: 3, hue: 250 },
     { file: 'video-2.webm', w: 360, h: 640, seconds: 3, hue: 10 },

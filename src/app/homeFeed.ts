@@ -36,7 +36,11 @@ export interface HomeLayout {
 /** The home feed's section and look under a configuration set 1. */
 export function homeLayout(set: unknown): HomeLayout {
   const section = defaultSection(pathGet(set, 'page.index.tab'))
-  return { section, plateId: num(section.plate_id ?? section.id), waterfall: usesWaterfall(section, pathGet(set, 'page.index.style')) }
+  return {
+    section,
+    plateId: num(section.plate_id ?? section.id),
+    waterfall: usesWaterfall(section, pathGet(set, 'page.index.style')),
+  }
 }
 
 /** The set 1 the home feed goes by: the one that arrived, else the cached copy (none: the defaults). */

@@ -7,20 +7,44 @@ type Mod = { default: Component }
 
 const firstScreen = import.meta.glob<Mod>(
   [
-    './common/ScreenFrame.vue', './common/NavBar.vue', './common/LsSkeleton.vue', './common/ListStatus.vue',
-    './common/DeferMount.vue', './common/RichText.vue', './common/ContextualPopup.vue', './post/PostFeed.vue',
-    './post/PostCard.vue', './post/UserInfo.vue', './post/PostContent.vue', './post/PostFooter.vue',
-    './post/PostIcon.vue', './post/PostImage.vue', './post/UserMarks.vue', './post/PostSheets.vue',
+    './common/ScreenFrame.vue',
+    './common/NavBar.vue',
+    './common/LsSkeleton.vue',
+    './common/ListStatus.vue',
+    './common/DeferMount.vue',
+    './common/RichText.vue',
+    './common/ContextualPopup.vue',
+    './post/PostFeed.vue',
+    './post/PostCard.vue',
+    './post/UserInfo.vue',
+    './post/PostContent.vue',
+    './post/PostFooter.vue',
+    './post/PostIcon.vue',
+    './post/PostImage.vue',
+    './post/UserMarks.vue',
+    './post/PostSheets.vue',
   ],
   { eager: true },
 )
 
 const later = import.meta.glob<Mod>([
   './**/*.vue',
-  '!./common/ScreenFrame.vue', '!./common/NavBar.vue', '!./common/LsSkeleton.vue', '!./common/ListStatus.vue',
-  '!./common/DeferMount.vue', '!./common/RichText.vue', '!./common/ContextualPopup.vue', '!./post/PostFeed.vue',
-  '!./post/PostCard.vue', '!./post/UserInfo.vue', '!./post/PostContent.vue', '!./post/PostFooter.vue',
-  '!./post/PostIcon.vue', '!./post/PostImage.vue', '!./post/UserMarks.vue', '!./post/PostSheets.vue',
+  '!./common/ScreenFrame.vue',
+  '!./common/NavBar.vue',
+  '!./common/LsSkeleton.vue',
+  '!./common/ListStatus.vue',
+  '!./common/DeferMount.vue',
+  '!./common/RichText.vue',
+  '!./common/ContextualPopup.vue',
+  '!./post/PostFeed.vue',
+  '!./post/PostCard.vue',
+  '!./post/UserInfo.vue',
+  '!./post/PostContent.vue',
+  '!./post/PostFooter.vue',
+  '!./post/PostIcon.vue',
+  '!./post/PostImage.vue',
+  '!./post/UserMarks.vue',
+  '!./post/PostSheets.vue',
 ])
 
 export function kebab(name: string): string {
@@ -30,12 +54,22 @@ export function kebab(name: string): string {
     .toLowerCase()
 }
 
-const nameOf = (file: string) => kebab(file.split('/').pop()!.replace(/\.vue$/, ''))
+const nameOf = (file: string) =>
+  kebab(
+    file
+      .split('/')
+      .pop()!
+      .replace(/\.vue$/, ''),
+  )
 
 type AsyncComponent = Component & { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown }
 
 const lazy = new Map<string, AsyncComponent>()
-for (const [file, load] of Object.entries(later)) lazy.set(nameOf(file), defineAsyncComponent(() => load().then((m) => m.default)))
+for (const [file, load] of Object.entries(later))
+  lazy.set(
+    nameOf(file),
+    defineAsyncComponent(() => load().then((m) => m.default)),
+  )
 
 /** The app-wide names that ship with the app (the rest load on first use). */
 export const eagerComponents = Object.keys(firstScreen).map(nameOf)

@@ -35,7 +35,9 @@ export function zunoLoading(on: boolean): void {
   if (!target) return
   let delivered: boolean
   try {
-    delivered = typeof target.myToast === 'function' && target.myToast(on ? { ...LOADING_TOAST } : { close: 1, uuid: LOADING_UUID }) === true
+    delivered =
+      typeof target.myToast === 'function' &&
+      target.myToast(on ? { ...LOADING_TOAST } : { close: 1, uuid: LOADING_UUID }) === true
   } catch (e) {
     log('contract/zunoLoading', 'the page toast failed', e)
     delivered = false

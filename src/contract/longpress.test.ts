@@ -29,6 +29,12 @@ describe('placeMenu', () => {
   })
 
   it('takes the clamped point for the box', () => {
-    expect(placeMenu({ x: 5, y: 0, grid: 1, subject: 'posts', ...screen })).toEqual({ x: 40, y: 20, left: 40, top: 50, grid: 1 })
+    expect(placeMenu({ x: 5, y: 0, grid: 1, subject: 'posts', ...screen })).toEqual({
+      x: 40,
+      y: 20,
+      left: 40,
+      top: 50,
+      grid: 1,
+    })
   })
 })

@@ -27,7 +27,14 @@ export function clamp(v: number, min: number, max: number): number {
  * Places a menu for a long press at (x, y) of the app frame; `grid` is the screen-grid cell of the unclamped point
  * (7 to 12 are the lower half).
  */
-export function placeMenu(p: { x: number; y: number; grid: number; subject: string; screenWidth: number; screenLiHeight: number }): MenuPlacement {
+export function placeMenu(p: {
+  x: number
+  y: number
+  grid: number
+  subject: string
+  screenWidth: number
+  screenLiHeight: number
+}): MenuPlacement {
   const x = clamp(Number(p.x) || 0, EDGE_X, p.screenWidth - EDGE_X)
   const y = clamp(Number(p.y) || 0, EDGE_Y, p.screenLiHeight - EDGE_Y)
   let top = y

@@ -7,9 +7,16 @@ import { toUrl, routeTarget, splitTarget } from './navigation'
 const Plain = defineComponent({ render: () => h('div', { class: 'plain-screen' }) })
 
 for (const r of [
-  'pages/sticky/sticky', 'pages/circle/list', 'pagesA/shop/goods-details/goods-details', 'pages/user/user',
-  'pages/help/helpDetail/helpDetail', 'pages/message/detail/detail', 'pagesA/mine/qrcode/qrcode', 'pages/x/plain',
-]) hostRoute(r, Plain)
+  'pages/sticky/sticky',
+  'pages/circle/list',
+  'pagesA/shop/goods-details/goods-details',
+  'pages/user/user',
+  'pages/help/helpDetail/helpDetail',
+  'pages/message/detail/detail',
+  'pagesA/mine/qrcode/qrcode',
+  'pages/x/plain',
+])
+  hostRoute(r, Plain)
 
 function top() {
   const e = topEntry()
@@ -27,10 +34,20 @@ describe('toUrl opens each code at its screen', () => {
     [1, '12&showreward=1', 'pages/sticky/sticky', { id: '12', showreward: '1' }],
     [2, '7&civ=0', 'pages/circle/list', { id: '7', civ: '0' }],
     [3, 33, 'pagesA/shop/goods-details/goods-details', { id: '33' }],
-    [3, '&dtk_id=5&tk_goodsid=abc-1&tk_platform=tb', 'pagesA/shop/goods-details/goods-details', { id: '', dtk_id: '5', tk_goodsid: 'abc-1', tk_platform: 'tb' }],
+    [
+      3,
+      '&dtk_id=5&tk_goodsid=abc-1&tk_platform=tb',
+      'pagesA/shop/goods-details/goods-details',
+      { id: '', dtk_id: '5', tk_goodsid: 'abc-1', tk_platform: 'tb' },
+    ],
     [4, '5', 'pages/user/user', { id: '5' }],
     ['4', '5', 'pages/user/user', { id: '5' }],
-    [8, '&item=' + encodeURIComponent(JSON.stringify({ id: 3, title: '怎么 & 为什么' })), 'pages/help/helpDetail/helpDetail', { id: '', item: JSON.stringify({ id: 3, title: '怎么 & 为什么' }) }],
+    [
+      8,
+      '&item=' + encodeURIComponent(JSON.stringify({ id: 3, title: '怎么 & 为什么' })),
+      'pages/help/helpDetail/helpDetail',
+      { id: '', item: JSON.stringify({ id: 3, title: '怎么 & 为什么' }) },
+    ],
     [18, '9&name=' + encodeURIComponent('小 明'), 'pages/message/detail/detail', { userid: '9', name: '小 明' }],
     [6, '/pages/x/plain?a=1&b=%E4%BD%A0', 'pages/x/plain', { a: '1', b: '你' }],
     [6, 'pages/x/plain', 'pages/x/plain', {}],
@@ -42,7 +59,7 @@ describe('toUrl opens each code at its screen', () => {
     expect(getCurrentPages()).toHaveLength(2)
   })
 
-  it('an extra pair may not override the code\'s own key, and values stay values', async () => {
+  it("an extra pair may not override the code's own key, and values stay values", async () => {
     await mountApp()
     await toUrl(1, '12&id=99&x=a%26id%3D5')
     expect(top()).toEqual({ route: 'pages/sticky/sticky', query: { id: '12', x: 'a&id=5' } })
@@ -130,7 +147,14 @@ describe('toUrl refuses and logs, and nothing opens', () => {
 
 describe('target helpers', () => {
   it('splits at the first "&" and decodes the pairs', () => {
-    expect(splitTarget('12&a=1&b=x%20y&&c')).toEqual({ head: '12', pairs: [['a', '1'], ['b', 'x y'], ['c', '']] })
+    expect(splitTarget('12&a=1&b=x%20y&&c')).toEqual({
+      head: '12',
+      pairs: [
+        ['a', '1'],
+        ['b', 'x y'],
+        ['c', ''],
+      ],
+    })
     expect(splitTarget('&a=%E4')).toEqual({ head: '', pairs: [['a', '%E4']] })
   })
 

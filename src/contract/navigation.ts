@@ -1,7 +1,19 @@
 // Navigation by code: the only forward navigation of the screens. Server and configuration data carry a navigation
 // as a pair (code, target) and hand it here unchanged, so everything a target says is checked before anything opens:
 // only routes of the route table open; anything else is refused and logged.
-import { buildUrl, getCurrentPages, hasRoute, isTabRoute, navigateBack, navigateTo, parseUrl, reLaunch, switchTab, topEntry, type Query } from '../platform/router'
+import {
+  buildUrl,
+  getCurrentPages,
+  hasRoute,
+  isTabRoute,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  switchTab,
+  topEntry,
+  type Query,
+} from '../platform/router'
 import { openQQChat } from '../platform/external'
 import { homeRoute } from '../manifest'
 import { log } from '../utils/log'
@@ -94,7 +106,8 @@ export function keyedUrl(code: number, target: string): string | null {
 export function routeTarget(target: string): { route: string; query: Query } | null {
   const t = target.trim()
   // absolute addresses, protocol-relative ones, schemes (javascript:, data:, http:) and path tricks never open
-  if (!t || t.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.includes('\\') || /(^|\/)\.\.?(\/|$|\?)/.test(t)) return null
+  if (!t || t.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(t) || t.includes('\\') || /(^|\/)\.\.?(\/|$|\?)/.test(t))
+    return null
   if (!/^\/?[A-Za-z]/.test(t)) return null
   const { route, query } = parseUrl(t)
   if (!route || !hasRoute(route)) return null
@@ -120,7 +133,8 @@ export async function toUrl(code: number | string, target: unknown = '', screen?
         if (topEntry()?.route === LOGIN) return false
         return await opened(navigateTo('/' + LOGIN))
       case NAV.BACK:
-        if ((screen as { fph?: unknown } | null | undefined)?.fph === true || getCurrentPages().length <= 1) return await opened(reLaunch('/' + homeRoute))
+        if ((screen as { fph?: unknown } | null | undefined)?.fph === true || getCurrentPages().length <= 1)
+          return await opened(reLaunch('/' + homeRoute))
         return await opened(navigateBack({ delta: 1 }))
       case NAV.AFTER_TENANT_SWITCH:
         // every tab reloads for the new tenant

@@ -59,7 +59,9 @@ describe('screen root', () => {
   it('carries the global classes and the theme word, and follows the store', async () => {
     const { store, flush } = await mountApp({ url: '/contrib/test/test' })
     const root = rootOf('contrib/test/test')
-    expect(root.className).toContain('zuno-page-wrap global-theme-default global-platform-android global-device-app global-tenant-null')
+    expect(root.className).toContain(
+      'zuno-page-wrap global-theme-default global-platform-android global-device-app global-tenant-null',
+    )
     expect(root.getAttribute('data-theme')).toBe('default')
     store.updateGlobalTheme('black')
     store.updateTenant({ tenant_id: 0, name: '零号学校', short: '零' })
@@ -102,13 +104,19 @@ describe('globalOnloadProcess', () => {
   it('enters an opened tenant named by a shared link and stays on the screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answer('GET', 'user/plate', ok([{ id: 21, plate_id: 21, plate_name: '校园' }]))
-    const app = await mountApp({ url: '/pages/x/scened?id=1', storage: { token: 'tok' }, config1: { app: { tenants: TENANTS }, page: { index: { tab: [] } } } })
+    const app = await mountApp({
+      url: '/pages/x/scened?id=1',
+      storage: { token: 'tok' },
+      config1: { app: { tenants: TENANTS }, page: { index: { tab: [] } } },
+    })
     const vm = app.top()
     await vm.globalOnloadProcess({ tenant: '2', fph: '1' })
     await app.flush()
     expect(app.store.tenant).toMatchObject({ tenant_id: 2, name: '南湖大学' })
     expect(storage.getOr<unknown>('tenant', null)).toMatchObject({ tenant_id: 2 })
-    const reloads = sentTo('configData').filter((r) => header(r, 'tenant') === '2').map((r) => r.query.which)
+    const reloads = sentTo('configData')
+      .filter((r) => header(r, 'tenant') === '2')
+      .map((r) => r.query.which)
     expect(reloads).toEqual(['1', '2', '3', '4'])
     expect(header(sentTo('user/plate')[0], 'tenant')).toBe('2')
     expect(pathGet(app.store.config, 'page.index.tab')).toEqual([{ id: 21, plate_id: 21, plate_name: '校园' }])
@@ -185,7 +193,8 @@ describe('updateScene', () => {
 })
 
 describe('the loading indicator', () => {
-  const loadingOn = (route: string) => !!document.querySelector(`.kov-page[data-route="${route}"] [data-uuid="${LOADING_UUID}"]`)
+  const loadingOn = (route: string) =>
+    !!document.querySelector(`.kov-page[data-route="${route}"] [data-uuid="${LOADING_UUID}"]`)
   const systemLoading = () => !!document.querySelector('.van-toast--loading:not([style*="display: none"])')
 
   it('draws on the screen that announced its scene, and the first close closes it', async () => {
@@ -251,7 +260,7 @@ describe('the loading indicator', () => {
 })
 
 describe('myToast and the registry', () => {
-  it('myToast reaches the screen\'s page toast, and says when there is none', async () => {
+  it("myToast reaches the screen's page toast, and says when there is none", async () => {
     const app = await mountApp({ url: '/pages/x/scened?id=1' })
     expect(app.top().myToast({ type: 'success', content: '好了', timeout: 2000, isClick: false })).toBe(true)
     await app.flush()

@@ -88,7 +88,8 @@ function repaintChrome(screen: object, themedBar: boolean, duration: number, tim
   const animation = duration > 0 ? { duration, timingFunc: TIMING[timing] ?? 'linear' } : undefined
   const entry = screenEntryOf(screen)
   if (!entry) return
-  if (topEntry() === entry) setNavigationBarColor({ frontColor: chrome.frontColor, backgroundColor: chrome.backgroundColor, animation })
+  if (topEntry() === entry)
+    setNavigationBarColor({ frontColor: chrome.frontColor, backgroundColor: chrome.backgroundColor, animation })
   else Object.assign(entry.bar, { frontColor: chrome.frontColor, backgroundColor: chrome.backgroundColor, animation })
 }
 
@@ -159,8 +160,15 @@ export const screenContract = defineComponent({
     pageRootClass(): string {
       const s = useStore()
       return (
-        'zuno-page-wrap global-theme-' + s.theme + ' global-platform-' + s.platform + ' global-device-' + s.device +
-        ' global-tenant-' + String(s.tenant?.tenant_id ?? null) + (s.ispad ? ' ipad' : '')
+        'zuno-page-wrap global-theme-' +
+        s.theme +
+        ' global-platform-' +
+        s.platform +
+        ' global-device-' +
+        s.device +
+        ' global-tenant-' +
+        String(s.tenant?.tenant_id ?? null) +
+        (s.ispad ? ' ipad' : '')
       )
     },
   },
@@ -180,7 +188,8 @@ export const screenContract = defineComponent({
       const q = query && typeof query === 'object' ? query : {}
       if (String(q.fph) === '1') this.fph = true
       storeInviter(q.from_user)
-      const tenant = typeof q.tenant === 'string' ? q.tenant.trim() : typeof q.tenant === 'number' ? String(q.tenant) : ''
+      const tenant =
+        typeof q.tenant === 'string' ? q.tenant.trim() : typeof q.tenant === 'number' ? String(q.tenant) : ''
       // the main site is never chosen by a link ("tenant=null", empty)
       if (!/^\d{1,12}$/.test(tenant)) return Promise.resolve()
       return enterLinkTenant(tenant).catch((e) => log('contract/globalOnloadProcess', 'tenant from a link failed', e))
@@ -190,7 +199,14 @@ export const screenContract = defineComponent({
      * (`duration` ms, `timing` 0 linear, 1 ease-in, 2 ease-out, 3 ease-in-out); `skipHistory` true leaves the scene
      * out of `scene_history`.
      */
-    updateScene(scene: number | string, id: number | string = 0, themedBar = false, skipHistory = false, duration = 0, timing = 0) {
+    updateScene(
+      scene: number | string,
+      id: number | string = 0,
+      themedBar = false,
+      skipHistory = false,
+      duration = 0,
+      timing = 0,
+    ) {
       const store = useStore()
       const s = Number(scene) || 0
       const sid = id === undefined || id === null || id === '' ? 0 : id
@@ -199,7 +215,8 @@ export const screenContract = defineComponent({
       store.updateScene({ scene: s, scene_id: sid })
       if (!skipHistory && !repaint) {
         store.scene_history.push(s)
-        if (store.scene_history.length > SCENE_HISTORY_LIMIT) store.scene_history.splice(0, store.scene_history.length - SCENE_HISTORY_LIMIT)
+        if (store.scene_history.length > SCENE_HISTORY_LIMIT)
+          store.scene_history.splice(0, store.scene_history.length - SCENE_HISTORY_LIMIT)
       }
       setLoadingTarget(this)
       const entry = screenEntryOf(this)

@@ -132,7 +132,14 @@ function open(el: Element, p: Point): void {
   } catch {
     return
   }
-  const place = placeMenu({ x, y, grid, subject: menu.subject, screenWidth: store.screenWidth, screenLiHeight: store.screenLiHeight })
+  const place = placeMenu({
+    x,
+    y,
+    grid,
+    subject: menu.subject,
+    screenWidth: store.screenWidth,
+    screenLiHeight: store.screenLiHeight,
+  })
   doVibrateShort()
   toast.open({
     type: 'fixedcontent',

@@ -11,9 +11,14 @@ describe('decodeSceneQuery', () => {
     ['a value with "=" in it', { scene: 'id%3D12%26k%3Da%3Db' }, { id: '12', fromScene: true }, '3'],
     ['an inviter that is not digits', { scene: 'id=12&from_user=5%0D%0Ax' }, { id: '12', fromScene: true }, '3'],
     ['an empty inviter', { scene: 'id=12&from_user=' }, { id: '12', fromScene: true }, '3'],
-    ['inviter 0 (a guest\'s link)', { scene: 'id=12&from_user=0' }, { id: '12', fromScene: true }, '3'],
+    ["inviter 0 (a guest's link)", { scene: 'id=12&from_user=0' }, { id: '12', fromScene: true }, '3'],
     ['no scene: the plain id', { id: '12' }, { id: '12', fromScene: false }, '3'],
-    ['a malformed encoding: the plain id', { scene: 'id%3D%E4%26from_user%3D5', id: '7' }, { id: '7', fromScene: false }, '3'],
+    [
+      'a malformed encoding: the plain id',
+      { scene: 'id%3D%E4%26from_user%3D5', id: '7' },
+      { id: '7', fromScene: false },
+      '3',
+    ],
     ['a scene without an id: the plain id', { scene: 'from_user=5', id: '7' }, { id: '7', fromScene: true }, '5'],
     ['no query at all', null, { id: '', fromScene: false }, '3'],
   ])('%s', async (_name, query, expected, inviter) => {

@@ -46,7 +46,10 @@ export interface SceneQuery {
  * nothing else changes. With one: the inviter it names is stored, and the screen, when given, gets `fph` true.
  * Never throws.
  */
-export function decodeSceneQuery(query: Record<string, unknown> | null | undefined, screen?: { fph?: boolean } | null): SceneQuery {
+export function decodeSceneQuery(
+  query: Record<string, unknown> | null | undefined,
+  screen?: { fph?: boolean } | null,
+): SceneQuery {
   const q = query && typeof query === 'object' ? query : {}
   const plainId = q.id === undefined || q.id === null ? '' : String(q.id)
   const raw = q.scene
@@ -87,7 +90,8 @@ export function shareQuery(extra: Record<string, unknown> = {}, opts: ShareOptio
   const me = inviterId(store.userInfo?.id)
   if (me) parts.push(enc('from_user', me))
   const tenant = store.tenant?.tenant_id
-  if (opts.tenant !== false && tenant !== null && tenant !== undefined && String(tenant) !== '') parts.push(enc('tenant', tenant))
+  if (opts.tenant !== false && tenant !== null && tenant !== undefined && String(tenant) !== '')
+    parts.push(enc('tenant', tenant))
   return parts.join('&')
 }
 

@@ -21,13 +21,23 @@ describe('enterTenant', () => {
   it('keeps the tenant, reloads sets 1 to 4 and the sections with the new header, toasts, and moves on 500 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answer('GET', 'user/plate', ok(PLATES))
-    const app = await mountApp({ url: '/contrib/test/test', storage: { token: 'tok' }, config1: { page: { index: { tab: [] } } } })
+    const app = await mountApp({
+      url: '/contrib/test/test',
+      storage: { token: 'tok' },
+      config1: { page: { index: { tab: [] } } },
+    })
     const from = sent.length
     enterTenant(NANHU, { navigate: true })
     expect(storage.getOr<unknown>('tenant', null)).toEqual(NANHU)
     expect(app.store.tenant).toEqual(NANHU)
     await app.flush()
-    expect(reloadsAfter(from)).toEqual(['configData:1@2', 'configData:2@2', 'configData:3@2', 'configData:4@2', 'user/plate@2'])
+    expect(reloadsAfter(from)).toEqual([
+      'configData:1@2',
+      'configData:2@2',
+      'configData:3@2',
+      'configData:4@2',
+      'user/plate@2',
+    ])
     expect(pathGet(app.store.config, 'page.index.tab')).toEqual(PLATES)
     expect(document.body.textContent).toContain('进入了南湖大学')
     vi.advanceTimersByTime(499)
@@ -47,7 +57,14 @@ describe('enterTenant', () => {
     expect(app.store.tenant).toEqual({ tenant_id: null, name: '', short: '' })
     await app.flush()
     // the sections of the main site name another section: the home feed asks for it
-    expect(reloadsAfter(from)).toEqual(['configData:1@', 'configData:2@', 'configData:3@', 'configData:4@', 'user/plate@', 'index/posts@'])
+    expect(reloadsAfter(from)).toEqual([
+      'configData:1@',
+      'configData:2@',
+      'configData:3@',
+      'configData:4@',
+      'user/plate@',
+      'index/posts@',
+    ])
     expect(document.body.textContent).toContain('您已进入主站')
   })
 
@@ -65,7 +82,11 @@ describe('enterTenant', () => {
     const app = await mountApp({ storage: { token: 'tok' } })
     answer('GET', 'configData', async (req) => {
       if (req.query.which === '1') await gate
-      return ok(req.query.which === '1' ? { page: { index: { tab: [{ id: 0, plate_name: '推荐' }] } }, about: { name: '南湖大学 · Quorvex' } } : {})
+      return ok(
+        req.query.which === '1'
+          ? { page: { index: { tab: [{ id: 0, plate_name: '推荐' }] } }, about: { name: '南湖大学 · Quorvex' } }
+          : {},
+      )
     })
     answer('GET', 'user/plate', ok(PLATES))
     enterTenant(NANHU)

@@ -34,7 +34,10 @@ const BARE = hostRoute('contrib/live/bare', defineComponent({ render: () => h('d
 hostRoute('pages/message/detail/detail', fakeScreen('chatDetail', []))
 const TARGET = hostRoute('contrib/live/target', fakeScreen('target', []))
 
-const chat = (extra: Record<string, unknown> = {}, from: Record<string, unknown> = { id: 12, user_avatar: 'https://img.test/a.png' }): ServerFrame => ({
+const chat = (
+  extra: Record<string, unknown> = {},
+  from: Record<string, unknown> = { id: 12, user_avatar: 'https://img.test/a.png' },
+): ServerFrame => ({
   status: true,
   mode: 5,
   data: { chat_content: '在吗', from_user: from, ...extra },
@@ -69,7 +72,13 @@ afterEach(() => {
 })
 
 describe('mode 5, a chat message', () => {
-  const chatToast = (content: string) => ({ type: 'info', content, timeout: 2000, isClick: false, image: 'https://img.test/a.png' })
+  const chatToast = (content: string) => ({
+    type: 'info',
+    content,
+    timeout: 2000,
+    isClick: false,
+    image: 'https://img.test/a.png',
+  })
 
   it('reloads the open chat with its sender (ids compared by value) and shows nothing else', async () => {
     const app = await openOn(CHAT, 15)
@@ -160,13 +169,53 @@ describe('mode 5, a chat message', () => {
 
 describe('the other modes', () => {
   it.each<[string, ServerFrame, Array<Record<string, unknown>>, boolean]>([
-    ['7 video cover', { status: 1, mode: 7 }, [{ type: 'success', content: VIDEO_COVER_READY, timeout: 2000, isClick: false }], false],
-    ['8 warning', { status: 1, mode: 8, data: { content: '注意' } }, [{ type: 'warn', content: '注意', timeout: 2000, isClick: false }], true],
-    ['9 success', { status: 1, mode: '9', data: { content: '好了' } }, [{ type: 'success', content: '好了', timeout: 2000, isClick: false }], false],
-    ['10 info', { status: 1, mode: 10, data: { content: '<b>通知</b>' } }, [{ type: 'info', content: '<b>通知</b>', timeout: 2000, isClick: false }], false],
-    ['11 error', { status: 1, mode: 11, data: { content: '出错' } }, [{ type: 'err', content: '出错', timeout: 2000, isClick: false }], true],
-    ['14 task reward', { status: 1, mode: 14, data: { title: '任务', content: '+5', icon: 'i.png', taskID: 3 } },
-      [{ type: 'taskReward', title: '任务', content: '+5', icon: 'i.png', taskID: 3, timeout: 2000, isClick: true, mask: 1 }], false],
+    [
+      '7 video cover',
+      { status: 1, mode: 7 },
+      [{ type: 'success', content: VIDEO_COVER_READY, timeout: 2000, isClick: false }],
+      false,
+    ],
+    [
+      '8 warning',
+      { status: 1, mode: 8, data: { content: '注意' } },
+      [{ type: 'warn', content: '注意', timeout: 2000, isClick: false }],
+      true,
+    ],
+    [
+      '9 success',
+      { status: 1, mode: '9', data: { content: '好了' } },
+      [{ type: 'success', content: '好了', timeout: 2000, isClick: false }],
+      false,
+    ],
+    [
+      '10 info',
+      { status: 1, mode: 10, data: { content: '<b>通知</b>' } },
+      [{ type: 'info', content: '<b>通知</b>', timeout: 2000, isClick: false }],
+      false,
+    ],
+    [
+      '11 error',
+      { status: 1, mode: 11, data: { content: '出错' } },
+      [{ type: 'err', content: '出错', timeout: 2000, isClick: false }],
+      true,
+    ],
+    [
+      '14 task reward',
+      { status: 1, mode: 14, data: { title: '任务', content: '+5', icon: 'i.png', taskID: 3 } },
+      [
+        {
+          type: 'taskReward',
+          title: '任务',
+          content: '+5',
+          icon: 'i.png',
+          taskID: 3,
+          timeout: 2000,
+          isClick: true,
+          mask: 1,
+        },
+      ],
+      false,
+    ],
     ['10 without data', { status: 1, mode: 10 }, [], false],
     ['8 without content: the vibration only', { status: 1, mode: 8, data: {} }, [], true],
     ['11 with an empty content: the vibration only', { status: 1, mode: 11, data: { content: '' } }, [], true],
@@ -207,7 +256,11 @@ describe('the other modes', () => {
     await vi.waitFor(() => expect(app.store.userInfo.user_name).toBe('橙子'))
     socketMessageHander({ status: 1, mode: 13 }, null)
     await vi.waitFor(() => expect(sentTo('configData').length).toBe(before + 2))
-    expect(sentTo('configData').slice(before).map((r) => r.query.which)).toEqual(['1', '2'])
+    expect(
+      sentTo('configData')
+        .slice(before)
+        .map((r) => r.query.which),
+    ).toEqual(['1', '2'])
   })
 
   it('16 posts a local notification: a banner, whose tap comes back as a "click"', async () => {
@@ -245,7 +298,10 @@ describe('push notifications', () => {
   ])('response_receive %s', async (_n, rr, shown) => {
     await openOn(PLAIN, 1)
     registerPushListener()
-    deliver({ type: 'receive', data: { payload: JSON.stringify({ status: 1, mode: 10, data: { content: '到了' }, response_receive: rr }) } })
+    deliver({
+      type: 'receive',
+      data: { payload: JSON.stringify({ status: 1, mode: 10, data: { content: '到了' }, response_receive: rr }) },
+    })
     expect(toasts).toHaveLength(shown ? 1 : 0)
     expect(document.querySelector('.kov-push-banner')).toBeNull()
   })
@@ -254,7 +310,10 @@ describe('push notifications', () => {
     const app = await openOn(PLAIN, 1, ok(2))
     registerPushListener()
     const frame = { ...chat(), response_receive: '2' }
-    deliver({ type: 'receive', data: { payload: frame, aps: { alert: { title: '橙子', content: '在吗' } }, title: 'ignored' } })
+    deliver({
+      type: 'receive',
+      data: { payload: frame, aps: { alert: { title: '橙子', content: '在吗' } }, title: 'ignored' },
+    })
     expect(toasts).toEqual([])
     await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toContain('橙子'))
     // its arrival (response_receive now 1) is handled like a socket frame
@@ -272,7 +331,14 @@ describe('push notifications', () => {
     deliver({ type: 'receive', data: { payload: '{oops', title: 't', content: 'c' } })
     deliver({ type: 'receive', data: { payload: 42 } })
     expect(toasts).toEqual([])
-    deliver({ type: 'receive', data: { payload: { status: 1, mode: 10, data: { content: 'x' }, response_receive: 2 }, title: '标题', content: '内容' } })
+    deliver({
+      type: 'receive',
+      data: {
+        payload: { status: 1, mode: 10, data: { content: 'x' }, response_receive: 2 },
+        title: '标题',
+        content: '内容',
+      },
+    })
     await vi.waitFor(() => expect(document.querySelector('.kov-push-banner')?.textContent).toBe('标题内容'))
     expect(document.querySelector('.kov-push-banner .kov-push-close svg')).toBeTruthy()
   })

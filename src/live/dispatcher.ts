@@ -50,7 +50,8 @@ function sameId(a: unknown, b: unknown): boolean {
 function settle(run: () => unknown, what: string): void {
   try {
     const r = run()
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch((e) => log(WHERE, what + ' failed', e))
+    if (r && typeof (r as Promise<unknown>).catch === 'function')
+      (r as Promise<unknown>).catch((e) => log(WHERE, what + ' failed', e))
   } catch (e) {
     log(WHERE, what + ' failed', e)
   }

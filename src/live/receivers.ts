@@ -19,7 +19,11 @@ export interface MessagesReceiver {
 }
 
 function has(screen: unknown, ...methods: string[]): boolean {
-  return !!screen && typeof screen === 'object' && methods.every((m) => typeof (screen as Record<string, unknown>)[m] === 'function')
+  return (
+    !!screen &&
+    typeof screen === 'object' &&
+    methods.every((m) => typeof (screen as Record<string, unknown>)[m] === 'function')
+  )
 }
 
 export function asChatReceiver(screen: unknown): ChatReceiver | null {

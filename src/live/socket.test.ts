@@ -3,7 +3,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '../store'
 import { FakeWebSocket } from '../test/fakeWebSocket'
 import { onMessage, resetPush } from '../platform/push'
-import { FAILURE_LOG_EVERY, bindFrame, openSocket, registerSocketHandlers, resetLiveSocket, sendBind, socketIsOpen } from './socket'
+import {
+  FAILURE_LOG_EVERY,
+  bindFrame,
+  openSocket,
+  registerSocketHandlers,
+  resetLiveSocket,
+  sendBind,
+  socketIsOpen,
+} from './socket'
 
 const URL = 'ws://demo.test/wss'
 
@@ -12,9 +20,24 @@ describe('bindFrame', () => {
     ['signed out', '', null, '{"mode":"bind","token":"", "played": "null", "device": "app"}'],
     ['signed in', 'abc123', null, '{"mode":"bind","token":"abc123", "played": "null", "device": "app"}'],
     ['acting as another user', 'abc123', 7, '{"mode":"bind","token":"abc123", "played": "7", "device": "app"}'],
-    ['a quote and a backslash in the token', 'a"b\\c', null, '{"mode":"bind","token":"a\\"b\\\\c", "played": "null", "device": "app"}'],
-    ['a token that tries to add members', 'x", "played": "1', null, '{"mode":"bind","token":"x\\", \\"played\\": \\"1", "played": "null", "device": "app"}'],
-    ['an acting identity that is not a positive whole number', 't', '3", "x": "y', '{"mode":"bind","token":"t", "played": "null", "device": "app"}'],
+    [
+      'a quote and a backslash in the token',
+      'a"b\\c',
+      null,
+      '{"mode":"bind","token":"a\\"b\\\\c", "played": "null", "device": "app"}',
+    ],
+    [
+      'a token that tries to add members',
+      'x", "played": "1',
+      null,
+      '{"mode":"bind","token":"x\\", \\"played\\": \\"1", "played": "null", "device": "app"}',
+    ],
+    [
+      'an acting identity that is not a positive whole number',
+      't',
+      '3", "x": "y',
+      '{"mode":"bind","token":"t", "played": "null", "device": "app"}',
+    ],
     ['an acting identity of 0', 't', 0, '{"mode":"bind","token":"t", "played": "null", "device": "app"}'],
   ])('%s', (_name, token, played, expected) => {
     const text = bindFrame(token, played)
@@ -285,7 +308,9 @@ describe('the live socket', () => {
     launch()
     const ws = FakeWebSocket.last()
     ws.serverOpen()
-    ws.serverSend(JSON.stringify({ push: { type: 'receive', data: { payload: '{"status":1}', title: 'T', content: 'C' } } }))
+    ws.serverSend(
+      JSON.stringify({ push: { type: 'receive', data: { payload: '{"status":1}', title: 'T', content: 'C' } } }),
+    )
     ws.serverSend('not json {')
     ws.serverSend(JSON.stringify({ push: 'nothing' }))
     ws.serverSend('[1,2]')

@@ -49,7 +49,8 @@ let held = false
  */
 export function bindFrame(token: unknown, played: unknown): string {
   const t = typeof token === 'string' ? token : token === null || token === undefined ? '' : String(token)
-  const n = typeof played === 'number' ? played : typeof played === 'string' && /^\d{1,12}$/.test(played) ? Number(played) : NaN
+  const n =
+    typeof played === 'number' ? played : typeof played === 'string' && /^\d{1,12}$/.test(played) ? Number(played) : NaN
   const p = Number.isInteger(n) && n > 0 ? String(n) : 'null'
   return '{"mode":"bind","token":' + JSON.stringify(t) + ', "played": ' + JSON.stringify(p) + ', "device": "app"}'
 }
@@ -87,7 +88,8 @@ export function registerSocketHandlers(onFrame: FrameHandler): void {
   frameHandler = onFrame
   handlersOn = true
   if (current) attach(current)
-  if (stopWaking.length === 0) stopWaking = [onOnline(() => wake('back online')), onForeground(() => wake('back in the foreground'))]
+  if (stopWaking.length === 0)
+    stopWaking = [onOnline(() => wake('back online')), onForeground(() => wake('back in the foreground'))]
 }
 
 /**
@@ -162,7 +164,17 @@ function failed(what: string, detail?: unknown): void {
   failedInARow++
   if (failedInARow === 1 || failedInARow % FAILURE_LOG_EVERY === 0) {
     const reason = detail instanceof Error ? detail.message : detail ? String(detail) : ''
-    log(WHERE, 'socket ' + what + (reason ? ': ' + reason : '') + '; attempt ' + failedInARow + ', retrying every ' + RECONNECT_MS + ' ms')
+    log(
+      WHERE,
+      'socket ' +
+        what +
+        (reason ? ': ' + reason : '') +
+        '; attempt ' +
+        failedInARow +
+        ', retrying every ' +
+        RECONNECT_MS +
+        ' ms',
+    )
   }
 }
 

@@ -21,8 +21,8 @@ afterEach(() => {
 // ---- fixtures -----------------------------------------------------------------------------------------------
 
 const picture = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], name, { type: 'image/png' })
-const clip = (name: string) => new File([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], name, { type: 'video/mp4' })
-
+const clip = (name: string) =>
+  new File([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], name, { type: 'video/mp4' })
 
 /** The picker hands these files in, as if the user had chosen them. */
 function choose(...files: File[]) {
@@ -60,7 +60,10 @@ function uploads() {
   return { got, releaseSlow }
 }
 
-async function host<F extends object>(fields: F, opts: { config1?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+async function host<F extends object>(
+  fields: F,
+  opts: { config1?: Record<string, unknown>; storage?: Record<string, unknown> } = {},
+) {
   const Host = defineScreen({
     name: 'CommonSetHost',
     mixins: [commonMixin],
@@ -85,7 +88,7 @@ describe('uploadPictures', () => {
     expect(vm.imagesubject).toBe('/files/a.png')
   })
 
-  it('mode 2: three pictures, one refused: two entries in answer order and the refusal\'s message', async () => {
+  it("mode 2: three pictures, one refused: two entries in answer order and the refusal's message", async () => {
     const { vm } = await host({ image_urls: [{ url: '/files/old.png' }] })
     choose(picture('slow-1.png'), picture('bad-2.png'), picture('c-3.png'))
     const { got, releaseSlow } = uploads()
@@ -111,7 +114,10 @@ describe('uploadPictures', () => {
   })
 
   it('mode 3: a video of at most 60 s, its size into the screen, its URL into the field', async () => {
-    const { vm } = await host({ video_url: '', video_width: 0, video_height: 0 }, { config1: { page: { create: { video_press: 1 } } } })
+    const { vm } = await host(
+      { video_url: '', video_width: 0, video_height: 0 },
+      { config1: { page: { create: { video_press: 1 } } } },
+    )
     const seen = choose(clip('v.mp4'))
     setVideoProbe(async () => ({ duration: 59.9, width: 720, height: 1280 }))
     const { got } = uploads()
@@ -143,11 +149,31 @@ describe('uploadPictures', () => {
   })
 
   it.each([
-    ['a refusal', () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.json(fail('只能上传图片或视频')))), '只能上传图片或视频'],
-    ['an accepted answer without a URL', () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.json(ok(null)))), '上传失败'],
-    ['a transport failure', () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.error())), '上传失败，请检查网络'],
-    ['an HTTP error', () => server.use(http.post('*/api/v1/files/uploads', () => new HttpResponse('no', { status: 502 }))), '上传失败（502）'],
-    ['a body that is not JSON', () => server.use(http.post('*/api/v1/files/uploads', () => new HttpResponse('<html>', { status: 200 }))), '上传失败'],
+    [
+      'a refusal',
+      () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.json(fail('只能上传图片或视频')))),
+      '只能上传图片或视频',
+    ],
+    [
+      'an accepted answer without a URL',
+      () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.json(ok(null)))),
+      '上传失败',
+    ],
+    [
+      'a transport failure',
+      () => server.use(http.post('*/api/v1/files/uploads', () => HttpResponse.error())),
+      '上传失败，请检查网络',
+    ],
+    [
+      'an HTTP error',
+      () => server.use(http.post('*/api/v1/files/uploads', () => new HttpResponse('no', { status: 502 }))),
+      '上传失败（502）',
+    ],
+    [
+      'a body that is not JSON',
+      () => server.use(http.post('*/api/v1/files/uploads', () => new HttpResponse('<html>', { status: 200 }))),
+      '上传失败',
+    ],
   ])('mode 1, %s: the field stays and the toast says why', async (_name, arrange, text) => {
     const { vm } = await host({ avatar: '/a/old.png' })
     choose(picture('a.png'))
@@ -215,7 +241,12 @@ describe('following users', () => {
   })
 
   it('a follow whose row left the list meanwhile changes no other row', async () => {
-    const { vm } = await host({ userList: [{ id: 1, is_together_follow: 0 }, { id: 2, is_together_follow: 0 }] })
+    const { vm } = await host({
+      userList: [
+        { id: 1, is_together_follow: 0 },
+        { id: 2, is_together_follow: 0 },
+      ],
+    })
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     answer('POST', 'user/follow', async () => {
@@ -243,7 +274,13 @@ describe('getSysMessageCount', () => {
 describe('lists and navigation', () => {
   it('getShopGoodsPostsList appends pages into the post store, ends on an empty one and asks again after the end', async () => {
     const { vm } = await host({ id: 31, goodsPosts: createPaginator<Post>({ intake: takePosts }) })
-    answer('GET', 'shop/goodsPostsList', (req) => ok({ data: req.query.page === '1' ? [{ id: 1 }, { id: 2, posts_content: 'x' }, { foo: 1 }] : '', current_page: Number(req.query.page), total: 2 }))
+    answer('GET', 'shop/goodsPostsList', (req) =>
+      ok({
+        data: req.query.page === '1' ? [{ id: 1 }, { id: 2, posts_content: 'x' }, { foo: 1 }] : '',
+        current_page: Number(req.query.page),
+        total: 2,
+      }),
+    )
     await vm.getShopGoodsPostsList()
     expect(sentTo('shop/goodsPostsList')[0]!.query).toEqual({ gid: '31', page: '1' })
     expect([vm.goodsPosts.items.map((p: Post) => p.id), vm.goodsPosts.end]).toEqual([[1, 2], false])
@@ -258,8 +295,16 @@ describe('lists and navigation', () => {
   })
 
   it('postsTage appends the hot posts to posts and the waterfall; an empty page ends the list', async () => {
-    const { vm } = await host({ page: 1, posts: [], postWaterData: { e: 1, data: [] }, topicload: true, loadingShow: false })
-    answer('GET', 'posts/tags', (req) => ok({ data: req.query.page === '1' ? [{ id: 5 }] : [], current_page: Number(req.query.page), total: 1 }))
+    const { vm } = await host({
+      page: 1,
+      posts: [],
+      postWaterData: { e: 1, data: [] },
+      topicload: true,
+      loadingShow: false,
+    })
+    answer('GET', 'posts/tags', (req) =>
+      ok({ data: req.query.page === '1' ? [{ id: 5 }] : [], current_page: Number(req.query.page), total: 1 }),
+    )
     await vm.postsTage()
     expect([vm.posts, vm.postWaterData, vm.topicload]).toEqual([[{ id: 5 }], { e: 0, data: [{ id: 5 }] }, false])
     vm.page = 2
@@ -267,14 +312,27 @@ describe('lists and navigation', () => {
     expect([vm.posts.length, vm.loadingShow]).toEqual([1, true])
   })
 
-  it('userPlate puts the signed-in user\'s sections into page.index.tab, and asks nothing when signed out', async () => {
-    const { vm, store } = await host({}, { config1: { page: { index: { tab: [{ plate_id: 0, plate_name: '推荐' }] }, mine: { style: 0 } } } })
+  it("userPlate puts the signed-in user's sections into page.index.tab, and asks nothing when signed out", async () => {
+    const { vm, store } = await host(
+      {},
+      { config1: { page: { index: { tab: [{ plate_id: 0, plate_name: '推荐' }] }, mine: { style: 0 } } } },
+    )
     await vm.userPlate()
     expect(sentTo('user/plate')).toHaveLength(0)
     localStorage.setItem('token', JSON.stringify('tok'))
-    answer('GET', 'user/plate', ok([{ plate_id: 0, plate_name: '推荐' }, { plate_id: 11, plate_name: '穿搭' }]))
+    answer(
+      'GET',
+      'user/plate',
+      ok([
+        { plate_id: 0, plate_name: '推荐' },
+        { plate_id: 11, plate_name: '穿搭' },
+      ]),
+    )
     await vm.userPlate()
-    expect((pathGet(store.config, 'page.index.tab') as { plate_name: string }[]).map((t) => t.plate_name)).toEqual(['推荐', '穿搭'])
+    expect((pathGet(store.config, 'page.index.tab') as { plate_name: string }[]).map((t) => t.plate_name)).toEqual([
+      '推荐',
+      '穿搭',
+    ])
     expect(pathGet(store.config, 'page.mine.style')).toBe(0)
   })
 

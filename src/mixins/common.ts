@@ -45,7 +45,9 @@ export function toastMessage(message: unknown, duration = 1500): void {
 export function forbiddenWords(data: unknown, fallbackText = '请勿设置违规内容'): { title: string; content: string } {
   const d = isPlainObject(data) ? data : {}
   const tip = Array.isArray(d.tip) ? d.tip[0] : d.tip
-  const hits = Array.isArray(d.hit_word) ? d.hit_word.filter((w: unknown) => w !== null && w !== undefined && w !== '').join(' ') : d.hit_word
+  const hits = Array.isArray(d.hit_word)
+    ? d.hit_word.filter((w: unknown) => w !== null && w !== undefined && w !== '').join(' ')
+    : d.hit_word
   return {
     title: typeof tip === 'string' && tip ? tip : '存在违禁词',
     content: typeof hits === 'string' && hits ? hits : typeof hits === 'number' ? String(hits) : fallbackText,
@@ -186,7 +188,11 @@ async function uploadInto(host: Record<string, unknown>, path: string, field?: s
 }
 
 /** What `uploadPictures` writes on its screen (its overloads say which mode needs which field). */
-type UploadTarget = Record<string, unknown> & { video_width?: number; video_height?: number; image_urls?: UploadedPicture[] }
+type UploadTarget = Record<string, unknown> & {
+  video_width?: number
+  video_height?: number
+  image_urls?: UploadedPicture[]
+}
 
 async function uploadPicturesImpl(this: UploadTarget, mode: 1 | 2 | 3, field?: string, count = 1): Promise<void> {
   if (mode === 3) {
@@ -201,7 +207,11 @@ async function uploadPicturesImpl(this: UploadTarget, mode: 1 | 2 | 3, field?: s
     this.video_width = video.width
     return uploadInto(this, video.tempFilePath, field)
   }
-  const chosen = await chooseImage({ count: Math.max(1, Number(count) || 1), sizeType: ['original'], sourceType: ['album', 'camera'] })
+  const chosen = await chooseImage({
+    count: Math.max(1, Number(count) || 1),
+    sizeType: ['original'],
+    sourceType: ['album', 'camera'],
+  })
   if (!chosen) return
   if (mode === 1) {
     // Only the first picture is uploaded; the others are let go.
@@ -337,7 +347,9 @@ export const commonMethods = {
         list = [list]
       }
     }
-    const urls = (Array.isArray(list) ? list : []).map((p) => (typeof p === 'string' ? p : isPlainObject(p) ? p.url : null))
+    const urls = (Array.isArray(list) ? list : []).map((p) =>
+      typeof p === 'string' ? p : isPlainObject(p) ? p.url : null,
+    )
     previewImage({ urls, current: src })
   },
 
@@ -360,20 +372,32 @@ export const commonMethods = {
     const gid = this.id
     const pager = this.goodsPosts
     const fetch = (page: number) => request(api.getShopGoodsPostsListUrl, { gid: gid as string | number, page })
-    await (reset || pager.page < 1 ? pager.refresh(fetch) : pager.end || pager.failed ? pager.retry(fetch) : pager.next(fetch))
+    await (reset || pager.page < 1
+      ? pager.refresh(fetch)
+      : pager.end || pager.failed
+        ? pager.retry(fetch)
+        : pager.next(fetch))
     if (pager.failed) toastMessage(pager.message)
   },
 
   /** Opens the report form: `type` 2 a user, 4 a circle (and the other kinds of the form). */
   toReport(type: number | string, objectId: number | string): void {
-    void navigateTo('/pages/common/report?type=' + encodeURIComponent(String(type ?? '')) + '&object_id=' + encodeURIComponent(String(objectId ?? '')))
+    void navigateTo(
+      '/pages/common/report?type=' +
+        encodeURIComponent(String(type ?? '')) +
+        '&object_id=' +
+        encodeURIComponent(String(objectId ?? '')),
+    )
   },
 
   /** The share button of a post in a circle's post list (data `index`): opens the share panel with that post. */
   onClickShare(this: SharePostHost, event: unknown): void {
     const { index, id } = datasetOf(event)
     const i = Number(index)
-    const post = Number.isInteger(i) && Array.isArray(this.posts) ? (this.posts[i] as Record<string, unknown> | undefined) : undefined
+    const post =
+      Number.isInteger(i) && Array.isArray(this.posts)
+        ? (this.posts[i] as Record<string, unknown> | undefined)
+        : undefined
     if (!post) return
     this.postsIndex = i
     this.postsId = id ?? post.id
@@ -438,7 +462,8 @@ export const commonMethods = {
 }
 
 function stopTimer(host: IntervalLoginHost): void {
-  if (host.intervalTimer !== null && host.intervalTimer !== undefined) clearInterval(host.intervalTimer as ReturnType<typeof setInterval>)
+  if (host.intervalTimer !== null && host.intervalTimer !== undefined)
+    clearInterval(host.intervalTimer as ReturnType<typeof setInterval>)
   host.intervalTimer = null
 }
 

@@ -12,11 +12,21 @@ export const SIGNED_IN = { token: 'tok', userInfo: ME }
 /** A text message of the server; odd ids come from the peer, even ones from me. */
 export function chatMessage(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   const from = id % 2 ? PEER : ME
-  return { id, type: 'user', user_id: from.id, user: from, datetime: '刚刚', mode: 'text', chat_content: '消息' + id, ...over }
+  return {
+    id,
+    type: 'user',
+    user_id: from.id,
+    user: from,
+    datetime: '刚刚',
+    mode: 'text',
+    chat_content: '消息' + id,
+    ...over,
+  }
 }
 
 /** A page of the conversation: the ids given newest first, as the server sends them. */
-export const chatPageOf = (ids: number[], page = 1) => ok({ data: ids.map((i) => chatMessage(i)), current_page: page, total: 30 })
+export const chatPageOf = (ids: number[], page = 1) =>
+  ok({ data: ids.map((i) => chatMessage(i)), current_page: page, total: 30 })
 
 /**
  * The conversation endpoint by page: `pages[n - 1]` holds the ids of page n (newest first), or a body to answer.
@@ -32,11 +42,28 @@ export function serveChat(pages: Array<number[] | Record<string, unknown>>): voi
 }
 
 export function thread(userId: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { user: { id: userId, user_name: '用户' + userId, user_avatar: '' }, datetime: '刚刚', chat_content: '你好', read: null, read_count: 0, ...over }
+  return {
+    user: { id: userId, user_name: '用户' + userId, user_avatar: '' },
+    datetime: '刚刚',
+    chat_content: '你好',
+    read: null,
+    read_count: 0,
+    ...over,
+  }
 }
 
 export function notice(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, icon: '/statics/n.png', title: '通知' + id, content: '内容' + id, created_at: '刚刚', is_read: 1, posts_id: 0, notice_type: 0, ...over }
+  return {
+    id,
+    icon: '/statics/n.png',
+    title: '通知' + id,
+    content: '内容' + id,
+    created_at: '刚刚',
+    is_read: 1,
+    posts_id: 0,
+    notice_type: 0,
+    ...over,
+  }
 }
 
 export interface MessageHostOptions {

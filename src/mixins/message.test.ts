@@ -50,7 +50,11 @@ const cases: PagingCase[] = [
       await vm.getUserChat(0)
       await vm.getUserChat(1)
     },
-    ids: [], page: 1, isLastPage: true, isHistoryLoading: false, asked: [1, 1],
+    ids: [],
+    page: 1,
+    isLastPage: true,
+    isHistoryLoading: false,
+    asked: [1, 1],
   },
   {
     name: 'a refused first page: its message, an empty chat, no spinner',
@@ -59,16 +63,28 @@ const cases: PagingCase[] = [
       await vm.getUserChat(1)
       await vm.getUserChat(0)
     },
-    ids: [], page: 1, isLastPage: false, isHistoryLoading: false, asked: [1], toast: '对方已注销',
+    ids: [],
+    page: 1,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1],
+    toast: '对方已注销',
   },
   {
     name: 'an older page goes in front, oldest first',
-    pages: [[20, 19, 18], [17, 16, 15]],
+    pages: [
+      [20, 19, 18],
+      [17, 16, 15],
+    ],
     run: async (vm) => {
       await vm.getUserChat(1)
       await vm.getUserChat(0)
     },
-    ids: [15, 16, 17, 18, 19, 20], page: 2, isLastPage: false, isHistoryLoading: false, asked: [1, 2],
+    ids: [15, 16, 17, 18, 19, 20],
+    page: 2,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1, 2],
   },
   {
     name: 'a refused older page keeps the spinner and blocks history until a reload',
@@ -78,7 +94,12 @@ const cases: PagingCase[] = [
       await vm.getUserChat(0)
       await vm.getUserChat(0)
     },
-    ids: [19, 20], page: 1, isLastPage: false, isHistoryLoading: true, asked: [1, 2], toast: '稍后再试',
+    ids: [19, 20],
+    page: 1,
+    isLastPage: false,
+    isHistoryLoading: true,
+    asked: [1, 2],
+    toast: '稍后再试',
   },
   {
     name: 'a refused reload keeps the rows shown and blocks history until a reload succeeds',
@@ -89,7 +110,12 @@ const cases: PagingCase[] = [
       await vm.getUserChat(1)
       await vm.getUserChat(0)
     },
-    ids: [19, 20], page: 1, isLastPage: false, isHistoryLoading: true, asked: [1, 1], toast: '网络繁忙',
+    ids: [19, 20],
+    page: 1,
+    isLastPage: false,
+    isHistoryLoading: true,
+    asked: [1, 1],
+    toast: '网络繁忙',
   },
   {
     name: 'after the oldest page a reload still shows the newest',
@@ -101,11 +127,18 @@ const cases: PagingCase[] = [
       await vm.getUserChat(0)
       await vm.getUserChat(1)
     },
-    ids: [19, 20], page: 1, isLastPage: false, isHistoryLoading: false, asked: [1, 2, 3, 1],
+    ids: [19, 20],
+    page: 1,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1, 2, 3, 1],
   },
   {
     name: 'an older page that answers after a live reload is dropped',
-    pages: [[20, 19], [18, 17]],
+    pages: [
+      [20, 19],
+      [18, 17],
+    ],
     run: async (vm, t) => {
       await vm.getUserChat(1)
       t.hold()
@@ -118,16 +151,27 @@ const cases: PagingCase[] = [
       t.release()
       await Promise.all([older, reload])
     },
-    ids: [19, 20, 21], page: 1, isLastPage: false, isHistoryLoading: false, asked: [1, 2, 1],
+    ids: [19, 20, 21],
+    page: 1,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1, 2, 1],
   },
   {
     name: 'a row already shown is not taken twice (new messages shift the pages)',
-    pages: [[20, 19, 18], [18, 17]],
+    pages: [
+      [20, 19, 18],
+      [18, 17],
+    ],
     run: async (vm) => {
       await vm.getUserChat(1)
       await vm.getUserChat(0)
     },
-    ids: [17, 18, 19, 20], page: 2, isLastPage: false, isHistoryLoading: false, asked: [1, 2],
+    ids: [17, 18, 19, 20],
+    page: 2,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1, 2],
   },
   {
     name: 'the top reached again while an older page is on its way asks nothing',
@@ -141,7 +185,11 @@ const cases: PagingCase[] = [
       t.release()
       await first
     },
-    ids: [18, 19, 20], page: 2, isLastPage: false, isHistoryLoading: false, asked: [1, 2],
+    ids: [18, 19, 20],
+    page: 2,
+    isLastPage: false,
+    isHistoryLoading: false,
+    asked: [1, 2],
   },
 ]
 
@@ -170,7 +218,9 @@ describe('getUserChat: paging and live reloads', () => {
   })
 
   it('shows the spinner from opening until the first page, then scrolls to the end; an older page keeps its anchor', async () => {
-    answer('GET', 'massages/getUserChat', (req) => (Number(req.query.page) === 1 ? chatPageOf([20, 19]) : chatPageOf([18, 17], 2)))
+    answer('GET', 'massages/getUserChat', (req) =>
+      Number(req.query.page) === 1 ? chatPageOf([20, 19]) : chatPageOf([18, 17], 2),
+    )
     const { vm } = await chatHost()
     expect(vm.isHistoryLoading).toBe(true)
     await vm.getUserChat(1)
@@ -196,7 +246,10 @@ describe('getUserChat: paging and live reloads', () => {
 // ---- sending ----
 
 const sendHost = (fields: Record<string, unknown> = {}) =>
-  host({ oid: '3', chat_content: '', cursor: 0, showSendBtn: false, chat_audio_url: '', chat_audio_length: 0, ...fields }, { mixins: [chatMixin] })
+  host(
+    { oid: '3', chat_content: '', cursor: 0, showSendBtn: false, chat_audio_url: '', chat_audio_length: 0, ...fields },
+    { mixins: [chatMixin] },
+  )
 const sentChats = () => sentTo('massages/addChat').map((r) => r.body)
 const picture = () => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], 'p.png', { type: 'image/png' })
 
@@ -290,7 +343,8 @@ describe('toAddChatImage', () => {
 })
 
 describe('toAddChatAudio', () => {
-  const recording = () => registerFile(new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'voice.webm')
+  const recording = () =>
+    registerFile(new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm' }), 'voice.webm')
 
   it('uploads the recording as a voice file and sends it with its length', async () => {
     const kinds: string[] = []
@@ -329,19 +383,26 @@ describe('toAddChatAudio', () => {
 
 describe('getDetailsMessages', () => {
   const noticeHost = () => host({}, { mixins: [noticeListMixin] })
-  const noticePage = (n: number, page: number) => ok({ data: Array.from({ length: n }, (_, i) => notice(page * 10 + i)), current_page: page, total: 12 })
+  const noticePage = (n: number, page: number) =>
+    ok({ data: Array.from({ length: n }, (_, i) => notice(page * 10 + i)), current_page: page, total: 12 })
 
   it('appends page after page; an empty page ends it with the end line; after the end it asks the next page again', async () => {
-    answer('GET', 'massages/getDetailsMessages', (req) => noticePage(Number(req.query.page) === 1 ? 10 : Number(req.query.page) === 2 ? 2 : 0, Number(req.query.page)))
+    answer('GET', 'massages/getDetailsMessages', (req) =>
+      noticePage(Number(req.query.page) === 1 ? 10 : Number(req.query.page) === 2 ? 2 : 0, Number(req.query.page)),
+    )
     const { vm } = await noticeHost()
     for (let i = 0; i < 4; i++) await vm.getDetailsMessages(2)
-    expect(sentTo('massages/getDetailsMessages').map((r) => r.query)).toEqual([1, 2, 3, 4].map((p) => ({ type: '2', page: String(p) })))
+    expect(sentTo('massages/getDetailsMessages').map((r) => r.query)).toEqual(
+      [1, 2, 3, 4].map((p) => ({ type: '2', page: String(p) })),
+    )
     expect(vm.messageList).toHaveLength(12)
     expect([vm.isLastPage, vm.loadmoreShow]).toEqual([true, true])
   })
 
   it('an answer without a list changes nothing', async () => {
-    answer('GET', 'massages/getDetailsMessages', (req) => (Number(req.query.page) === 1 ? noticePage(3, 1) : ok('oops')))
+    answer('GET', 'massages/getDetailsMessages', (req) =>
+      Number(req.query.page) === 1 ? noticePage(3, 1) : ok('oops'),
+    )
     const { vm } = await noticeHost()
     await vm.getDetailsMessages(0)
     await vm.getDetailsMessages(0)
@@ -351,7 +412,15 @@ describe('getDetailsMessages', () => {
 
 describe('the messages tab: entries and threads', () => {
   it('fills the three entries from the summary; a count that is not a number shows 0', async () => {
-    answer('GET', 'massages/info', ok({ system: { content: '<b>新通知</b>', date: '刚刚', count: 2 }, like: { content: '', date: '53年前', count: 'x' }, comment: { count: -4 } }))
+    answer(
+      'GET',
+      'massages/info',
+      ok({
+        system: { content: '<b>新通知</b>', date: '刚刚', count: 2 },
+        like: { content: '', date: '53年前', count: 'x' },
+        comment: { count: -4 },
+      }),
+    )
     const { vm } = await host({ messageQHList: noticeEntries() })
     await vm.getMessages()
     expect(vm.messageQHList.map((e: NoticeEntry) => [e.title, e.content, e.date, e.count])).toEqual([

@@ -4,14 +4,31 @@
 import { defineComponent } from 'vue'
 import type { PayParam } from '../model/pay'
 import {
-  _apple_init, apple_payment, apple_restore, appPay, appShopPliceOrder, onRechargeEarningsInApp, onRechargeEarningsInWeixin,
-  openExceptionalAccountApp, openExceptionalAccountWeixin, openMembershipAccount, payOrder, shopPliceOrder, type PayPage, type PayResult,
+  _apple_init,
+  apple_payment,
+  apple_restore,
+  appPay,
+  appShopPliceOrder,
+  onRechargeEarningsInApp,
+  onRechargeEarningsInWeixin,
+  openExceptionalAccountApp,
+  openExceptionalAccountWeixin,
+  openMembershipAccount,
+  payOrder,
+  shopPliceOrder,
+  type PayPage,
+  type PayResult,
 } from '../payments/service'
 
 export type { PayResult } from '../payments/service'
 
 export const payMethods = {
-  appPay(params: PayParam | null | undefined, provider: string, onOk?: (r: PayResult) => void, onFail?: (r: PayResult) => void): void {
+  appPay(
+    params: PayParam | null | undefined,
+    provider: string,
+    onOk?: (r: PayResult) => void,
+    onFail?: (r: PayResult) => void,
+  ): void {
     appPay(params, provider, onOk, onFail)
   },
   payOrder(params: PayParam | null | undefined, provider = ''): Promise<PayResult> {
@@ -20,7 +37,11 @@ export const payMethods = {
   openMembershipAccount(body: Record<string, unknown>, done?: (r: unknown) => void): Promise<void> {
     return openMembershipAccount(body, done)
   },
-  appShopPliceOrder(body: Record<string, unknown>, provider: string, done?: (r: PayResult) => void): Promise<PayResult | null> {
+  appShopPliceOrder(
+    body: Record<string, unknown>,
+    provider: string,
+    done?: (r: PayResult) => void,
+  ): Promise<PayResult | null> {
     return appShopPliceOrder(body, provider, done)
   },
   shopPliceOrder(this: PayPage, body: Record<string, unknown>): Promise<void> {

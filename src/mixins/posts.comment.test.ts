@@ -25,10 +25,22 @@ describe('onInputComment', () => {
     await host.onInputComment(send)
     await settle()
     expect(sentTo('comment/add')[0].body).toEqual({
-      posts_id: 2, comment_content: '写得真好', comment_img_url: '/files/a.png', comment_id: 31, reply_user_id: 7, giveCoin: 0,
+      posts_id: 2,
+      comment_content: '写得真好',
+      comment_img_url: '/files/a.png',
+      comment_id: 31,
+      reply_user_id: 7,
+      giveCoin: 0,
     })
     expect(host.posts[1].comment_count).toBe(4)
-    expect(host).toMatchObject({ commentId: '', replyUserId: '', replyName: '此时此刻想说~', commentFormShow: 0, postsId: -2, commentCount: 4 })
+    expect(host).toMatchObject({
+      commentId: '',
+      replyUserId: '',
+      replyName: '此时此刻想说~',
+      commentFormShow: 0,
+      postsId: -2,
+      commentCount: 4,
+    })
     expect(toastText()).toContain('评论成功')
   })
 
@@ -57,7 +69,12 @@ describe('onInputComment', () => {
   })
 
   it.each([
-    ['the tip and the hit words', { tip: ['内容包含违禁词'], hit_word: ['赌博', '刷单'] }, '内容包含违禁词', '赌博 刷单'],
+    [
+      'the tip and the hit words',
+      { tip: ['内容包含违禁词'], hit_word: ['赌博', '刷单'] },
+      '内容包含违禁词',
+      '赌博 刷单',
+    ],
     ['no tip and no hit words', null, '存在违禁词', '请勿发布违规内容'],
   ])('200016 with %s shows the modal and keeps the form', async (_name, data, title, message) => {
     const { host } = await commenting()
@@ -78,7 +95,12 @@ describe('onInputComment', () => {
     answer('POST', 'comment/add', fail('默认昵称不能发布内容', 200041))
     let done = host.onInputComment(send)
     await settle()
-    expect(modal()).toMatchObject({ title: '默认昵称不能发布内容', message: '为了您在社区的信誉，请您先修改自己的昵称哦', confirmText: '修改昵称', cancel: true })
+    expect(modal()).toMatchObject({
+      title: '默认昵称不能发布内容',
+      message: '为了您在社区的信誉，请您先修改自己的昵称哦',
+      confirmText: '修改昵称',
+      cancel: true,
+    })
     await pressModal('cancel')
     await done
     expect(saveDraft).not.toHaveBeenCalled()
@@ -108,16 +130,36 @@ describe('the comment list and form', () => {
   it('opens the list of a post with its count and a fresh reply target', async () => {
     const { host } = await commenting({ commentId: 9, replyName: '回复 某人' })
     host.tapComments({ post_id: 3, comment_count: 12 })
-    expect(host).toMatchObject({ showComments: true, postsId: 3, postsIndex: 2, commentCount: 12, commentId: '', replyName: '此时此刻想说~' })
+    expect(host).toMatchObject({
+      showComments: true,
+      postsId: 3,
+      postsIndex: 2,
+      commentCount: 12,
+      commentId: '',
+      replyName: '此时此刻想说~',
+    })
   })
 
   it('a reply to a comment fills the reply target and opens the form; closing it forgets the target', async () => {
     const { host } = await commenting({ commentFormShow: 0 })
     const citem = { cid: 41, user_id: 7, user: { id: 7, user_name: '小雨' }, comment_content: '好看' }
     host.tapComment({ citem, cindex: 2, cindexs: -1 })
-    expect(host).toMatchObject({ citem, cindex: 2, commentId: 41, replyUserId: 7, replyName: '回复 小雨', commentFormShow: 1 })
+    expect(host).toMatchObject({
+      citem,
+      cindex: 2,
+      commentId: 41,
+      replyUserId: 7,
+      replyName: '回复 小雨',
+      commentFormShow: 1,
+    })
     host.commentFormMaskClick()
-    expect(host).toMatchObject({ commentFormShow: 0, commentId: '', replyUserId: '', replyName: '此时此刻想说~', citem: null })
+    expect(host).toMatchObject({
+      commentFormShow: 0,
+      commentId: '',
+      replyUserId: '',
+      replyName: '此时此刻想说~',
+      citem: null,
+    })
   })
 
   it('ignores a reply without a comment id; closing the list closes its form', async () => {

@@ -40,7 +40,6 @@ export interface HostOptions {
   waterfall?: { delete?: (id: unknown) => void; delete_from_auth?: (id: unknown) => void }
 }
 
-
 /** The host screen as tests reach it: the post action set on a screen of the contract. */
 export type Host = ContractScreen & InstanceType<typeof postsMixin> & PostsHost
 
@@ -95,15 +94,27 @@ export async function mountPostsHost(opts: HostOptions = {}) {
   const route = hostRoute('contrib/test/postsHost' + ++hostSeq, Host)
   const user = opts.user === undefined ? { id: 1, user_name: '我', user_avatar: '', is_member: 0, coins: 3 } : opts.user
   const below = hostRoute(BELOW_ROUTE, Below)
-  const app = await mountApp({ url: below, storage: user ? { token: 'tok', userInfo: user } : {}, config1: opts.config1 })
+  const app = await mountApp({
+    url: below,
+    storage: user ? { token: 'tok', userInfo: user } : {},
+    config1: opts.config1,
+  })
   await app.open(route)
   const host = app.top<Host>()
   return { app, host, toasts, paySheets: () => toasts.filter((t) => t.type === 'payway') }
 }
 
 /** The open modal (vant dialog teleported to the body), or null. */
-export function modal(): { title: string; message: string; confirmText: string; cancel: boolean; confirmColor?: string } | null {
-  const dialogs = [...document.querySelectorAll('.van-dialog')].filter((d) => (d as HTMLElement).style.display !== 'none')
+export function modal(): {
+  title: string
+  message: string
+  confirmText: string
+  cancel: boolean
+  confirmColor?: string
+} | null {
+  const dialogs = [...document.querySelectorAll('.van-dialog')].filter(
+    (d) => (d as HTMLElement).style.display !== 'none',
+  )
   const d = dialogs[dialogs.length - 1]
   if (!d) return null
   return {

@@ -17,7 +17,13 @@ afterEach(() => {
 const HOME = BELOW_ROUTE
 
 /** A list with two posts of author 9 (ids 2 and 4) among others. */
-const list = () => [post(1), post(2, { user_id: 9 }), post(3, { is_sticky: 0, is_examine: 1, is_blur: false }), post(4, { user_id: 9 }), post(5)]
+const list = () => [
+  post(1),
+  post(2, { user_id: 9 }),
+  post(3, { is_sticky: 0, is_examine: 1, is_blur: false }),
+  post(4, { user_id: 9 }),
+  post(5),
+]
 
 async function menuHost(o: HostOptions = {}) {
   const removed: unknown[] = []
@@ -37,18 +43,21 @@ describe('postFeedback: the edit actions', () => {
     ['sticky', 'posts/sticky', { scene: 19, posts_id: 3 }, { is_sticky: true }, '置顶成功'],
     ['examine', 'posts/examine', { posts_id: 3 }, { is_examine: 2 }, '审核状态已更新'],
     ['blur', 'posts/blur', { posts_id: 3 }, { is_blur: true }, '已设置为图片不适'],
-  ])('%s sends its request, changes the post and leaves the edit dialog closed', async (action, path, body, change, toast) => {
-    const { host } = await menuHost()
-    useStore().popopChange(true)
-    answer('POST', path, ok(null, action === 'blur' ? '随便' : toast))
-    await host.postFeedback({ action, posts_id: 3, scene: 19 })
-    await settle()
-    expect(sentTo(path)[0].body).toEqual(body)
-    expect(host.posts[2]).toMatchObject(change)
-    expect(host.showDialog).toBe(false)
-    expect(toastText()).toContain(toast)
-    expect(useStore().popop).toBe(false)
-  })
+  ])(
+    '%s sends its request, changes the post and leaves the edit dialog closed',
+    async (action, path, body, change, toast) => {
+      const { host } = await menuHost()
+      useStore().popopChange(true)
+      answer('POST', path, ok(null, action === 'blur' ? '随便' : toast))
+      await host.postFeedback({ action, posts_id: 3, scene: 19 })
+      await settle()
+      expect(sentTo(path)[0].body).toEqual(body)
+      expect(host.posts[2]).toMatchObject(change)
+      expect(host.showDialog).toBe(false)
+      expect(toastText()).toContain(toast)
+      expect(useStore().popop).toBe(false)
+    },
+  )
 
   it.each([
     ['examine 2 becomes 1', { is_examine: 2 }, 'examine', { is_examine: 1 }, null],
@@ -83,15 +92,18 @@ describe('postFeedback: the edit actions', () => {
     expect(useStore().popop).toBe(false)
   })
 
-  it.each(['sticky', 'examine', 'blur'])('%s: a transport failure changes nothing and holds no dialog open', async (action) => {
-    const { host } = await menuHost()
-    useStore().popopChange(true)
-    dropNext('POST', 'posts/' + action)
-    await host.postFeedback({ action, posts_id: 3, scene: 1 })
-    await settle()
-    expect(host.posts).toEqual(list())
-    expect(useStore().popop).toBe(false)
-  })
+  it.each(['sticky', 'examine', 'blur'])(
+    '%s: a transport failure changes nothing and holds no dialog open',
+    async (action) => {
+      const { host } = await menuHost()
+      useStore().popopChange(true)
+      dropNext('POST', 'posts/' + action)
+      await host.postFeedback({ action, posts_id: 3, scene: 1 })
+      await settle()
+      expect(host.posts).toEqual(list())
+      expect(useStore().popop).toBe(false)
+    },
+  )
 
   it.each([
     ['move opens the circle square', 'move', '/pages/circleClass/circleClass?post_id=3'],
@@ -194,7 +206,14 @@ describe('postFeedback: report', () => {
     answer('POST', 'user/report', reply)
     await host.postFeedback({ action: 'report-0', posts_id: 3, scene: 1, report_type: '低俗色情' })
     await settle()
-    expect(sentTo('user/report')[0].body).toEqual({ type: 0, object_id: 3, report_type: '低俗色情', report_content: '', image_urls: [], contact: '' })
+    expect(sentTo('user/report')[0].body).toEqual({
+      type: 0,
+      object_id: 3,
+      report_type: '低俗色情',
+      report_content: '',
+      image_urls: [],
+      contact: '',
+    })
     expect(toastText()).toContain(toast)
   })
 })
@@ -221,7 +240,11 @@ describe('postFeedback: not interested', () => {
   })
 
   it.each([
-    ['200010: taken but not applied', { status: true, code: 200010, message: '已收到你的反馈', data: { post_user_id: 9 } }, '已收到你的反馈'],
+    [
+      '200010: taken but not applied',
+      { status: true, code: 200010, message: '已收到你的反馈', data: { post_user_id: 9 } },
+      '已收到你的反馈',
+    ],
     ['a refusal', fail('这是你自己的笔记哦'), '这是你自己的笔记哦'],
     ['an author answer without the author', ok(null, '好的'), '好的'],
   ])('%s leaves the list as it was', async (_name, reply, toast) => {
@@ -237,7 +260,11 @@ describe('postFeedback: not interested', () => {
 
   it.each([
     ['taken', ok({ post_user_id: 104 }, '将减少此类内容的推荐'), true],
-    ['declined with 200010', { status: true, code: 200010, message: '已收到你的反馈', data: { post_user_id: 104 } }, true],
+    [
+      'declined with 200010',
+      { status: true, code: 200010, message: '已收到你的反馈', data: { post_user_id: 104 } },
+      true,
+    ],
     ['refused', fail('不行'), false],
   ])('on the post detail page, feedback on its own post %s: goes back %s', async (_name, reply, back) => {
     const { host } = await menuHost({ scene: 9, posts: [post(4)] })

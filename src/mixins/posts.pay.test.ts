@@ -19,7 +19,12 @@ const moneyPost = (price: number | string = 9.9) => post(12, { pay_obj: { pay_ty
 const coinPost = (price = 5) => post(12, { pay_obj: { pay_type: 2, price } })
 
 async function host(o: HostOptions & { member?: unknown; discount?: unknown; coins?: unknown } = {}) {
-  const config1: Record<string, unknown> = { app: { vip: { discount: o.discount === undefined ? 15 : o.discount }, ...(o.coins === undefined ? { coins: COINS } : o.coins === null ? {} : { coins: o.coins }) } }
+  const config1: Record<string, unknown> = {
+    app: {
+      vip: { discount: o.discount === undefined ? 15 : o.discount },
+      ...(o.coins === undefined ? { coins: COINS } : o.coins === null ? {} : { coins: o.coins }),
+    },
+  }
   const h = await mountPostsHost({
     user: { id: 1, user_name: '我', user_avatar: '', is_member: o.member ?? 0, coins: 3 },
     config1,
@@ -44,11 +49,21 @@ describe('payPost: a post paid with money opens the payment sheet', () => {
     ['a member without a discount set', 1, undefined, 9.9, 9.9],
     ['a non-member', 0, 15, 9.9, 9.9],
   ])('%s pays %s', async (_name, member, discount, price, shown) => {
-    const { host: h, paySheets } = await host({ member, discount: discount ?? null, posts: [post(1), moneyPost(price)] })
+    const { host: h, paySheets } = await host({
+      member,
+      discount: discount ?? null,
+      posts: [post(1), moneyPost(price)],
+    })
     await h.payPost(10)
     expect(paySheets()).toEqual([
       {
-        type: 'payway', content: '购买付费', price: shown, isVipPrice: !!member, timeout: 2000, isClick: true, paywaylist: [0, 3],
+        type: 'payway',
+        content: '购买付费',
+        price: shown,
+        isVipPrice: !!member,
+        timeout: 2000,
+        isClick: true,
+        paywaylist: [0, 3],
         order: { type: 4, post_id: 12, scene: 10, postsIndex: 1 },
       },
     ])
@@ -143,11 +158,21 @@ describe('payPost: a post paid with coins is bought at once', () => {
 
   it('200011 with a reward video worth 5 coins: on the post detail page the video plays 200 ms after "获取"', async () => {
     const show = vi.fn()
-    const { host: h } = await host({ scene: 9, posts: [coinPost()], fields: { postsIndex: 0 }, methods: { show_reward_video: show } })
+    const { host: h } = await host({
+      scene: 9,
+      posts: [coinPost()],
+      fields: { postsIndex: 0 },
+      methods: { show_reward_video: show },
+    })
     answer('POST', 'posts/pay', fail('金币不足', 200011))
     const done = h.payPost(9)
     await settle()
-    expect(modal()).toEqual({ title: '金币不足！', message: '观看激励视频可获得5金币/次，是否观看？', confirmText: '获取', cancel: true })
+    expect(modal()).toEqual({
+      title: '金币不足！',
+      message: '观看激励视频可获得5金币/次，是否观看？',
+      confirmText: '获取',
+      cancel: true,
+    })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await pressModal('confirm')
     await done
@@ -196,9 +221,17 @@ describe('payPost: a post paid with coins is bought at once', () => {
 
 describe('the paid-content popup', () => {
   it('opens on the tapped post and closes', async () => {
-    const { host: h } = await host({ posts: [post(1), coinPost()], fields: { payContentPopup: false, postsIndex: 0, postsId: 1 } })
+    const { host: h } = await host({
+      posts: [post(1), coinPost()],
+      fields: { payContentPopup: false, postsIndex: 0, postsId: 1 },
+    })
     h.showPayContent({ post_id: 12, index: 1 })
-    expect(h).toMatchObject({ payContentPopup: true, postsId: 12, postsIndex: 1, payContentObj: { pay_type: 2, price: 5 } })
+    expect(h).toMatchObject({
+      payContentPopup: true,
+      postsId: 12,
+      postsIndex: 1,
+      payContentObj: { pay_type: 2, price: 5 },
+    })
     expect(useStore().popop).toBe(true)
     h.shutPayContent!()
     expect(h.payContentPopup).toBe(false)
@@ -207,7 +240,11 @@ describe('the paid-content popup', () => {
 })
 
 describe('rewards', () => {
-  const rewarders = { data: [{ user: { id: 5, user_name: '阿青', user_avatar: '' }, price: '1.00' }], current_page: 1, total: 1 }
+  const rewarders = {
+    data: [{ user: { id: 5, user_name: '阿青', user_avatar: '' }, price: '1.00' }],
+    current_page: 1,
+    total: 1,
+  }
 
   it('opens the reward sheet with the rewarders, takes an amount and opens the payment sheet', async () => {
     const { host: h, paySheets } = await host({ posts: [post(1), post(12)], fields: { postsId: 0, postsIndex: 0 } })
@@ -224,7 +261,12 @@ describe('rewards', () => {
     expect(h.rewardDialog).toBe(true)
     h.onOpenExceptionalAccountCheck()
     expect(h).toMatchObject({ rewardDialog: false, rewardPopup: false })
-    expect(paySheets()[0]).toMatchObject({ content: '打赏作者', price: '10.00', isVipPrice: false, order: { type: 7, post_id: 12, user_id: 112, price: '10.00' } })
+    expect(paySheets()[0]).toMatchObject({
+      content: '打赏作者',
+      price: '10.00',
+      isVipPrice: false,
+      order: { type: 7, post_id: 12, user_id: 112, price: '10.00' },
+    })
   })
 
   it.each(['', '0', 'abc', '6000'])('refuses the amount %j', async (amount) => {
@@ -250,7 +292,10 @@ describe('rewards', () => {
   })
 
   it('shutReward closes both and forgets the amount', async () => {
-    const { host: h } = await host({ posts: [post(12)], fields: { rewardPopup: true, rewardDialog: true, rewardPrice: '5' } })
+    const { host: h } = await host({
+      posts: [post(12)],
+      fields: { rewardPopup: true, rewardDialog: true, rewardPrice: '5' },
+    })
     h.shutReward()
     expect(h).toMatchObject({ rewardPopup: false, rewardDialog: false, rewardPrice: '' })
   })

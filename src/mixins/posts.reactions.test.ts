@@ -16,7 +16,12 @@ vi.mock('../platform/audio', () => ({
   createPlayer: (o: { src: string }) => {
     const ended: Array<() => void> = []
     const p = {
-      src: o.src, autoplay: false, play: vi.fn(), stop: vi.fn(), destroy: vi.fn(), onError: vi.fn(),
+      src: o.src,
+      autoplay: false,
+      play: vi.fn(),
+      stop: vi.fn(),
+      destroy: vi.fn(),
+      onError: vi.fn(),
       onEnded: (cb: () => void) => ended.push(cb),
       end: () => ended.forEach((cb) => cb()),
     }
@@ -46,44 +51,50 @@ describe('like and collect', () => {
     ),
   )
 
-  it.each(cases)('$method, $outcome, starting with $flag $before', async ({ method, path, flag, count, toastsRefusal, outcome, before }) => {
-    const { host } = await mountPostsHost({ posts: [post(7), post(8, { [flag]: before, [count]: 5 })] })
-    answerWith(path, outcome)
-    const tap = host[method]({ post_id: 8, index: 1 })
-    // the change shows at once
-    expect(host.posts[1][flag]).toBe(!before)
-    expect(host.posts[1][count]).toBe(before ? 4 : 6)
-    await tap
-    await settle()
-    const kept = outcome === 'taken'
-    expect(host.posts[1][flag]).toBe(kept ? !before : before)
-    expect(host.posts[1][count]).toBe(kept ? (before ? 4 : 6) : 5)
-    expect(host.posts[0]).toMatchObject({ is_like: false, like_count: 5, is_collect: false, collected_count: 2 })
-    expect(sentTo(path)).toHaveLength(1)
-    expect(sentTo(path)[0].body).toEqual({ posts_id: 8 })
-    expect(toastText().includes('操作太频繁')).toBe(outcome === 'refused' && toastsRefusal)
-  })
+  it.each(cases)(
+    '$method, $outcome, starting with $flag $before',
+    async ({ method, path, flag, count, toastsRefusal, outcome, before }) => {
+      const { host } = await mountPostsHost({ posts: [post(7), post(8, { [flag]: before, [count]: 5 })] })
+      answerWith(path, outcome)
+      const tap = host[method]({ post_id: 8, index: 1 })
+      // the change shows at once
+      expect(host.posts[1][flag]).toBe(!before)
+      expect(host.posts[1][count]).toBe(before ? 4 : 6)
+      await tap
+      await settle()
+      const kept = outcome === 'taken'
+      expect(host.posts[1][flag]).toBe(kept ? !before : before)
+      expect(host.posts[1][count]).toBe(kept ? (before ? 4 : 6) : 5)
+      expect(host.posts[0]).toMatchObject({ is_like: false, like_count: 5, is_collect: false, collected_count: 2 })
+      expect(sentTo(path)).toHaveLength(1)
+      expect(sentTo(path)[0].body).toEqual({ posts_id: 8 })
+      expect(toastText().includes('操作太频繁')).toBe(outcome === 'refused' && toastsRefusal)
+    },
+  )
 
-  it.each(KINDS)('$method: a second tap while the first is in flight is refused and undone, the first stands', async ({ method, path, flag, count }) => {
-    const { host } = await mountPostsHost({ posts: [post(8, { [count]: 5 })] })
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    answer('POST', path, async () => {
-      await gate
-      return ok(null)
-    })
-    const first = host[method]({ post_id: 8 })
-    await new Promise((r) => setTimeout(r, 0))
-    await host[method]({ post_id: 8 })
-    expect(toastText()).toContain('别急，慢一点')
-    expect(host.posts[0][flag]).toBe(true)
-    expect(host.posts[0][count]).toBe(6)
-    release()
-    await first
-    await settle()
-    expect(sentTo(path)).toHaveLength(1)
-    expect(host.posts[0]).toMatchObject({ [flag]: true, [count]: 6 })
-  })
+  it.each(KINDS)(
+    '$method: a second tap while the first is in flight is refused and undone, the first stands',
+    async ({ method, path, flag, count }) => {
+      const { host } = await mountPostsHost({ posts: [post(8, { [count]: 5 })] })
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      answer('POST', path, async () => {
+        await gate
+        return ok(null)
+      })
+      const first = host[method]({ post_id: 8 })
+      await new Promise((r) => setTimeout(r, 0))
+      await host[method]({ post_id: 8 })
+      expect(toastText()).toContain('别急，慢一点')
+      expect(host.posts[0][flag]).toBe(true)
+      expect(host.posts[0][count]).toBe(6)
+      release()
+      await first
+      await settle()
+      expect(sentTo(path)).toHaveLength(1)
+      expect(host.posts[0]).toMatchObject({ [flag]: true, [count]: 6 })
+    },
+  )
 
   it('a post that is not in the list is still liked on the server and changes nothing here', async () => {
     const { host } = await mountPostsHost({ posts: [post(1)] })
@@ -100,7 +111,12 @@ describe('like and collect', () => {
     expect(host.posts[0]).toMatchObject({ is_collect: true, collected_count: 3 })
   })
 
-  it.each([[1, true], ['1', true], ['0', false], ['false', false]])('reads a flag the server sent as %j', async (flag, liked) => {
+  it.each([
+    [1, true],
+    ['1', true],
+    ['0', false],
+    ['false', false],
+  ])('reads a flag the server sent as %j', async (flag, liked) => {
     const { host } = await mountPostsHost({ posts: [post(3, { is_like: flag, like_count: 9 })] })
     answer('POST', 'posts/like', ok(null))
     await host.taplikes({ post_id: 3 })
@@ -116,11 +132,32 @@ describe('like and collect', () => {
 })
 
 describe('votes', () => {
-  const poll = () => ({ id: 4, title: '去哪儿', count: 3, my_option: 0, options: [{ id: 1, content: '海边', count: 2 }, { id: 2, content: '山里', count: 1 }] })
+  const poll = () => ({
+    id: 4,
+    title: '去哪儿',
+    count: 3,
+    my_option: 0,
+    options: [
+      { id: 1, content: '海边', count: 2 },
+      { id: 2, content: '山里', count: 1 },
+    ],
+  })
 
   it('takes the counts the server answers and starts the bars', async () => {
     const { host } = await mountPostsHost({ posts: [post(6, { vote: poll() })] })
-    answer('POST', 'user/vote', ok({ ...poll(), count: 4, my_option: 2, options: [{ id: 1, content: '海边', count: 2 }, { id: 2, content: '山里', count: 2 }] }))
+    answer(
+      'POST',
+      'user/vote',
+      ok({
+        ...poll(),
+        count: 4,
+        my_option: 2,
+        options: [
+          { id: 1, content: '海边', count: 2 },
+          { id: 2, content: '山里', count: 2 },
+        ],
+      }),
+    )
     await host.selectVote({ post_id: 6, option_id: 2 })
     expect(sentTo('user/vote')[0].body).toEqual({ posts_id: 6, vote_id: 4, option_id: 2 })
     expect(host.posts[0].vote).toMatchObject({ count: 4, my_option: 2, voteAnimation: true })
@@ -130,7 +167,15 @@ describe('votes', () => {
     const { host } = await mountPostsHost({ posts: [post(6, { vote: poll() })] })
     answer('POST', 'user/vote', ok(null))
     await host.selectVote({ post_id: 6, option_id: 1 })
-    expect(host.posts[0].vote).toMatchObject({ count: 4, my_option: 1, voteAnimation: true, options: [{ id: 1, count: 3 }, { id: 2, count: 1 }] })
+    expect(host.posts[0].vote).toMatchObject({
+      count: 4,
+      my_option: 1,
+      voteAnimation: true,
+      options: [
+        { id: 1, count: 3 },
+        { id: 2, count: 1 },
+      ],
+    })
   })
 
   it.each([
@@ -172,7 +217,10 @@ describe('unfold, share, coins, audio', () => {
     [1, true],
     [0, false],
   ])('give coins with give_coin_open %i opens the form with its coin chooser: %s', async (open, opens) => {
-    const { host } = await mountPostsHost({ posts: [post(1), post(2)], config1: { app: { coins: { give_coin_open: open } } } })
+    const { host } = await mountPostsHost({
+      posts: [post(1), post(2)],
+      config1: { app: { coins: { give_coin_open: open } } },
+    })
     await settle()
     host.tapGiveCoin({ post_id: 2, index: 1 })
     expect(host.giveCoinShow).toBe(opens)

@@ -6,14 +6,17 @@ import { BELOW_ROUTE, modal, mountPostsHost, pressModal, settle, toastText } fro
 
 const stored = () => JSON.parse(localStorage.getItem('userSelectedTags') ?? 'null')
 
-describe('getAddTagList: a topic of the user\'s own', () => {
+describe("getAddTagList: a topic of the user's own", () => {
   it('puts the answered topic first, stores the list and clears the search text', async () => {
     const { host } = await mountPostsHost({ fields: { searchStr: '城市骑行' } })
     localStorage.setItem('userSelectedTags', JSON.stringify([{ id: 1, tags_name: '穿搭' }]))
     answer('POST', 'tags/add', ok({ id: 16, tags_name: '城市骑行' }))
     await host.getAddTagList('城市骑行')
     expect(sentTo('tags/add')[0].body).toEqual({ tags_name: '城市骑行' })
-    const want = [{ id: 16, tags_name: '城市骑行' }, { id: 1, tags_name: '穿搭' }]
+    const want = [
+      { id: 16, tags_name: '城市骑行' },
+      { id: 1, tags_name: '穿搭' },
+    ]
     expect(stored()).toEqual(want)
     expect(host.userSelectedTags).toEqual(want)
     expect(host.searchStr).toBe('')
@@ -55,7 +58,14 @@ describe('getAddTagList: a topic of the user\'s own', () => {
 })
 
 describe('getTagList: the recommended topics', () => {
-  const tag = (id: number, name: string) => ({ id, tags_name: name, head_portrait: '', degree: 10, is_hot: false, tags_number: 3 })
+  const tag = (id: number, name: string) => ({
+    id,
+    tags_name: name,
+    head_portrait: '',
+    degree: 10,
+    is_hot: false,
+    tags_number: 3,
+  })
 
   it.each([
     ['a page', { data: [tag(1, '穿搭'), tag(3, '摄影日记')], current_page: 1, total: 2 }, 2, true],
@@ -95,8 +105,8 @@ describe('getTagList: the recommended topics', () => {
   })
 })
 
-describe('creatForums: publishing the editor\'s post', () => {
-  it('sends the editor\'s post; on success clears the hand-off keys, asks lists to refresh and goes back', async () => {
+describe("creatForums: publishing the editor's post", () => {
+  it("sends the editor's post; on success clears the hand-off keys, asks lists to refresh and goes back", async () => {
     const body = { posts_content: '新笔记', circle_id: 2, tags: [1] }
     const { host } = await mountPostsHost({ methods: { forumsBody: () => body } })
     for (const k of ['userSelectedCircle', 'userSelectedTags', 'postsGoods']) localStorage.setItem(k, '[]')
@@ -104,7 +114,11 @@ describe('creatForums: publishing the editor\'s post', () => {
     await host.creatForums()
     await settle()
     expect(sentTo('post/add')[0].body).toEqual(body)
-    expect(['userSelectedCircle', 'userSelectedTags', 'postsGoods'].map((k) => localStorage.getItem(k))).toEqual([null, null, null])
+    expect(['userSelectedCircle', 'userSelectedTags', 'postsGoods'].map((k) => localStorage.getItem(k))).toEqual([
+      null,
+      null,
+      null,
+    ])
     expect(useStore().refresh).toBe(true)
     expect(topEntry()?.route).toBe(BELOW_ROUTE)
   })

@@ -8,19 +8,74 @@
 import { defineComponent } from 'vue'
 import { shutPostSheet } from './postsSheets'
 import { postsHostFields, type PostsHost, type PostsHostFields } from './postsHost'
-import { selectVote, soundsPlayCall, stopSound, tapCollect, tapGiveCoin, taplikes, tapShare, unfoldTap, type PostTap, type SoundTap, type VoteTap } from './postsReactions'
 import {
-  addRewardPrice, getExceptionalList, onClickReward, onOpenExceptionalAccountCheck, payPost, rewardPriceChange, showPayContent,
-  shutPayContent, shutReward, tapReward, type RewardTap,
+  selectVote,
+  soundsPlayCall,
+  stopSound,
+  tapCollect,
+  tapGiveCoin,
+  taplikes,
+  tapShare,
+  unfoldTap,
+  type PostTap,
+  type SoundTap,
+  type VoteTap,
+} from './postsReactions'
+import {
+  addRewardPrice,
+  getExceptionalList,
+  onClickReward,
+  onOpenExceptionalAccountCheck,
+  payPost,
+  rewardPriceChange,
+  showPayContent,
+  shutPayContent,
+  shutReward,
+  tapReward,
+  type RewardTap,
 } from './postsPay'
-import { commentFormMaskClick, onInputComment, tapComment, tapComments, toShutComments, type CommentSend, type CommentTap } from './postsComment'
-import { bouncedDeleteTap, bouncedTap, editOrBlurTap, editOrDeleteTap, editOrExamineTap, editOrStickyTap, postFeedback, type PostFeedbackEvent } from './postsMenu'
+import {
+  commentFormMaskClick,
+  onInputComment,
+  tapComment,
+  tapComments,
+  toShutComments,
+  type CommentSend,
+  type CommentTap,
+} from './postsComment'
+import {
+  bouncedDeleteTap,
+  bouncedTap,
+  editOrBlurTap,
+  editOrDeleteTap,
+  editOrExamineTap,
+  editOrStickyTap,
+  postFeedback,
+  type PostFeedbackEvent,
+} from './postsMenu'
 import { creatForums, getAddTagList, getTagList } from './postsTags'
 import { POSTS_HOST, type PostsWiring } from './postsWiring'
 
 export * from './postsHost'
 export * from './postsWiring'
-export type { Post, PostUser, PostImage, PostVideo, PostAudio, PostVote, PostVoteOption, PostGoods, PostFile, PostCircle, PostTag, PostAddress, PostPayObj, SelectedTag, Tag, Rewarder } from './types/post'
+export type {
+  Post,
+  PostUser,
+  PostImage,
+  PostVideo,
+  PostAudio,
+  PostVote,
+  PostVoteOption,
+  PostGoods,
+  PostFile,
+  PostCircle,
+  PostTag,
+  PostAddress,
+  PostPayObj,
+  SelectedTag,
+  Tag,
+  Rewarder,
+} from './types/post'
 export type { PostTap, VoteTap, SoundTap, RewardTap, CommentSend, CommentTap, PostFeedbackEvent }
 
 type Id = number | string

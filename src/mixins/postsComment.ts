@@ -146,7 +146,8 @@ export interface CommentTap {
 export function tapComment(vm: PostsHost, e: unknown): void {
   if (!e || typeof e !== 'object') return
   const t = e as CommentTap & CommentRef
-  const citem: CommentRef | undefined = t.citem && typeof t.citem === 'object' ? t.citem : t.cid !== undefined ? t : undefined
+  const citem: CommentRef | undefined =
+    t.citem && typeof t.citem === 'object' ? t.citem : t.cid !== undefined ? t : undefined
   if (!citem) return
   const commentId = citem.cid ?? citem.id
   if (commentId === undefined || commentId === null || commentId === '') return
@@ -161,7 +162,12 @@ export function tapComment(vm: PostsHost, e: unknown): void {
 }
 
 /** Opens the comment form on the post (`commentId` '') or as a reply to a comment by the user named `name`. */
-export function openCommentForm(vm: PostsHost, commentId: number | string, replyUserId: number | string, name: string): void {
+export function openCommentForm(
+  vm: PostsHost,
+  commentId: number | string,
+  replyUserId: number | string,
+  name: string,
+): void {
   vm.commentId = commentId
   vm.replyUserId = replyUserId
   vm.replyName = name ? '回复 ' + name : DEFAULT_REPLY_NAME

@@ -6,12 +6,24 @@ const p = (id: number | string, user_id = 1) => ({ id, user_id }) as unknown as 
 
 describe('post list helpers', () => {
   it.each([
-    [5, '5', true], ['05', 5, true], [5, 6, false], [0, '', false], [null, null, false], [undefined, 0, false], [{}, '[object Object]', false],
+    [5, '5', true],
+    ['05', 5, true],
+    [5, 6, false],
+    [0, '', false],
+    [null, null, false],
+    [undefined, 0, false],
+    [{}, '[object Object]', false],
   ])('sameId(%j, %j) is %s', (a, b, want) => {
     expect(sameId(a, b)).toBe(want)
   })
 
-  it.each([[-12, 12], ['-12', 12], [12, 12], ['x', 0], [undefined, 0]])('absId(%j) is %i', (v, want) => {
+  it.each([
+    [-12, 12],
+    ['-12', 12],
+    [12, 12],
+    ['x', 0],
+    [undefined, 0],
+  ])('absId(%j) is %i', (v, want) => {
     expect(absId(v)).toBe(want)
   })
 

@@ -22,7 +22,6 @@ export function isOn(v: unknown): boolean {
   return !!v
 }
 
-
 /** The index of the first post with this id, or -1. */
 export function findPostIndex(posts: unknown, id: Id): number {
   if (!Array.isArray(posts)) return -1

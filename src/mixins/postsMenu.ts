@@ -68,7 +68,14 @@ async function reportPost(_vm: PostsHost, id: number | string, category: unknown
   try {
     reply = await request(
       api.userReportUrl,
-      { type: 0, object_id: id, report_type: typeof category === 'string' ? category : '', report_content: '', image_urls: [], contact: '' },
+      {
+        type: 0,
+        object_id: id,
+        report_type: typeof category === 'string' ? category : '',
+        report_content: '',
+        image_urls: [],
+        contact: '',
+      },
       'POST',
     )
   } catch {
@@ -110,7 +117,13 @@ async function notInterested(vm: PostsHost, id: number | string, type: 1 | 2): P
 type EditChange = 'sticky' | 'examine' | 'blur'
 
 /** The three edit actions share their answer handling; the edit dialog closes on success. */
-async function editAction(vm: PostsHost, id: number | string, kind: EditChange, url: AnyEndpoint, body: Record<string, unknown>): Promise<void> {
+async function editAction(
+  vm: PostsHost,
+  id: number | string,
+  kind: EditChange,
+  url: AnyEndpoint,
+  body: Record<string, unknown>,
+): Promise<void> {
   let reply
   try {
     reply = await request(url, body, 'POST')

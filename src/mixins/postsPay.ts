@@ -31,7 +31,8 @@ export function payWays(): number[] {
 export function rewardVideoCoins(): number {
   const reward = cfg<Record<string, unknown> | undefined>('app.coins.reward')
   if (!reward || typeof reward !== 'object') return 0
-  const every = reward.app && typeof reward.app === 'object' ? (reward.app as Record<string, unknown>).every : reward.every
+  const every =
+    reward.app && typeof reward.app === 'object' ? (reward.app as Record<string, unknown>).every : reward.every
   const n = Number(every)
   return Number.isFinite(n) ? n : 0
 }
@@ -260,7 +261,13 @@ export function onOpenExceptionalAccountCheck(vm: PostsHost): void {
     timeout: 2000,
     isClick: true,
     paywaylist: payWays(),
-    order: { type: REWARD_ORDER, post_id: postId, user_id: vm.rewardUserId, price: formatCents(cents), postsIndex: vm.postsIndex },
+    order: {
+      type: REWARD_ORDER,
+      post_id: postId,
+      user_id: vm.rewardUserId,
+      price: formatCents(cents),
+      postsIndex: vm.postsIndex,
+    },
   })
 }
 

@@ -22,5 +22,12 @@ export function cleanAmountInput(text: unknown): string {
   const dot = s.indexOf('.')
   if (dot < 0) return s.slice(0, 9)
   const whole = s.slice(0, dot).slice(0, 9) || '0'
-  return whole + '.' + s.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+  return (
+    whole +
+    '.' +
+    s
+      .slice(dot + 1)
+      .replace(/\./g, '')
+      .slice(0, 2)
+  )
 }

@@ -65,7 +65,6 @@ export interface VoteTap extends PostTap {
   option_id?: number | string
 }
 
-
 /** Votes for an option of a post's poll; the bars then grow to their share. */
 export async function selectVote(vm: PostsHost, e: unknown): Promise<void> {
   const id = tapId(e)
@@ -166,7 +165,8 @@ export function soundsPlayCall(vm: PostsHost, e: unknown): void {
 
 function placeOf(vm: PostsHost, e: unknown, id: number | string): number {
   const index = e && typeof e === 'object' ? (e as PostTap).index : undefined
-  if (typeof index === 'number' && index >= 0 && vm.posts?.[index] && String(vm.posts[index].id) === String(id)) return index
+  if (typeof index === 'number' && index >= 0 && vm.posts?.[index] && String(vm.posts[index].id) === String(id))
+    return index
   const i = findPostIndex(vm.posts, id)
   return i < 0 ? (typeof index === 'number' ? index : 0) : i
 }

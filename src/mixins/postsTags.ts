@@ -24,7 +24,10 @@ export function storedTags(): SelectedTag[] {
   if (!Array.isArray(v)) return []
   return v
     .filter((t) => t && typeof t === 'object' && (t as SelectedTag).id !== undefined && (t as SelectedTag).id !== null)
-    .map((t) => ({ id: normalId((t as SelectedTag).id) as number, tags_name: String((t as SelectedTag).tags_name ?? '') }))
+    .map((t) => ({
+      id: normalId((t as SelectedTag).id) as number,
+      tags_name: String((t as SelectedTag).tags_name ?? ''),
+    }))
 }
 
 /** Adds a topic of the user's own: the server answers it (new or existing); a topic already chosen is refused. */

@@ -13,10 +13,34 @@ import { goodsMethods } from './shopGoods'
 import { cartMethods } from './shopCart'
 import { orderMethods } from './shopOrders'
 
-export { recommendMixin, goodsListMixin, type ShopHomeHost, type RecommendHost, type ClassifyHost, type GoodsListHost, type GoodsSearchHost } from './shopLists'
-export { NO_GOODS, type ParamInfo, type GoodsDetailsHost, type GoodsPostsPreviewHost, type CartCountHost, type AddCartHost } from './shopGoods'
+export {
+  recommendMixin,
+  goodsListMixin,
+  type ShopHomeHost,
+  type RecommendHost,
+  type ClassifyHost,
+  type GoodsListHost,
+  type GoodsSearchHost,
+} from './shopLists'
+export {
+  NO_GOODS,
+  type ParamInfo,
+  type GoodsDetailsHost,
+  type GoodsPostsPreviewHost,
+  type CartCountHost,
+  type AddCartHost,
+} from './shopGoods'
 export type { CartHost, CheckAddsHost, OrderGoodsHost, AddressListHost, AddressFormHost } from './shopCart'
-export { shopOrderListMixin, refundMessage, paymentRoute, type OrderListHost, type OrderTab, type OrderCountHost, type OrderActionHost, type RefundHost } from './shopOrders'
+export {
+  shopOrderListMixin,
+  refundMessage,
+  paymentRoute,
+  type OrderListHost,
+  type OrderTab,
+  type OrderCountHost,
+  type OrderActionHost,
+  type RefundHost,
+} from './shopOrders'
 
 export const shopMethods = {
   ...listMethods,

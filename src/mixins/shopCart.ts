@@ -77,7 +77,9 @@ export const cartMethods = {
   /** Checks or unchecks every line, then reads the cart again. */
   async getShopAllCheckCartGoods(this: CartHost, is_check: number | boolean): Promise<void> {
     try {
-      const r = await request(api.getShopAllCheckCartGoodsUrl, { is_check: is_check === true ? 1 : is_check === false ? 0 : is_check })
+      const r = await request(api.getShopAllCheckCartGoodsUrl, {
+        is_check: is_check === true ? 1 : is_check === false ? 0 : is_check,
+      })
       if (!r.status) toastMessage(r.message)
     } catch {
       /* the cart is read again all the same */
@@ -132,7 +134,16 @@ export const cartMethods = {
     try {
       r = await request(
         api.getShopSaveAddsUrl,
-        { aid: this.aid, name: this.name, mobile: this.mobile, province, city, county, adds: this.adds, is_check: this.is_check ? 1 : 0 },
+        {
+          aid: this.aid,
+          name: this.name,
+          mobile: this.mobile,
+          province,
+          city,
+          county,
+          adds: this.adds,
+          is_check: this.is_check ? 1 : 0,
+        },
         'POST',
       )
     } catch {

@@ -15,11 +15,20 @@ import { toastMessage } from './common'
 
 /** A shop page as the paginator reads it: a refused answer, or the rows that arrived (an empty page ends the list). */
 export function asPage<T>(r: ServerReply<ShopPage<T>>): PageReply<T> {
-  return { status: r.status && !!r.data, code: r.code, message: r.message, data: r.data ? { data: r.data.data, total: r.data.total } : null }
+  return {
+    status: r.status && !!r.data,
+    code: r.code,
+    message: r.message,
+    data: r.data ? { data: r.data.data, total: r.data.total } : null,
+  }
 }
 
 /** Page 1 again (`reset`), the page that failed again, or the next page. */
-export function advance<T>(pager: Paginator<T>, fetch: (page: number) => Promise<PageReply<T>>, reset = false): Promise<void> {
+export function advance<T>(
+  pager: Paginator<T>,
+  fetch: (page: number) => Promise<PageReply<T>>,
+  reset = false,
+): Promise<void> {
   if (reset || pager.page < 1) return pager.refresh(fetch)
   return pager.failed ? pager.retry(fetch) : pager.next(fetch)
 }
@@ -68,9 +77,15 @@ export const recommendMixin = defineComponent({
     }
   },
   computed: {
-    page(): number { return Math.max(1, this.recommend.page) },
-    isLastPage(): boolean { return this.recommend.end },
-    loading(): boolean { return this.recommend.loading },
+    page(): number {
+      return Math.max(1, this.recommend.page)
+    },
+    isLastPage(): boolean {
+      return this.recommend.end
+    },
+    loading(): boolean {
+      return this.recommend.loading
+    },
   },
 })
 
@@ -80,12 +95,22 @@ export const goodsListMixin = defineComponent({
     return { goods: createPaginator<Goods>() }
   },
   computed: {
-    goodsList(): Goods[] { return this.goods.items },
-    page(): number { return Math.max(1, this.goods.page) },
+    goodsList(): Goods[] {
+      return this.goods.items
+    },
+    page(): number {
+      return Math.max(1, this.goods.page)
+    },
     /** the placeholders show until the first page of the list is there */
-    loading(): boolean { return !this.goods.loaded },
-    isLastPage(): boolean { return this.goods.end },
-    isEmpty(): boolean { return this.goods.end && this.goods.items.length === 0 },
+    loading(): boolean {
+      return !this.goods.loaded
+    },
+    isLastPage(): boolean {
+      return this.goods.end
+    },
+    isEmpty(): boolean {
+      return this.goods.end && this.goods.items.length === 0
+    },
   },
 })
 

@@ -43,19 +43,40 @@ export const shopOrderListMixin = defineComponent({
     return { orders: createPaginator<ShopOrder>() }
   },
   computed: {
-    list(): ShopOrder[] { return this.orders.items },
-    page(): number { return Math.max(1, this.orders.page) },
-    loading(): boolean { return !this.orders.loaded },
-    isLastPage(): boolean { return this.orders.end },
-    isEmpty(): boolean { return this.orders.end && this.orders.items.length === 0 },
+    list(): ShopOrder[] {
+      return this.orders.items
+    },
+    page(): number {
+      return Math.max(1, this.orders.page)
+    },
+    loading(): boolean {
+      return !this.orders.loaded
+    },
+    isLastPage(): boolean {
+      return this.orders.end
+    },
+    isEmpty(): boolean {
+      return this.orders.end && this.orders.items.length === 0
+    },
   },
 })
 
 /** The refund request's text, in the words the seller reads. */
 export function refundMessage(line: ShopOrderLine, orderNumber: string): string {
   return (
-    '订单：' + orderNumber + '；' + line.quantity + '件 ' + line.name + '【' + line.product + '】会员价为：【' + yuan(line.vip_price) +
-    '】普通价为：' + yuan(line.price) + ' 申请退款。'
+    '订单：' +
+    orderNumber +
+    '；' +
+    line.quantity +
+    '件 ' +
+    line.name +
+    '【' +
+    line.product +
+    '】会员价为：【' +
+    yuan(line.vip_price) +
+    '】普通价为：' +
+    yuan(line.price) +
+    ' 申请退款。'
   )
 }
 
@@ -109,12 +130,14 @@ export const orderMethods = {
 
   /** Cancels order `oid`; done, the list and the badges are read again; refused, its message. */
   async getShopCancelOrder(this: OrderActionHost): Promise<void> {
-    if (await simple(() => request(api.getShopCancelOrderUrl, { oid: this.oid }))) await orderMethods.reloadOrders.call(this)
+    if (await simple(() => request(api.getShopCancelOrderUrl, { oid: this.oid })))
+      await orderMethods.reloadOrders.call(this)
   },
 
   /** Deletes order `oid`; done, the list and the badges are read again; refused, its message. */
   async getShopDelOrder(this: OrderActionHost): Promise<void> {
-    if (await simple(() => request(api.getShopDelOrderUrl, { oid: this.oid }))) await orderMethods.reloadOrders.call(this)
+    if (await simple(() => request(api.getShopDelOrderUrl, { oid: this.oid })))
+      await orderMethods.reloadOrders.call(this)
   },
 
   /** Page 1 of the current tab and the badges, again. */
@@ -129,7 +152,13 @@ export const orderMethods = {
     try {
       r = await request(
         api.getShopOrderRefundUrl,
-        { opid: line.product_id, oid: line.order_id, on: this.on, title: '退款申请', message: refundMessage(line, this.on) },
+        {
+          opid: line.product_id,
+          oid: line.order_id,
+          on: this.on,
+          title: '退款申请',
+          message: refundMessage(line, this.on),
+        },
         'POST',
       )
     } catch {

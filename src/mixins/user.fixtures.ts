@@ -8,8 +8,17 @@ import { decodePost } from '../model/post'
 import { userMixin } from './user'
 import type { LoginResult, User } from '../store'
 
-export const user = (id: number, over: Partial<User> = {}): User => ({ id, user_name: '用户' + id, user_avatar: '/a/' + id + '.png', ...over })
-export const session = (over: Partial<LoginResult> = {}): LoginResult => ({ token: 'tok-' + Math.random().toString(36).slice(2), user: user(2), ...over })
+export const user = (id: number, over: Partial<User> = {}): User => ({
+  id,
+  user_name: '用户' + id,
+  user_avatar: '/a/' + id + '.png',
+  ...over,
+})
+export const session = (over: Partial<LoginResult> = {}): LoginResult => ({
+  token: 'tok-' + Math.random().toString(36).slice(2),
+  user: user(2),
+  ...over,
+})
 export const post = (id: number) => decodePost({ id, posts_content: '第' + id + '条' })!
 export const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => post(from + i))
 export const page = (data: unknown[], current_page = 1, total = data.length) => ok({ data, current_page, total })
@@ -37,7 +46,10 @@ export interface UserHostOptions<M extends ComponentOptionsMixin = never> {
 }
 
 /** A small screen that holds the user set with the given fields. */
-export async function host<F extends object, M extends ComponentOptionsMixin = never>(fields: F, opts: UserHostOptions<M> = {}) {
+export async function host<F extends object, M extends ComponentOptionsMixin = never>(
+  fields: F,
+  opts: UserHostOptions<M> = {},
+) {
   const Host = defineScreen({
     name: 'UserSetHost',
     mixins: [userMixin, ...(opts.mixins ?? [])],

@@ -18,13 +18,34 @@ import { walletMethods } from './userWallet'
 export { isSession, storeSession, SessionError, type LoginResult, type User } from './userSession'
 export type { PcLoginHost } from './userSignin'
 export {
-  followListMixin, type ProfileHost, type ProfileChanges, type AuthenticationFormHost, type AuthenticationStateHost, type ViewedUserHost,
-  type FollowListHost, type MyCirclesHost, type TotalPostHost,
+  followListMixin,
+  type ProfileHost,
+  type ProfileChanges,
+  type AuthenticationFormHost,
+  type AuthenticationStateHost,
+  type ViewedUserHost,
+  type FollowListHost,
+  type MyCirclesHost,
+  type TotalPostHost,
 } from './userProfile'
-export { minePostsMixin, viewedPostsMixin, type MinePostLists, type MinePostsHost, type ViewedPostsHost } from './userPostLists'
 export {
-  withdrawalListMixin, rewardListMixin, financialRecordListMixin, coinsRecordListMixin, orderListMixin, type WithdrawalListHost,
-  type RewardListHost, type FinancialRecordListHost, type CoinsRecordListHost, type OrderListHost,
+  minePostsMixin,
+  viewedPostsMixin,
+  type MinePostLists,
+  type MinePostsHost,
+  type ViewedPostsHost,
+} from './userPostLists'
+export {
+  withdrawalListMixin,
+  rewardListMixin,
+  financialRecordListMixin,
+  coinsRecordListMixin,
+  orderListMixin,
+  type WithdrawalListHost,
+  type RewardListHost,
+  type FinancialRecordListHost,
+  type CoinsRecordListHost,
+  type OrderListHost,
 } from './userRecords'
 export type { WalletFigure, FinancialHost, WithdrawalHost, MembersPriceHost } from './userWallet'
 

@@ -7,7 +7,12 @@ import { toastMessage } from './common'
  * page that failed, again. A refusal shows the server's message as a plain toast, unless `quiet`. Resolves with the
  * rows the list took: the whole list after page 1, the new rows after a later page (none when nothing arrived).
  */
-export async function readPage<T>(list: Paginator<T>, fetch: PageFetch<T>, reset: boolean, quiet = false): Promise<T[]> {
+export async function readPage<T>(
+  list: Paginator<T>,
+  fetch: PageFetch<T>,
+  reset: boolean,
+  quiet = false,
+): Promise<T[]> {
   const before = list.items.length
   await (reset ? list.refresh(fetch) : list.failed ? list.retry(fetch) : list.next(fetch))
   if (list.failed) {

@@ -6,7 +6,8 @@ import { minePostsMixin, viewedPostsMixin } from './user'
 import { host, page, post, rows } from './user.fixtures'
 
 const WATERFALL = { page: { mine: { style: 1 } } }
-const mine = (fields: Record<string, unknown> = {}, config1?: Record<string, unknown>) => host(fields, { mixins: [minePostsMixin], config1 })
+const mine = (fields: Record<string, unknown> = {}, config1?: Record<string, unknown>) =>
+  host(fields, { mixins: [minePostsMixin], config1 })
 const viewed = (config1?: Record<string, unknown>) => host({ userId: 3 }, { mixins: [viewedPostsMixin], config1 })
 const ids = (list: { id: number }[]) => list.map((p) => p.id)
 
@@ -30,13 +31,18 @@ describe('userPosts', () => {
     minePages(() => 2)
     await vm.userPosts(type, 1, true)
     await vm.userPosts(type, 2)
-    expect(sentTo('user/posts').map((r) => r.query)).toEqual([{ type: String(type), page: '1' }, { type: String(type), page: '2' }])
+    expect(sentTo('user/posts').map((r) => r.query)).toEqual([
+      { type: String(type), page: '1' },
+      { type: String(type), page: '2' },
+    ])
     const want = [10, 11, 20, 21].map((i) => type * 100 + i)
     expect(ids(vm[list])).toEqual(want)
     expect(vm[pageKey]).toBe(2)
     expect(ids(vm.posts)).toEqual(want)
     expect(vm.isLastPage).toBe(false)
-    const others = (['myPostsList', 'myLikePostsList', 'myCollectionList', 'myExceptionalList'] as const).filter((k) => k !== list)
+    const others = (['myPostsList', 'myLikePostsList', 'myCollectionList', 'myExceptionalList'] as const).filter(
+      (k) => k !== list,
+    )
     expect(others.map((k) => vm[k].length)).toEqual([0, 0, 0])
   })
 
@@ -60,7 +66,11 @@ describe('userPosts', () => {
     const before = sentTo('user/posts').length
     await vm.userPosts(0, 3)
     await vm.userPosts(1, 2)
-    expect(sentTo('user/posts').slice(before).map((r) => r.query)).toEqual([{ type: '1', page: '2' }])
+    expect(
+      sentTo('user/posts')
+        .slice(before)
+        .map((r) => r.query),
+    ).toEqual([{ type: '1', page: '2' }])
     expect([vm.myLikePostsList.length, vm.myLikePostsPage, vm.myPostsPage]).toEqual([12, 2, 2])
   })
 
@@ -130,9 +140,11 @@ describe('userPostsById', () => {
     expect([vm.isLastPage, vm.posts.length, vm.total, vm.page, vm.topicload]).toEqual([last, n, 11, 1, false])
   })
 
-  it('pages on, feeds the waterfall in its style, and reads page 1 again on a reset; the rows are the post store\'s', async () => {
+  it("pages on, feeds the waterfall in its style, and reads page 1 again on a reset; the rows are the post store's", async () => {
     const { vm } = await viewed(WATERFALL)
-    answer('GET', 'user/posts/byUserId', (req) => page(rows(req.query.page === '1' ? 6 : 2, Number(req.query.page) * 10), Number(req.query.page), 8))
+    answer('GET', 'user/posts/byUserId', (req) =>
+      page(rows(req.query.page === '1' ? 6 : 2, Number(req.query.page) * 10), Number(req.query.page), 8),
+    )
     await vm.userPostsById()
     await vm.userPostsById()
     expect(vm.postWaterData).toEqual({ e: 0, data: rows(2, 20) })
@@ -153,6 +165,12 @@ describe('userPostsById', () => {
     await vm.userPostsById()
     answer('GET', 'user/posts/byUserId', reply)
     await vm.userPostsById()
-    expect([vm.posts.length, vm.isLastPage, vm.topicload, vm.total, lastToast()]).toEqual([6, false, false, 20, undefined])
+    expect([vm.posts.length, vm.isLastPage, vm.topicload, vm.total, lastToast()]).toEqual([
+      6,
+      false,
+      false,
+      20,
+      undefined,
+    ])
   })
 })

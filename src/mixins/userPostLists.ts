@@ -49,24 +49,50 @@ export const minePostsMixin = defineComponent({
     }
   },
   computed: {
-    myPostsList(): Post[] { return this.minePosts[0].items },
-    myPostsPage(): number { return this.minePosts[0].page },
-    myLikePostsList(): Post[] { return this.minePosts[1].items },
-    myLikePostsPage(): number { return this.minePosts[1].page },
-    myCollectionList(): Post[] { return this.minePosts[2].items },
-    myCollectionPage(): number { return this.minePosts[2].page },
-    myExceptionalList(): Post[] { return this.minePosts[3].items },
-    myExceptionalPage(): number { return this.minePosts[3].page },
+    myPostsList(): Post[] {
+      return this.minePosts[0].items
+    },
+    myPostsPage(): number {
+      return this.minePosts[0].page
+    },
+    myLikePostsList(): Post[] {
+      return this.minePosts[1].items
+    },
+    myLikePostsPage(): number {
+      return this.minePosts[1].page
+    },
+    myCollectionList(): Post[] {
+      return this.minePosts[2].items
+    },
+    myCollectionPage(): number {
+      return this.minePosts[2].page
+    },
+    myExceptionalList(): Post[] {
+      return this.minePosts[3].items
+    },
+    myExceptionalPage(): number {
+      return this.minePosts[3].page
+    },
     /** the list on show */
-    mineShown(): Paginator<Post> { return mineList(this, this.mineType) ?? this.minePosts[0] },
+    mineShown(): Paginator<Post> {
+      return mineList(this, this.mineType) ?? this.minePosts[0]
+    },
     /** the posts on show (the post actions act on these) */
-    posts(): Post[] { return visiblePosts(this.mineShown.items) },
+    posts(): Post[] {
+      return visiblePosts(this.mineShown.items)
+    },
     /** the list on show has come to its end */
-    isLastPage(): boolean { return this.mineShown.end },
+    isLastPage(): boolean {
+      return this.mineShown.end
+    },
     /** the first page of the list on show came back empty */
-    isNul(): boolean { return this.mineShown.page === 1 && this.mineShown.items.length === 0 },
+    isNul(): boolean {
+      return this.mineShown.page === 1 && this.mineShown.items.length === 0
+    },
     /** the placeholder shows until the list on show has its first page */
-    topicload(): boolean { return !this.mineShown.loaded },
+    topicload(): boolean {
+      return !this.mineShown.loaded
+    },
   },
 })
 
@@ -112,10 +138,18 @@ export const viewedPostsMixin = defineComponent({
     }
   },
   computed: {
-    posts(): Post[] { return visiblePosts(this.viewedPosts.items) },
-    page(): number { return this.viewedPosts.page },
-    isLastPage(): boolean { return this.viewedPosts.end },
-    topicload(): boolean { return !this.viewedPosts.loaded },
+    posts(): Post[] {
+      return visiblePosts(this.viewedPosts.items)
+    },
+    page(): number {
+      return this.viewedPosts.page
+    },
+    isLastPage(): boolean {
+      return this.viewedPosts.end
+    },
+    topicload(): boolean {
+      return !this.viewedPosts.loaded
+    },
   },
 })
 
@@ -127,11 +161,16 @@ export const viewedPostsMethods = {
   async userPostsById(this: ViewedPostsHost, reset = false): Promise<void> {
     const list = this.viewedPosts
     const answered: { page: number; total: number }[] = []
-    const rows = await readPage(list, async (page) => {
-      const r = await request(api.userPostsByIdUrl, { page, user_id: this.userId })
-      if (r.data) answered.push({ page, total: r.data.total })
-      return r
-    }, reset, true)
+    const rows = await readPage(
+      list,
+      async (page) => {
+        const r = await request(api.userPostsByIdUrl, { page, user_id: this.userId })
+        if (r.data) answered.push({ page, total: r.data.total })
+        return r
+      },
+      reset,
+      true,
+    )
     // the total of the page the list took (not of an answer a newer request overtook)
     const last = answered.pop()
     if (last && !list.failed && !list.loading && list.page === last.page) this.total = last.total

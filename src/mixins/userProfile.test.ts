@@ -6,8 +6,14 @@ import { host, modal, page, user } from './user.fixtures'
 import { emptyViewedUser } from '../model/user'
 
 const profileFields = () => ({
-  setUserId: 0, avatar: '/a/old.png', nickName: '旧名', signature: '旧简介', birth: '2000-01-01', gender: 1,
-  imagesubject: '/c/old.jpg', tagList: ['摄影'],
+  setUserId: 0,
+  avatar: '/a/old.png',
+  nickName: '旧名',
+  signature: '旧简介',
+  birth: '2000-01-01',
+  gender: 1,
+  imagesubject: '/c/old.jpg',
+  tagList: ['摄影'],
 })
 
 describe('updateInfo', () => {
@@ -19,20 +25,26 @@ describe('updateInfo', () => {
     await vm.updateInfo({ nickName: '新名', gender: 0, signature: '', tagList: [] })
     const [first, second] = sentTo('user/update/info').map((r) => r.body)
     expect(first).toEqual({
-      user_id: 0, user_avatar: '/a/old.png', user_name: '旧名', user_introduce: '旧简介', user_birthday: '2000-01-01',
-      gender: 1, user_background_maps: '/c/old.jpg', user_labels: ['摄影'],
+      user_id: 0,
+      user_avatar: '/a/old.png',
+      user_name: '旧名',
+      user_introduce: '旧简介',
+      user_birthday: '2000-01-01',
+      gender: 1,
+      user_background_maps: '/c/old.jpg',
+      user_labels: ['摄影'],
     })
     expect(second).toMatchObject({ user_name: '新名', gender: 1, user_introduce: '旧简介', user_labels: -1 })
   })
 
-  it('sends an administrator\'s chosen user id', async () => {
+  it("sends an administrator's chosen user id", async () => {
     const { vm } = await host({ ...profileFields(), setUserId: 12 })
     answer('POST', 'user/update/info', ok({ code: 0 }))
     await vm.updateInfo({ tagList: ['旅行'] })
     expect(sentTo('user/update/info')[0]!.body).toMatchObject({ user_id: 12, user_labels: ['旅行'] })
   })
 
-  it('applied at once: the answer\'s user goes to storage and the store', async () => {
+  it("applied at once: the answer's user goes to storage and the store", async () => {
     const { vm, store } = await host(profileFields(), { storage: { token: 't', userInfo: user(2) } })
     const times = store.user_update_times
     answer('POST', 'user/update/info', ok({ code: 1, user: user(2, { user_name: '新名' }) }))
@@ -45,28 +57,39 @@ describe('updateInfo', () => {
   })
 
   it.each([
-    ['the screen\'s chosen user', { setUserId: 12 }, {}],
+    ["the screen's chosen user", { setUserId: 12 }, {}],
     ['a chosen user in the changes', {}, { user_id: 12 }],
-  ])('an administrator saving another user (%s): the session\'s record is left alone', async (_name, fields, changes) => {
-    const { vm, store } = await host({ ...profileFields(), ...fields }, { storage: { token: 't', userInfo: user(2) } })
-    const times = store.user_update_times
-    answer('POST', 'user/update/info', ok({ code: 1, user: user(12, { user_name: '别人' }) }))
-    const r = await vm.updateInfo({ nickName: '别人', ...changes })
-    expect(r.data!.user!.id).toBe(12)
-    expect(store.userInfo.id).toBe(2)
-    expect(JSON.parse(localStorage.getItem('userInfo')!).id).toBe(2)
-    expect(store.user_update_times).toBe(times)
-  })
+  ])(
+    "an administrator saving another user (%s): the session's record is left alone",
+    async (_name, fields, changes) => {
+      const { vm, store } = await host(
+        { ...profileFields(), ...fields },
+        { storage: { token: 't', userInfo: user(2) } },
+      )
+      const times = store.user_update_times
+      answer('POST', 'user/update/info', ok({ code: 1, user: user(12, { user_name: '别人' }) }))
+      const r = await vm.updateInfo({ nickName: '别人', ...changes })
+      expect(r.data!.user!.id).toBe(12)
+      expect(store.userInfo.id).toBe(2)
+      expect(JSON.parse(localStorage.getItem('userInfo')!).id).toBe(2)
+      expect(store.user_update_times).toBe(times)
+    },
+  )
 
-  it('an administrator choosing their own id: the answer\'s record is stored', async () => {
-    const { vm, store } = await host({ ...profileFields(), setUserId: 2 }, { storage: { token: 't', userInfo: user(2) } })
+  it("an administrator choosing their own id: the answer's record is stored", async () => {
+    const { vm, store } = await host(
+      { ...profileFields(), setUserId: 2 },
+      { storage: { token: 't', userInfo: user(2) } },
+    )
     answer('POST', 'user/update/info', ok({ code: 1, user: user(2, { user_name: '新名' }) }))
     await vm.updateInfo({ nickName: '新名' })
     expect(store.userInfo.user_name).toBe('新名')
   })
 
   it('held for review: the toast, the old record stays and is reloaded from the server', async () => {
-    const { vm, store, flush } = await host(profileFields(), { storage: { token: 't', userInfo: user(2, { user_name: '旧名' }) } })
+    const { vm, store, flush } = await host(profileFields(), {
+      storage: { token: 't', userInfo: user(2, { user_name: '旧名' }) },
+    })
     answer('POST', 'user/update/info', ok({ code: 0 }))
     answer('GET', 'user/info', ok(user(2, { user_name: '旧名', user_introduce: '服务器上的' })))
     await vm.updateInfo({ nickName: '新名' })
@@ -78,7 +101,12 @@ describe('updateInfo', () => {
   })
 
   it.each([
-    ['forbidden words', fail('含有违禁词', 200016, { tip: ['昵称含有违禁词', '其他'], hit_word: ['坏词', '脏话'] }), '昵称含有违禁词', '坏词 脏话'],
+    [
+      'forbidden words',
+      fail('含有违禁词', 200016, { tip: ['昵称含有违禁词', '其他'], hit_word: ['坏词', '脏话'] }),
+      '昵称含有违禁词',
+      '坏词 脏话',
+    ],
     ['forbidden words without details', fail('含有违禁词', 200016, null), '存在违禁词', '请勿设置违规内容'],
     ['another refusal', fail('昵称太长了', 400), '保存失败', '昵称太长了'],
   ])('%s: a one-button modal and a rejection', async (_name, reply, title, content) => {
@@ -91,7 +119,16 @@ describe('updateInfo', () => {
 })
 
 describe('addAuthentication', () => {
-  const form = (over = {}) => ({ name: '橙子工作室', phone: '13800000000', desc: '原创插画', imagesubject: '/files/id.png', isA: false, alist: {}, swiperload: true, ...over })
+  const form = (over = {}) => ({
+    name: '橙子工作室',
+    phone: '13800000000',
+    desc: '原创插画',
+    imagesubject: '/files/id.png',
+    isA: false,
+    alist: {},
+    swiperload: true,
+    ...over,
+  })
 
   it.each([
     [{ name: '' }, '请填写名称'],
@@ -110,7 +147,12 @@ describe('addAuthentication', () => {
     const { vm } = await host(form())
     answer('POST', 'user/authentication', ok(null, 'ok'))
     await vm.addAuthentication()
-    expect(sentTo('user/authentication')[0]!.body).toEqual({ name: '橙子工作室', contact_information: '13800000000', introduce: '原创插画', identity_picture: '/files/id.png' })
+    expect(sentTo('user/authentication')[0]!.body).toEqual({
+      name: '橙子工作室',
+      contact_information: '13800000000',
+      introduce: '原创插画',
+      identity_picture: '/files/id.png',
+    })
     expect([vm.isA, vm.alist, vm.swiperload]).toEqual([true, { authentication_state: 0 }, false])
     expect(lastToast()).toBe('提交成功！')
   })
@@ -125,8 +167,11 @@ describe('addAuthentication', () => {
 })
 
 describe('getUserinfoById', () => {
-  it('puts the viewed user into the screen\'s own userInfo, not the store\'s', async () => {
-    const { vm, store } = await host({ userId: 3, userInfo: emptyViewedUser() }, { storage: { token: 't', userInfo: user(2) } })
+  it("puts the viewed user into the screen's own userInfo, not the store's", async () => {
+    const { vm, store } = await host(
+      { userId: 3, userInfo: emptyViewedUser() },
+      { storage: { token: 't', userInfo: user(2) } },
+    )
     answer('GET', 'user/info/byUserId', ok({ ...user(3), isFollow: false, followTotal: 5 }))
     await vm.getUserinfoById()
     expect(sentTo('user/info/byUserId')[0]!.query).toEqual({ user_id: '3' })
@@ -142,20 +187,37 @@ describe('the members the member screens use', () => {
   ])('followUserList type %i asks %s page by page into its own list, and ends on an empty page', async (type, path) => {
     const { vm } = await host({ type, userid: 3 }, { mixins: [followListMixin] })
     expect([vm.userList, vm.loadmore, vm.isLastPage]).toEqual([[], true, false])
-    answer('GET', path, (req) => (req.query.page === '1' ? page([{ id: 4, user: user(4), is_together_follow: 1 }]) : page([], 2)))
+    answer('GET', path, (req) =>
+      req.query.page === '1' ? page([{ id: 4, user: user(4), is_together_follow: 1 }]) : page([], 2),
+    )
     await vm.followUserList()
-    expect([vm.userList.map((r) => [r.id, r.is_together_follow]), vm.loadmore, vm.isLastPage, vm.page]).toEqual([[[4, true]], false, false, 1])
+    expect([vm.userList.map((r) => [r.id, r.is_together_follow]), vm.loadmore, vm.isLastPage, vm.page]).toEqual([
+      [[4, true]],
+      false,
+      false,
+      1,
+    ])
     await vm.followUserList()
     expect([vm.userList.length, vm.isLastPage]).toEqual([1, true])
     await vm.followUserList()
-    expect(sentTo(path).map((r) => r.query)).toEqual([{ page: '1', user_id: '3' }, { page: '2', user_id: '3' }])
+    expect(sentTo(path).map((r) => r.query)).toEqual([
+      { page: '1', user_id: '3' },
+      { page: '2', user_id: '3' },
+    ])
   })
 
-  it('followUserList: the signed-in user\'s list sends no user id; a pull-down reads page 1 again in place', async () => {
+  it("followUserList: the signed-in user's list sends no user id; a pull-down reads page 1 again in place", async () => {
     const { vm } = await host({ type: 0, userid: '' }, { mixins: [followListMixin] })
     answer('GET', 'user/followUser', page([{ id: 4, user: user(4), is_together_follow: 0 }]))
     await vm.followUserList()
-    answer('GET', 'user/followUser', page([{ id: 5, user: user(5), is_together_follow: 0 }, { id: 4, user: user(4), is_together_follow: 1 }]))
+    answer(
+      'GET',
+      'user/followUser',
+      page([
+        { id: 5, user: user(5), is_together_follow: 0 },
+        { id: 4, user: user(4), is_together_follow: 1 },
+      ]),
+    )
     await vm.followUserList(true)
     expect(sentTo('user/followUser').map((r) => r.query)).toEqual([{ page: '1' }, { page: '1' }])
     expect(vm.userList.map((r) => r.id)).toEqual([5, 4])

@@ -81,11 +81,19 @@ export const followListMixin = defineComponent({
     return { follows: createPaginator<FollowRow>() }
   },
   computed: {
-    userList(): FollowRow[] { return this.follows.items },
-    page(): number { return this.follows.page },
-    isLastPage(): boolean { return this.follows.end },
+    userList(): FollowRow[] {
+      return this.follows.items
+    },
+    page(): number {
+      return this.follows.page
+    },
+    isLastPage(): boolean {
+      return this.follows.end
+    },
     /** the placeholder shows until the first answer */
-    loadmore(): boolean { return !this.follows.loaded },
+    loadmore(): boolean {
+      return !this.follows.loaded
+    },
   },
 })
 

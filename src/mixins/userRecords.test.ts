@@ -1,17 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { lastToast } from '../test/app'
 import { answer, fail, ok, sentTo } from '../test/http'
-import { coinsRecordListMixin, financialRecordListMixin, orderListMixin, rewardListMixin, withdrawalListMixin } from './user'
+import {
+  coinsRecordListMixin,
+  financialRecordListMixin,
+  orderListMixin,
+  rewardListMixin,
+  withdrawalListMixin,
+} from './user'
 import { host, page } from './user.fixtures'
 
-const order = (id: number) => ({ id, order_number: 'QV' + id, type_content: { title: '付费笔记', details: '解锁' }, order_pay_price: '9.90', order_type: 2, posts_id: 7 })
+const order = (id: number) => ({
+  id,
+  order_number: 'QV' + id,
+  type_content: { title: '付费笔记', details: '解锁' },
+  order_pay_price: '9.90',
+  order_type: 2,
+  posts_id: 7,
+})
 const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => order(from + i))
 
 describe('wallet record lists', () => {
   it.each([
     ['myUserWithdrawal', 'user/myUserWithdrawal', withdrawalListMixin, 'withdrawalList', 'isWithdrawal'],
     ['myUserExceptional', 'user/myUserExceptional', rewardListMixin, 'exceptionalList', 'isExceptional'],
-    ['myUserFinancialRecord', 'user/financialRecord', financialRecordListMixin, 'financialRecordList', 'isFinancialRecord'],
+    [
+      'myUserFinancialRecord',
+      'user/financialRecord',
+      financialRecordListMixin,
+      'financialRecordList',
+      'isFinancialRecord',
+    ],
     ['myUserCoinsRecord', 'user/coinsRecord', coinsRecordListMixin, 'coinsRecordList', 'isCoinsRecord'],
   ])('%s: GET %s with setUserid; the whole list and whether it has rows', async (method, path, mixin, list, flag) => {
     const { vm: screen } = await host({ setUserId: 7 }, { mixins: [mixin] })
@@ -37,13 +56,25 @@ describe('wallet record lists', () => {
 
   it('a list that comes whole keeps rows without ids and rows that share one', async () => {
     const { vm } = await host({ setUserId: 0 }, { mixins: [coinsRecordListMixin] })
-    answer('GET', 'user/coinsRecord', ok([{ tip: '签到 +5', date: '今天' }, { tip: '签到 +5', date: '昨天' }, { id: 3, tip: 'a' }, { id: 3, tip: 'b' }]))
+    answer(
+      'GET',
+      'user/coinsRecord',
+      ok([
+        { tip: '签到 +5', date: '今天' },
+        { tip: '签到 +5', date: '昨天' },
+        { id: 3, tip: 'a' },
+        { id: 3, tip: 'b' },
+      ]),
+    )
     await vm.myUserCoinsRecord()
     expect(vm.coinsRecordList.map((r) => r.tip)).toEqual(['签到 +5', '签到 +5', 'a', 'b'])
   })
 
-  it('the wallet\'s lists keep their own flags: one list\'s answer leaves the others as they were', async () => {
-    const { vm } = await host({ setUserId: 0 }, { mixins: [financialRecordListMixin, withdrawalListMixin, coinsRecordListMixin] })
+  it("the wallet's lists keep their own flags: one list's answer leaves the others as they were", async () => {
+    const { vm } = await host(
+      { setUserId: 0 },
+      { mixins: [financialRecordListMixin, withdrawalListMixin, coinsRecordListMixin] },
+    )
     answer('GET', 'user/financialRecord', ok([]))
     answer('GET', 'user/myUserWithdrawal', ok([{ id: 1, price: '50.00', status_value: '审核中', state: 0 }]))
     await vm.myUserFinancialRecord()
@@ -63,7 +94,12 @@ describe('myOrder', () => {
     expect([vm.orderList.length, vm.isLastPage, vm.loading, vm.page]).toEqual([10, false, false, 1])
     await vm.myOrder()
     expect([vm.orderList.length, vm.isLastPage, vm.page]).toEqual([13, true, 2])
-    expect(vm.orderList[12]).toMatchObject({ order_number: 'QV13', type_content: { title: '付费笔记' }, order_pay_price: '9.90', posts_id: 7 })
+    expect(vm.orderList[12]).toMatchObject({
+      order_number: 'QV13',
+      type_content: { title: '付费笔记' },
+      order_pay_price: '9.90',
+      posts_id: 7,
+    })
     await vm.myOrder()
     expect(sentTo('user/myOrder').map((r) => r.query.page)).toEqual(['1', '2', '3'])
     expect([vm.orderList.length, vm.isLastPage]).toEqual([13, true])

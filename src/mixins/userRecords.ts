@@ -48,7 +48,11 @@ function wholeListMixin<R>() {
 
 export const withdrawalListMixin = wholeListMixin<WithdrawalRecord>()('withdrawals', 'withdrawalList', 'isWithdrawal')
 export const rewardListMixin = wholeListMixin<RewardRecord>()('rewards', 'exceptionalList', 'isExceptional')
-export const financialRecordListMixin = wholeListMixin<FinancialRecord>()('financialRecords', 'financialRecordList', 'isFinancialRecord')
+export const financialRecordListMixin = wholeListMixin<FinancialRecord>()(
+  'financialRecords',
+  'financialRecordList',
+  'isFinancialRecord',
+)
 export const coinsRecordListMixin = wholeListMixin<CoinsRecord>()('coinsRecords', 'coinsRecordList', 'isCoinsRecord')
 
 interface SetUserHost {
@@ -82,11 +86,19 @@ export const orderListMixin = defineComponent({
     return { orders: createPaginator<ConsumptionRecord>({ isLast: endsOnShortPage(ORDER_PAGE) }) }
   },
   computed: {
-    orderList(): ConsumptionRecord[] { return this.orders.items },
-    page(): number { return this.orders.page },
-    isLastPage(): boolean { return this.orders.end },
+    orderList(): ConsumptionRecord[] {
+      return this.orders.items
+    },
+    page(): number {
+      return this.orders.page
+    },
+    isLastPage(): boolean {
+      return this.orders.end
+    },
     /** the placeholders show until the first page is there */
-    loading(): boolean { return !this.orders.loaded },
+    loading(): boolean {
+      return !this.orders.loaded
+    },
   },
 })
 
@@ -105,7 +117,11 @@ export const recordMethods = {
 
   /** The balance movements, whole. */
   async myUserFinancialRecord(this: FinancialRecordListHost): Promise<void> {
-    await readPage(this.financialRecords, () => request(api.myUserFinancialRecordUrl, { setUserid: this.setUserId }), true)
+    await readPage(
+      this.financialRecords,
+      () => request(api.myUserFinancialRecordUrl, { setUserid: this.setUserId }),
+      true,
+    )
   },
 
   /** The coin movements, whole. */

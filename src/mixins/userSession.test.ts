@@ -4,7 +4,10 @@ import { sendBind } from '../live/socket'
 import { storeSession } from './userSession'
 import { user } from './user.fixtures'
 
-vi.mock('../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../live/socket')>()), sendBind: vi.fn() }))
+vi.mock('../live/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../live/socket')>()),
+  sendBind: vi.fn(),
+}))
 
 afterEach(() => {
   vi.mocked(sendBind).mockReset()
@@ -16,7 +19,13 @@ describe('storeSession', () => {
     const before = store.user_update_times
     const seen: unknown[] = []
     vi.mocked(sendBind).mockImplementation(() => {
-      seen.push([JSON.parse(localStorage.getItem('token')!), store.token, JSON.parse(localStorage.getItem('userInfo')!).id, store.userInfo.id, store.user_update_times - before])
+      seen.push([
+        JSON.parse(localStorage.getItem('token')!),
+        store.token,
+        JSON.parse(localStorage.getItem('userInfo')!).id,
+        store.userInfo.id,
+        store.user_update_times - before,
+      ])
     })
     storeSession({ token: 'tok-9', user: user(9) })
     expect(seen).toEqual([['tok-9', 'tok-9', 9, 9, 1]])

@@ -10,7 +10,10 @@ import { hideAuthor, hidePost, postVisible } from '../store/posts'
 import { handlerClearCache, logoff, shutLogin } from './userSessionEnd'
 import { user } from './user.fixtures'
 
-vi.mock('../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../live/socket')>()), sendBind: vi.fn() }))
+vi.mock('../live/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../live/socket')>()),
+  sendBind: vi.fn(),
+}))
 
 afterEach(() => {
   vi.mocked(sendBind).mockReset()
@@ -58,7 +61,10 @@ const KEPT = ['followSystemTheme', 'form_user', 'globalConfig1', 'globalConfig2'
 describe('what a session end leaves', () => {
   const GUEST = { id: 0, user_name: '未登录用户', user_introduce: '这个人很懒，还没有简介' }
   const SHORT_GUEST = {
-    id: '', user_name: '未登录用户', user_avatar: '/statics/demo/avatar.png', user_introduce: 'TA很神秘，什么也没写',
+    id: '',
+    user_name: '未登录用户',
+    user_avatar: '/statics/demo/avatar.png',
+    user_introduce: 'TA很神秘，什么也没写',
     user_background_maps: '/statics/demo/cover.jpg',
   }
   const flows: Record<string, () => Promise<void>> = {
@@ -83,23 +89,26 @@ describe('what a session end leaves', () => {
     ['account deletion', KEPT, SHORT_GUEST, false],
     // configuration set 1 comes in again and keeps its copy for the next start
     ['clearing the cache', ['globalConfig1'], GUEST, true],
-  ])('%s: storage keeps %j; the store holds the guest record and nothing of the session', async (flow, kept, guest, menu) => {
-    const app = await signedInApp()
-    const { store } = app
-    const theme = store.theme
-    await flows[flow]!()
-    await app.flush()
-    expect(stored()).toEqual(kept)
-    expect(store.userInfo).toMatchObject(guest)
-    expect(Array.isArray(store.userInfo.leftPanel)).toBe(menu)
-    expect([store.token, store.played, store.query_state_no, store.sys_message_count]).toEqual(['', null, '', 0])
-    expect([tabbarState.badges[2], badgeState.count]).toEqual([undefined, 0])
-    expect([postVisible({ id: 41, user_id: 1 }), postVisible({ id: 50, user_id: 9 })]).toEqual([true, true])
-    // the device's own state stays in the store until the next start
-    expect([store.tenant.tenant_id, store.form_user, store.theme]).toEqual([2, '12', theme])
-    // the socket was bound again at once, as signed out
-    expect(app.frames).toEqual(['{"mode":"bind","token":"", "played": "null", "device": "app"}'])
-  })
+  ])(
+    '%s: storage keeps %j; the store holds the guest record and nothing of the session',
+    async (flow, kept, guest, menu) => {
+      const app = await signedInApp()
+      const { store } = app
+      const theme = store.theme
+      await flows[flow]!()
+      await app.flush()
+      expect(stored()).toEqual(kept)
+      expect(store.userInfo).toMatchObject(guest)
+      expect(Array.isArray(store.userInfo.leftPanel)).toBe(menu)
+      expect([store.token, store.played, store.query_state_no, store.sys_message_count]).toEqual(['', null, '', 0])
+      expect([tabbarState.badges[2], badgeState.count]).toEqual([undefined, 0])
+      expect([postVisible({ id: 41, user_id: 1 }), postVisible({ id: 50, user_id: 9 })]).toEqual([true, true])
+      // the device's own state stays in the store until the next start
+      expect([store.tenant.tenant_id, store.form_user, store.theme]).toEqual([2, '12', theme])
+      // the socket was bound again at once, as signed out
+      expect(app.frames).toEqual(['{"mode":"bind","token":"", "played": "null", "device": "app"}'])
+    },
+  )
 
   it('sign-out and deletion go to the home tab, as the only screen', async () => {
     const app = await signedInApp()
@@ -123,14 +132,22 @@ describe('account deletion', () => {
 
   it.each([
     ['cancelled', () => tapModal('cancel'), []],
-    ['refused', async () => {
-      answer('POST', 'user/logoff', fail('黑名单用户不允许注销'))
-      await tapModal('confirm')
-    }, [{}]],
-    ['without an answer', async () => {
-      dropNext('POST', 'user/logoff')
-      await tapModal('confirm')
-    }, [{}]],
+    [
+      'refused',
+      async () => {
+        answer('POST', 'user/logoff', fail('黑名单用户不允许注销'))
+        await tapModal('confirm')
+      },
+      [{}],
+    ],
+    [
+      'without an answer',
+      async () => {
+        dropNext('POST', 'user/logoff')
+        await tapModal('confirm')
+      },
+      [{}],
+    ],
   ])('%s: nothing is removed', async (name, act, bodies) => {
     const app = await signedInApp()
     const done = logoff(host(true))

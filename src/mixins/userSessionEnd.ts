@@ -102,7 +102,12 @@ export interface LogoffHost {
  */
 export async function logoff(host: LogoffHost): Promise<void> {
   if (!host.checked) return showToast({ title: '请先勾选"我已仔细注销须知"', icon: 'none' })
-  const answer = await showModal({ title: '确认注销账号', content: '您想好了吗', confirmText: '我想好了', confirmColor: host.primaryColor })
+  const answer = await showModal({
+    title: '确认注销账号',
+    content: '您想好了吗',
+    confirmText: '我想好了',
+    confirmColor: host.primaryColor,
+  })
   if (!answer.confirm) return
   zunoLoading(true)
   let r

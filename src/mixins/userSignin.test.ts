@@ -7,7 +7,10 @@ import { topEntry } from '../platform/router'
 import { sendBind } from '../live/socket'
 import { host, session, user } from './user.fixtures'
 
-vi.mock('../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../live/socket')>()), sendBind: vi.fn() }))
+vi.mock('../live/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../live/socket')>()),
+  sendBind: vi.fn(),
+}))
 
 afterEach(() => {
   registerOAuth(null)
@@ -48,14 +51,23 @@ describe('signing in', () => {
     answer('POST', 'app/login/code', ok(s))
     await expect(vm.appLoginByWeixin()).resolves.toEqual(s.user)
     expect(provider).toHaveBeenCalledWith({ provider: 'weixin', onlyAuthorize: true })
-    expect(sentTo('app/login/code')[0]!.body).toEqual({ errMsg: 'login:ok', code: 'c-2', authResult: { openid: 'o-1' } })
+    expect(sentTo('app/login/code')[0]!.body).toEqual({
+      errMsg: 'login:ok',
+      code: 'c-2',
+      authResult: { openid: 'o-1' },
+    })
     expect(store.userInfo.id).toBe(5)
     expect(sendBind).toHaveBeenCalledTimes(1)
     expect(JSON.stringify(info.mock.calls)).not.toContain('secret-token-1')
   })
 
   it.each([
-    ['a refused answer', async () => ({ errMsg: 'login:ok', code: 'c' }), fail('授权已失效，请重试', 400101), undefined],
+    [
+      'a refused answer',
+      async () => ({ errMsg: 'login:ok', code: 'c' }),
+      fail('授权已失效，请重试', 400101),
+      undefined,
+    ],
     ['a provider failure result', async () => ({ errMsg: 'login:fail cancel' }), null, '登录失败'],
     ['another success text', async () => ({ errMsg: 'login:ok:partial' }), null, 'login:ok:partial'],
     ['a provider that throws', async () => Promise.reject(new Error('gone')), null, '登录失败'],
@@ -71,19 +83,27 @@ describe('signing in', () => {
   it.each([
     ['confirmed', ok(null, '已确认登录'), undefined],
     ['refused', fail('二维码已失效'), '二维码已失效'],
-  ])('pcLogin (%s) renews the token, confirms with token and scene, frees the button and goes home', async (_name, reply, toast) => {
-    const { vm } = await host({ scan_scene: 'sc-1', btnState: true }, { storage: { token: 'old-tok', userInfo: user(2) } })
-    answer('GET', 'user/info', ok({ ...user(2), token: 'new-tok' }))
-    const seen: URL[] = []
-    server.use(http.get('*/wx_login', ({ request }) => {
-      seen.push(new URL(request.url))
-      return HttpResponse.json(reply)
-    }))
-    await vm.pcLogin()
-    expect(seen[0]!.searchParams.get('token')).toBe('new-tok')
-    expect(seen[0]!.searchParams.get('scene')).toBe('sc-1')
-    expect(vm.btnState).toBe(false)
-    expect(topEntry()?.route).toBe('pages/tabbar/index/index')
-    if (toast) expect(lastToast()).toBe(toast)
-  })
+  ])(
+    'pcLogin (%s) renews the token, confirms with token and scene, frees the button and goes home',
+    async (_name, reply, toast) => {
+      const { vm } = await host(
+        { scan_scene: 'sc-1', btnState: true },
+        { storage: { token: 'old-tok', userInfo: user(2) } },
+      )
+      answer('GET', 'user/info', ok({ ...user(2), token: 'new-tok' }))
+      const seen: URL[] = []
+      server.use(
+        http.get('*/wx_login', ({ request }) => {
+          seen.push(new URL(request.url))
+          return HttpResponse.json(reply)
+        }),
+      )
+      await vm.pcLogin()
+      expect(seen[0]!.searchParams.get('token')).toBe('new-tok')
+      expect(seen[0]!.searchParams.get('scene')).toBe('sc-1')
+      expect(vm.btnState).toBe(false)
+      expect(topEntry()?.route).toBe('pages/tabbar/index/index')
+      if (toast) expect(lastToast()).toBe(toast)
+    },
+  )
 })

@@ -37,7 +37,10 @@ export interface MembersPriceHost {
 }
 
 /** The withdrawal form's fields. */
-export type WithdrawalForm = Pick<WithdrawalHost, 'price' | 'real_name' | 'wechat_phone' | 'aliay_phone' | 'bankName' | 'bankId'>
+export type WithdrawalForm = Pick<
+  WithdrawalHost,
+  'price' | 'real_name' | 'wechat_phone' | 'aliay_phone' | 'bankName' | 'bankId'
+>
 
 /**
  * The withdrawal checks, in order, for the configured withdrawal type (1 WeChat, 2 Alipay, else a bank card): what

@@ -36,7 +36,11 @@ export function decodeFollowRow(v: unknown): FollowRow | null {
   const user = decodeUser(v.user)
   const uid = id(v.id) || (user ? user.id : 0)
   if (!uid) return null
-  return { id: uid, user: user ?? { id: uid, user_name: '', user_avatar: '' }, is_together_follow: flag(v.is_together_follow) }
+  return {
+    id: uid,
+    user: user ?? { id: uid, user_name: '', user_avatar: '' },
+    is_together_follow: flag(v.is_together_follow),
+  }
 }
 
 /** A row the screen shows as the server sends it (a circle of the user's, a membership plan), with its id. */

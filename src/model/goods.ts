@@ -60,7 +60,11 @@ export interface Goods {
 }
 
 function texts(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && v.trim() && !v.trim().startsWith('[') ? v.split(',') : arr(v)
+  const list = Array.isArray(v)
+    ? v
+    : typeof v === 'string' && v.trim() && !v.trim().startsWith('[')
+      ? v.split(',')
+      : arr(v)
   return list.map((x) => str(x).trim()).filter(Boolean)
 }
 
@@ -125,7 +129,22 @@ export function decodeGoods(v: unknown): Goods | null {
 
 /** An empty goods record: what goods details shows until its goods arrive. */
 export function emptyGoods(): Goods {
-  return { id: 0, name: '', pic: [], tag: [], intro: '', vip_price: null, price: null, buys: 0, url: '', content: '', platform_icon: '', service: [], product: [], param: [] }
+  return {
+    id: 0,
+    name: '',
+    pic: [],
+    tag: [],
+    intro: '',
+    vip_price: null,
+    price: null,
+    buys: 0,
+    url: '',
+    content: '',
+    platform_icon: '',
+    service: [],
+    product: [],
+    param: [],
+  }
 }
 
 // ---- the shop tab ---------------------------------------------------------------------------------------------
@@ -150,7 +169,12 @@ export function decodeEntry(v: unknown): ShopEntry | null {
   const img = src(first(v, 'img', 'image', 'pic', 'icon'))
   const name = str(first(v, 'name', 'title'))
   if (!img && !name) return null
-  return { img, name, target_type: int(first(v, 'target_type', 'type')), target_id: str(first(v, 'target_id', 'target')) }
+  return {
+    img,
+    name,
+    target_type: int(first(v, 'target_type', 'type')),
+    target_id: str(first(v, 'target_id', 'target')),
+  }
 }
 
 export function decodeShopHome(v: unknown): ShopHome | null {
@@ -232,8 +256,14 @@ export function decodeAddress(v: unknown): Address | null {
   const aid = id(v.id)
   if (!aid) return null
   return {
-    id: aid, name: str(v.name), mobile: str(v.mobile), province: str(v.province), city: str(v.city), county: str(v.county),
-    adds: str(v.adds), is_check: flag(v.is_check),
+    id: aid,
+    name: str(v.name),
+    mobile: str(v.mobile),
+    province: str(v.province),
+    city: str(v.city),
+    county: str(v.county),
+    adds: str(v.adds),
+    is_check: flag(v.is_check),
   }
 }
 
@@ -266,10 +296,23 @@ export function decodeOrderLine(v: unknown): ShopOrderLine | null {
   const lid = id(v.id)
   if (!lid) return null
   return {
-    id: lid, order_id: id(v.order_id), goods_id: id(v.goods_id), product_id: id(v.product_id), pic: src(v.pic), name: str(v.name),
-    product: str(v.product), quantity: Math.max(0, int(v.quantity)), recharge: toCents(v.recharge), price: toCents(v.price),
-    vip_price: toCents(v.vip_price), state: int(v.state), goods_type: int(v.goods_type), download_url: str(v.download_url),
-    paid_content: str(v.paid_content), refund_deadline: int(v.refund_deadline), is_check: false,
+    id: lid,
+    order_id: id(v.order_id),
+    goods_id: id(v.goods_id),
+    product_id: id(v.product_id),
+    pic: src(v.pic),
+    name: str(v.name),
+    product: str(v.product),
+    quantity: Math.max(0, int(v.quantity)),
+    recharge: toCents(v.recharge),
+    price: toCents(v.price),
+    vip_price: toCents(v.vip_price),
+    state: int(v.state),
+    goods_type: int(v.goods_type),
+    download_url: str(v.download_url),
+    paid_content: str(v.paid_content),
+    refund_deadline: int(v.refund_deadline),
+    is_check: false,
   }
 }
 
@@ -304,11 +347,26 @@ export function decodeOrder(v: unknown): ShopOrder | null {
   if (!oid) return null
   const o: Rec = v
   return {
-    id: oid, order_id: str(o.order_id), status: int(o.status), status_text: str(o.status_text), pay_status: int(o.pay_status),
-    goods: listOf(o.goods, decodeOrderLine), order_amount: toCents(o.order_amount), goods_amount: toCents(o.goods_amount),
-    discounts_amount: toCents(o.discounts_amount), has_virtual: flag(o.has_virtual), express: str(o.express),
-    express_no: str(o.express_no), adds_id: id(o.adds_id), adds_name: str(o.adds_name), adds_mobile: str(o.adds_mobile),
-    address: str(o.address), remark: str(o.remark), pay_way: str(o.pay_way), created_at: str(o.created_at), ship_at: str(o.ship_at),
+    id: oid,
+    order_id: str(o.order_id),
+    status: int(o.status),
+    status_text: str(o.status_text),
+    pay_status: int(o.pay_status),
+    goods: listOf(o.goods, decodeOrderLine),
+    order_amount: toCents(o.order_amount),
+    goods_amount: toCents(o.goods_amount),
+    discounts_amount: toCents(o.discounts_amount),
+    has_virtual: flag(o.has_virtual),
+    express: str(o.express),
+    express_no: str(o.express_no),
+    adds_id: id(o.adds_id),
+    adds_name: str(o.adds_name),
+    adds_mobile: str(o.adds_mobile),
+    address: str(o.address),
+    remark: str(o.remark),
+    pay_way: str(o.pay_way),
+    created_at: str(o.created_at),
+    ship_at: str(o.ship_at),
   }
 }
 
@@ -326,7 +384,10 @@ export function decodeOrderCount(v: unknown): OrderCount | null {
 }
 
 /** A page of a shop list: an empty page may come as an empty text instead of an empty list. */
-export function decodeShopPage<T>(v: unknown, row: (x: unknown) => T | null): { data: T[]; current_page: number; total: number } | null {
+export function decodeShopPage<T>(
+  v: unknown,
+  row: (x: unknown) => T | null,
+): { data: T[]; current_page: number; total: number } | null {
   if (v === '') return { data: [], current_page: 0, total: 0 }
   if (!isRec(v)) return null
   const d = v.data
@@ -345,4 +406,3 @@ export function decodeCount(v: unknown): number | null {
   const n = isRec(v) ? int(first(v, 'count', 'num', 'total'), -1) : int(v, -1)
   return n >= 0 ? n : null
 }
-

@@ -70,8 +70,25 @@ export function decodeAdoptionReply(v: unknown): AdoptionReply | null {
   return {
     id: appId,
     ...ints(v, ['status', 'gender', 'is_experience'] as const),
-    ...texts(v, ['status_tip', 'marital_tip', 'housing_tip', 'working_tip', 'income_tip', 'region_tip', 'job', 'birthday', 'wechatId', 'mobile', 'remark'] as const),
-    adoption: { id: id(a.id), image: src(a.image), user_id: id(a.user_id), ...texts(a, ['name', 'cos_tip', 'format_time'] as const) },
+    ...texts(v, [
+      'status_tip',
+      'marital_tip',
+      'housing_tip',
+      'working_tip',
+      'income_tip',
+      'region_tip',
+      'job',
+      'birthday',
+      'wechatId',
+      'mobile',
+      'remark',
+    ] as const),
+    adoption: {
+      id: id(a.id),
+      image: src(a.image),
+      user_id: id(a.user_id),
+      ...texts(a, ['name', 'cos_tip', 'format_time'] as const),
+    },
   }
 }
 
@@ -111,7 +128,13 @@ export function decodeChatMessage(v: unknown): ChatMessage | null {
   const mid = id(v.id)
   if (!mid) return null
   const user = decodeChatUser(v.user)
-  const refer = isRec(v.refer) ? { img: src(v.refer.img), posts_content_raw: str(v.refer.posts_content_raw), user: isRec(v.refer.user) && id(v.refer.user.id) ? decodePostUser(v.refer.user) : null } : null
+  const refer = isRec(v.refer)
+    ? {
+        img: src(v.refer.img),
+        posts_content_raw: str(v.refer.posts_content_raw),
+        user: isRec(v.refer.user) && id(v.refer.user.id) ? decodePostUser(v.refer.user) : null,
+      }
+    : null
   const msg = rec(v.msg)
   const line = str(msg.type, 'text') === 'text' ? str(rec(msg.content).text) : ''
   return {
@@ -223,5 +246,10 @@ export interface Activity {
 
 export function decodeActivity(v: unknown): Activity | null {
   if (!isRec(v)) return null
-  return { id: id(v.id), pic: src(v.pic), status: int(v.status), ...texts(v, ['title', 'intro', 'created_at', 'target_type', 'target_id'] as const) }
+  return {
+    id: id(v.id),
+    pic: src(v.pic),
+    status: int(v.status),
+    ...texts(v, ['title', 'intro', 'created_at', 'target_type', 'target_id'] as const),
+  }
 }

@@ -6,13 +6,23 @@ import { isRec, str } from './decode'
 /** The fields a payment-parameter answer may carry, all texts. */
 export const PAY_PARAM_FIELDS = [
   // WeChat Pay app payment
-  'appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign',
+  'appid',
+  'noncestr',
+  'package',
+  'partnerid',
+  'prepayid',
+  'timestamp',
+  'sign',
   // Alipay app payment
   'sdk',
   // the browser payment page
-  'direct', 'query_state_no',
+  'direct',
+  'query_state_no',
   // the mini-program form
-  'timeStamp', 'nonceStr', 'signType', 'paySign',
+  'timeStamp',
+  'nonceStr',
+  'signType',
+  'paySign',
   // an Apple order
   'orderId',
 ] as const

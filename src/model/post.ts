@@ -224,7 +224,11 @@ function image(v: unknown): PostImage | null {
   if (v === null || v === undefined) return null
   if (typeof v === 'string') return { url: src(v), width: 0, height: 0 }
   if (!isRec(v)) return { url: '', width: 0, height: 0 }
-  return { url: src(first(v, 'url', 'img', 'src', 'img_url', 'image')), width: num(first(v, 'width', 'w')), height: num(first(v, 'height', 'h')) }
+  return {
+    url: src(first(v, 'url', 'img', 'src', 'img_url', 'image')),
+    width: num(first(v, 'width', 'w')),
+    height: num(first(v, 'height', 'h')),
+  }
 }
 
 export function decodeImages(v: unknown): PostImage[] {
@@ -248,7 +252,11 @@ function audio(v: unknown): PostAudio | null {
   const o = isRec(v) ? v : null
   const url = src(o ? first(o, 'url', 'src') : v)
   if (!url) return null
-  return { url, name: str(first(o ?? {}, 'name', 'title')) || '语音', duration: Math.max(0, Math.round(num(first(o ?? {}, 'duration', 'time')))) }
+  return {
+    url,
+    name: str(first(o ?? {}, 'name', 'title')) || '语音',
+    duration: Math.max(0, Math.round(num(first(o ?? {}, 'duration', 'time')))),
+  }
 }
 
 export function decodeVote(v: unknown): PostVote | null {
@@ -258,7 +266,11 @@ export function decodeVote(v: unknown): PostVote | null {
       if (typeof o === 'string') return { id: i, content: o, count: 0 }
       if (!isRec(o)) return null
       const oid = o.id
-      return { id: typeof oid === 'number' || typeof oid === 'string' ? oid : i, content: str(first(o, 'content', 'text', 'title')), count: Math.max(0, num(o.count)) }
+      return {
+        id: typeof oid === 'number' || typeof oid === 'string' ? oid : i,
+        content: str(first(o, 'content', 'text', 'title')),
+        count: Math.max(0, num(o.count)),
+      }
     })
     .filter((o): o is PostVoteOption => !!o)
   if (!options.length) return null
@@ -295,7 +307,11 @@ function file(v: unknown): PostFile | null {
   if (!isRec(v)) return null
   const url = str(first(v, 'url', 'src'))
   const size = v.size
-  return { url, name: str(first(v, 'name', 'file_name')) || url.split('/').pop() || '附件', size: typeof size === 'number' || typeof size === 'string' ? size : '' }
+  return {
+    url,
+    name: str(first(v, 'name', 'file_name')) || url.split('/').pop() || '附件',
+    size: typeof size === 'number' || typeof size === 'string' ? size : '',
+  }
 }
 
 function addressOf(v: unknown): PostAddress | null {
@@ -345,7 +361,11 @@ function adOf(post: Rec): PostAd | null {
   const a = isRec(post.ad) ? post.ad : null
   if (!a) return null
   const code = first(a, 'target_type', 'type')
-  return { img: src(first(a, 'img', 'image', 'url')), target_type: typeof code === 'number' || typeof code === 'string' ? code : null, target_id: first(a, 'target_id', 'target') }
+  return {
+    img: src(first(a, 'img', 'image', 'url')),
+    target_type: typeof code === 'number' || typeof code === 'string' ? code : null,
+    target_id: first(a, 'target_id', 'target'),
+  }
 }
 
 /** A post record from an answer; null when it is no record or has no usable id. */
@@ -362,7 +382,12 @@ function postOf(v: Rec, pid: number, depth: number): Post {
   return {
     id: pid,
     user_id: id(v.user_id) || id(rec(v.user).id),
-    user: decodePostUser(isRec(v.user) && v.is_follow !== undefined && v.user.isFollow === undefined ? { ...v.user, isFollow: v.is_follow } : v.user, v.user_id),
+    user: decodePostUser(
+      isRec(v.user) && v.is_follow !== undefined && v.user.isFollow === undefined
+        ? { ...v.user, isFollow: v.is_follow }
+        : v.user,
+      v.user_id,
+    ),
     posts_content: content,
     // one copy of a text the server sends twice (a plain post): a long feed holds many
     posts_content_raw: raw === content ? content : raw,
@@ -412,11 +437,22 @@ export function decodeTag(v: unknown): Tag | null {
   const tid = id(v.id)
   const name = str(v.tags_name)
   if (!tid || !name) return null
-  return { id: tid, tags_name: name, head_portrait: src(v.head_portrait), degree: num(v.degree), is_hot: flag(v.is_hot), tags_number: int(v.tags_number) }
+  return {
+    id: tid,
+    tags_name: name,
+    head_portrait: src(v.head_portrait),
+    degree: num(v.degree),
+    is_hot: flag(v.is_hot),
+    tags_number: int(v.tags_number),
+  }
 }
 
 export function decodeRewarder(v: unknown): Rewarder | null {
   if (!isRec(v)) return null
   const u = decodePostUser(v.user)
-  return { user: { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar }, price: priceOf(v.price), created_at: str(v.created_at) }
+  return {
+    user: { id: u.id, user_name: u.user_name, user_avatar: u.user_avatar },
+    price: priceOf(v.price),
+    created_at: str(v.created_at),
+  }
 }

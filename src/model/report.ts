@@ -21,7 +21,20 @@ export interface Report {
 }
 
 /** The categories in the order the form offers them (the first is chosen at first). */
-export const REPORT_CATEGORIES = ['欺诈', '色情政治', '诱导行为', '强制关注行为', '传播不实信息', '违法犯罪', '骚扰', '违规营销', '侵权', '广告', '图片不适', '其他'] as const
+export const REPORT_CATEGORIES = [
+  '欺诈',
+  '色情政治',
+  '诱导行为',
+  '强制关注行为',
+  '传播不实信息',
+  '违法犯罪',
+  '骚扰',
+  '违规营销',
+  '侵权',
+  '广告',
+  '图片不适',
+  '其他',
+] as const
 
 /** Screenshots a report may carry. */
 export const REPORT_PICTURES_MAX = 6

@@ -56,7 +56,15 @@ export function decodeUser(v: unknown): User | null {
   const uid = typeof v.id === 'number' && Number.isInteger(v.id) && v.id >= 0 ? v.id : id(v.id)
   if (!uid && v.id !== 0) return null
   const out: User = { ...v, id: uid, user_name: str(v.user_name), user_avatar: src(v.user_avatar) }
-  for (const k of ['coins', 'follow_count', 'follow_user_count', 'like_count', 'followTotal', 'fansTotal', 'likeTotal'] as const) {
+  for (const k of [
+    'coins',
+    'follow_count',
+    'follow_user_count',
+    'like_count',
+    'followTotal',
+    'fansTotal',
+    'likeTotal',
+  ] as const) {
     if (v[k] !== undefined) out[k] = num(v[k])
   }
   for (const k of ['lv', 'gender', 'is_official', 'user_state'] as const) if (v[k] !== undefined) out[k] = int(v[k])
@@ -120,9 +128,23 @@ function actionsOf(v: unknown): UserAction[] {
 /** A viewed user before the server has answered: empty texts, zeros, and the report entry. */
 export function emptyViewedUser(userId = 0): ViewedUser {
   return {
-    id: userId, user_name: '', user_avatar: '', avatar_frame_url: '', user_introduce: '', user_background_maps: '', user_labels: [],
-    lv: 0, gender: 0, is_official: 0, is_member: false, is_authentication: false, followTotal: 0, fansTotal: 0, likeTotal: 0,
-    isFollow: false, actions: DEFAULT_USER_ACTIONS.map((a) => ({ ...a })),
+    id: userId,
+    user_name: '',
+    user_avatar: '',
+    avatar_frame_url: '',
+    user_introduce: '',
+    user_background_maps: '',
+    user_labels: [],
+    lv: 0,
+    gender: 0,
+    is_official: 0,
+    is_member: false,
+    is_authentication: false,
+    followTotal: 0,
+    fansTotal: 0,
+    likeTotal: 0,
+    isFollow: false,
+    actions: DEFAULT_USER_ACTIONS.map((a) => ({ ...a })),
   }
 }
 
@@ -152,5 +174,12 @@ export function decodeViewedUser(v: unknown): ViewedUser | null {
 /** A user's labels, as a list or a comma-separated text: their texts, each once. */
 export function userLabels(v: unknown): string[] {
   const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
-  return [...new Set(list.filter((l) => typeof l === 'string' || typeof l === 'number').map((l) => String(l).trim()).filter(Boolean))]
+  return [
+    ...new Set(
+      list
+        .filter((l) => typeof l === 'string' || typeof l === 'number')
+        .map((l) => String(l).trim())
+        .filter(Boolean),
+    ),
+  ]
 }

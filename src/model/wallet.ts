@@ -35,12 +35,26 @@ export function decodeWalletSummary(v: unknown): WalletSummary | null {
 export type FinancialRecord = { id: number; type: number; type_name: string; date: string; num_str: string }
 
 /** A withdrawal; `state` 1 once paid out. */
-export type WithdrawalRecord = { id: number; price: string; status_value: string; state: number; account_at: string; created_at: string }
+export type WithdrawalRecord = {
+  id: number
+  price: string
+  status_value: string
+  state: number
+  account_at: string
+  created_at: string
+}
 
 export type CoinsRecord = { id: number; tip: string; date: string }
 
 /** A reward given or received: `direction` "in" received, "out" given. */
-export type RewardRecord = { id: number; posts_id: number; price: string; direction: string; user: User | null; created_at: string }
+export type RewardRecord = {
+  id: number
+  posts_id: number
+  price: string
+  direction: string
+  user: User | null
+  created_at: string
+}
 
 /** What was paid for. `order_type` other than 1 and 3 belongs to the post `posts_id`. */
 export type ConsumptionRecord = {
@@ -57,14 +71,24 @@ export type ConsumptionRecord = {
 
 export function decodeFinancialRecord(v: unknown): FinancialRecord | null {
   if (!isRec(v)) return null
-  return { id: id(v.id), type: int(v.type, -1), type_name: str(v.type_name), date: str(v.date), num_str: str(v.num_str) }
+  return {
+    id: id(v.id),
+    type: int(v.type, -1),
+    type_name: str(v.type_name),
+    date: str(v.date),
+    num_str: str(v.num_str),
+  }
 }
 
 export function decodeWithdrawalRecord(v: unknown): WithdrawalRecord | null {
   if (!isRec(v)) return null
   return {
-    id: id(v.id), price: money(v.price), status_value: str(v.status_value), state: int(v.state),
-    account_at: str(v.account_at), created_at: str(v.created_at),
+    id: id(v.id),
+    price: money(v.price),
+    status_value: str(v.status_value),
+    state: int(v.state),
+    account_at: str(v.account_at),
+    created_at: str(v.created_at),
   }
 }
 
@@ -75,8 +99,12 @@ export function decodeCoinsRecord(v: unknown): CoinsRecord | null {
 export function decodeRewardRecord(v: unknown): RewardRecord | null {
   if (!isRec(v)) return null
   return {
-    id: id(v.id), posts_id: id(v.posts_id), price: money(v.price), direction: str(v.direction),
-    user: decodeUser(v.user), created_at: str(v.created_at),
+    id: id(v.id),
+    posts_id: id(v.posts_id),
+    price: money(v.price),
+    direction: str(v.direction),
+    user: decodeUser(v.user),
+    created_at: str(v.created_at),
   }
 }
 
@@ -115,7 +143,15 @@ export type RankEntry = {
 
 /** The ranking's placeholder until an answer arrives (and where a place is missing). */
 export const RANK_PLACEHOLDER: RankEntry = {
-  id: 0, user_avatar: '', user_name: '未知', sum_price: '0.00', withdrawal_price: '0.00', is_member: 0, is_official: 0, is_authentication: 0, gender: 0,
+  id: 0,
+  user_avatar: '',
+  user_name: '未知',
+  sum_price: '0.00',
+  withdrawal_price: '0.00',
+  is_member: 0,
+  is_official: 0,
+  is_authentication: 0,
+  gender: 0,
 }
 
 export interface RankData {
@@ -136,9 +172,15 @@ function money2(v: unknown): string {
 export function decodeRankEntry(v: unknown): RankEntry | null {
   if (!isRec(v)) return null
   return {
-    id: id(v.id), user_avatar: src(v.user_avatar), user_name: str(v.user_name) || '未知', sum_price: money2(v.sum_price),
-    withdrawal_price: money2(v.withdrawal_price), is_member: int(v.is_member), is_official: int(v.is_official),
-    is_authentication: int(v.is_authentication), gender: int(v.gender),
+    id: id(v.id),
+    user_avatar: src(v.user_avatar),
+    user_name: str(v.user_name) || '未知',
+    sum_price: money2(v.sum_price),
+    withdrawal_price: money2(v.withdrawal_price),
+    is_member: int(v.is_member),
+    is_official: int(v.is_official),
+    is_authentication: int(v.is_authentication),
+    gender: int(v.gender),
   }
 }
 
@@ -146,8 +188,12 @@ export function decodeRankData(v: unknown): RankData | null {
   if (!isRec(v)) return null
   const place = (x: unknown) => decodeRankEntry(x) ?? RANK_PLACEHOLDER
   return {
-    one: place(v.one), two: place(v.two), three: place(v.three),
+    one: place(v.one),
+    two: place(v.two),
+    three: place(v.three),
     others: Array.isArray(v.others) ? v.others.map(decodeRankEntry).filter((e): e is RankEntry => e !== null) : [],
-    avg: money2(v.avg), total: str(v.total) || '0', bg: src(v.bg),
+    avg: money2(v.avg),
+    total: str(v.total) || '0',
+    bg: src(v.bg),
   }
 }

@@ -8,7 +8,12 @@ import MyToast from '../components/common/MyToast.vue'
 import { defineScreen } from '../contract/defineScreen'
 import type { ContractScreen } from '../contract/pageContract'
 import type { Post } from '../model/post'
-import { registerPaymentAdapter, type PaymentAdapter, type PaymentProvider, type PaymentRequest } from '../platform/payment'
+import {
+  registerPaymentAdapter,
+  type PaymentAdapter,
+  type PaymentProvider,
+  type PaymentRequest,
+} from '../platform/payment'
 
 export interface FakePayment {
   adapter: PaymentAdapter
@@ -18,7 +23,10 @@ export interface FakePayment {
 }
 
 /** A payment service with these providers; each payment ends as `outcome` says. */
-export function fakePayment(providers: PaymentProvider[] = ['wxpay', 'alipay'], outcome: FakePayment['outcome'] = 'paid'): FakePayment {
+export function fakePayment(
+  providers: PaymentProvider[] = ['wxpay', 'alipay'],
+  outcome: FakePayment['outcome'] = 'paid',
+): FakePayment {
   const fake: FakePayment = {
     requests: [],
     outcome,
@@ -74,7 +82,15 @@ export async function mountPayHost(opts: PayHostOptions = {}) {
     },
   })
   const route = hostRoute('contrib/test/payHost' + ++seq, Host)
-  const user = { id: 2, user_name: '小雨', user_avatar: '', is_member: 0, coins: 50, paycode: '1', ...(opts.user ?? {}) }
+  const user = {
+    id: 2,
+    user_name: '小雨',
+    user_avatar: '',
+    is_member: 0,
+    coins: 50,
+    paycode: '1',
+    ...(opts.user ?? {}),
+  }
   const app = await mountApp({ url: route, storage: { token: 'tok', userInfo: user }, config1: opts.config1 })
   const host = app.top<ContractScreen & PayHostFields & PayHostMethods>()
   const q = (sel: string) => document.querySelector(sel) as HTMLElement | null

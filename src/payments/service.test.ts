@@ -7,7 +7,15 @@ import { registerPaymentAdapter, type IapChannel, type IapTransaction, type Paym
 import { storage } from '../platform/storage'
 import { useStore } from '../store'
 import { fakePayment } from './pay.fixtures'
-import { apple_payment, apple_restore, appPay, appShopPliceOrder, openMembershipAccount, payOrder, type PayResult } from './service'
+import {
+  apple_payment,
+  apple_restore,
+  appPay,
+  appShopPliceOrder,
+  openMembershipAccount,
+  payOrder,
+  type PayResult,
+} from './service'
 import { topEntry } from '../platform/router'
 
 afterEach(() => {
@@ -16,7 +24,15 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1', sign: 's' }
+const WX = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pre',
+  timestamp: '1',
+  sign: 's',
+}
 const SIGNED_IN = { token: 'tok', userInfo: { id: 2, user_name: '小雨', user_avatar: '' } }
 
 const BLANK = hostRoute('contrib/test/payBlank', defineComponent({ render: () => h('div') }))
@@ -32,13 +48,29 @@ function results(params: unknown, provider: string): Promise<PayResult> {
 describe('appPay', () => {
   it.each([
     ['WeChat Pay with pay.wechat absent: the seven fields', {}, 'wxpay', WX, { provider: 'wxpay', orderInfo: WX }],
-    ['WeChat Pay with pay.wechat "app"', { wechat: 'app' }, 'wxpay', { ...WX, extra: 'x' }, { provider: 'wxpay', orderInfo: WX }],
-    ['Alipay in app mode: the signed order text', { alipay: '' }, 'alipay', { sdk: 'out_trade_no=1&sign=2' }, { provider: 'alipay', orderInfo: 'out_trade_no=1&sign=2' }],
+    [
+      'WeChat Pay with pay.wechat "app"',
+      { wechat: 'app' },
+      'wxpay',
+      { ...WX, extra: 'x' },
+      { provider: 'wxpay', orderInfo: WX },
+    ],
+    [
+      'Alipay in app mode: the signed order text',
+      { alipay: '' },
+      'alipay',
+      { sdk: 'out_trade_no=1&sign=2' },
+      { provider: 'alipay', orderInfo: 'out_trade_no=1&sign=2' },
+    ],
     ['a provider that is neither: an empty order', {}, '', WX, { provider: '', orderInfo: '' }],
   ])('%s', async (_n, pay, provider, params, request) => {
     const fake = fakePayment()
     await start(pay)
-    expect(await results(params, provider)).toEqual({ status: 1, msg: '支付成功', res: { errMsg: 'requestPayment:ok' } })
+    expect(await results(params, provider)).toEqual({
+      status: 1,
+      msg: '支付成功',
+      res: { errMsg: 'requestPayment:ok' },
+    })
     expect(fake.requests).toEqual([request])
   })
 
@@ -48,7 +80,15 @@ describe('appPay', () => {
     await start()
     const r = await results({ appid: 'wx1', sign: 's' }, 'wxpay')
     expect(r).toMatchObject({ status: 0, msg: '支付失败' })
-    expect(fake.requests[0]!.orderInfo).toEqual({ appid: 'wx1', noncestr: '', package: '', partnerid: '', prepayid: '', timestamp: '', sign: 's' })
+    expect(fake.requests[0]!.orderInfo).toEqual({
+      appid: 'wx1',
+      noncestr: '',
+      package: '',
+      partnerid: '',
+      prepayid: '',
+      timestamp: '',
+      sign: 's',
+    })
   })
 
   it.each([
@@ -85,9 +125,27 @@ describe('appShopPliceOrder', () => {
   hostRoute('pagesA/shop/order/order', defineComponent({ render: () => h('div', 'orders') }))
 
   it.each([
-    ['paid: "支付成功！", the order list reloads and opens, done', 'paid', {}, ok(WX), { status: 1, toast: '支付成功！', route: 'pagesA/shop/order/order', done: true }],
-    ['by the browser page: neither a toast nor the order list, done', 'paid', { wechat: 'h5' }, ok({ direct: 'https://pay.example.com/c', query_state_no: 'QV5' }), { status: -1, toast: undefined, route: 'contrib/test/payBlank', done: true }],
-    ['not paid: "支付失败", no done', 'fail', {}, ok(WX), { status: 0, toast: '支付失败', route: 'contrib/test/payBlank', done: false }],
+    [
+      'paid: "支付成功！", the order list reloads and opens, done',
+      'paid',
+      {},
+      ok(WX),
+      { status: 1, toast: '支付成功！', route: 'pagesA/shop/order/order', done: true },
+    ],
+    [
+      'by the browser page: neither a toast nor the order list, done',
+      'paid',
+      { wechat: 'h5' },
+      ok({ direct: 'https://pay.example.com/c', query_state_no: 'QV5' }),
+      { status: -1, toast: undefined, route: 'contrib/test/payBlank', done: true },
+    ],
+    [
+      'not paid: "支付失败", no done',
+      'fail',
+      {},
+      ok(WX),
+      { status: 0, toast: '支付失败', route: 'contrib/test/payBlank', done: false },
+    ],
   ] as const)('%s', async (_n, outcome, pay, reply, want) => {
     fakePayment(['wxpay'], outcome)
     vi.spyOn(window, 'open').mockReturnValue(null)
@@ -146,7 +204,11 @@ describe('openMembershipAccount', () => {
 
 describe('Apple in-app purchase', () => {
   const tx = (id: string, state: number | string = 1): IapTransaction => ({
-    transactionIdentifier: id, transactionState: state, transactionDate: '', transactionReceipt: 'r-' + id, payment: { productIdentifier: 'p', quantity: 1 },
+    transactionIdentifier: id,
+    transactionState: state,
+    transactionDate: '',
+    transactionReceipt: 'r-' + id,
+    payment: { productIdentifier: 'p', quantity: 1 },
   })
 
   function channel(o: { pay?: () => Promise<IapTransaction | null>; restored?: IapTransaction[] } = {}) {
@@ -157,7 +219,12 @@ describe('Apple in-app purchase', () => {
       finishTransaction: async (t) => void finished.push(t.transactionIdentifier),
       restoreCompletedTransactions: async () => o.restored ?? [],
     }
-    const adapter: PaymentAdapter = { name: 'fake', getProviders: async () => ['appleiap'], requestPayment: async () => ({ errMsg: '' }), getIapChannel: async () => iap }
+    const adapter: PaymentAdapter = {
+      name: 'fake',
+      getProviders: async () => ['appleiap'],
+      requestPayment: async () => ({ errMsg: '' }),
+      getIapChannel: async () => iap,
+    }
     registerPaymentAdapter(adapter)
     return finished
   }
@@ -178,8 +245,18 @@ describe('Apple in-app purchase', () => {
     answer('POST', 'app/apple/notify/app', ok(null))
     const page = {}
     await apple_payment(page, 'quorvex.vip.month')
-    expect(sentTo('app/order')[0]!.body).toEqual({ provider: 'apple', pay_type: 'app', parame: { productId: 'quorvex.vip.month' } })
-    expect(sentTo('app/apple/notify/app')[0]!.body).toEqual({ orderId: 'QV7', productid: 'quorvex.vip.month', username: '2', transaction: tx('1'), restore: 0 })
+    expect(sentTo('app/order')[0]!.body).toEqual({
+      provider: 'apple',
+      pay_type: 'app',
+      parame: { productId: 'quorvex.vip.month' },
+    })
+    expect(sentTo('app/apple/notify/app')[0]!.body).toEqual({
+      orderId: 'QV7',
+      productid: 'quorvex.vip.month',
+      username: '2',
+      transaction: tx('1'),
+      restore: 0,
+    })
     expect(sentTo('app/apple/notify/app')[0]!.query).toEqual({})
     expect(finished).toEqual(['1'])
     answer('POST', 'app/apple/notify/app', fail('无效的购买凭证'))

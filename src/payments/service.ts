@@ -11,7 +11,14 @@ import { useStore } from '../store'
 import { storage } from '../platform/storage'
 import { isHttpUrl, openUrl } from '../platform/external'
 import {
-  getIapChannel, IAP_STATE, requestPayment, WX_ORDER_FIELDS, type IapChannel, type IapTransaction, type PaymentRequest, type WxAppOrder,
+  getIapChannel,
+  IAP_STATE,
+  requestPayment,
+  WX_ORDER_FIELDS,
+  type IapChannel,
+  type IapTransaction,
+  type PaymentRequest,
+  type WxAppOrder,
 } from '../platform/payment'
 import { showModal, showToast } from '../platform/ui'
 import { redirectTo } from '../platform/router'
@@ -50,7 +57,8 @@ function say(message: unknown, icon: 'none' | 'success' | 'error' = 'none'): voi
 /** What an error says, for the log and the "init" modal. */
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message
-  if (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string') return (e as { errMsg: string }).errMsg
+  if (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string')
+    return (e as { errMsg: string }).errMsg
   return String(e)
 }
 
@@ -63,12 +71,18 @@ function errorText(e: unknown): string {
  * the payment service with an empty order (and comes back not paid). A browser payment without a usable address or
  * number is not paid, and nothing is stored.
  */
-export function appPay(params: PayParam | null | undefined, provider: string, onOk?: (r: PayResult) => void, onFail?: (r: PayResult) => void): void {
+export function appPay(
+  params: PayParam | null | undefined,
+  provider: string,
+  onOk?: (r: PayResult) => void,
+  onFail?: (r: PayResult) => void,
+): void {
   const p: PayParam = params && typeof params === 'object' ? params : {}
   let orderInfo: WxAppOrder | string = ''
   let browser = false
   if (provider === 'wxpay') {
-    if (payMode('wxpay') === 'app') orderInfo = Object.fromEntries(WX_ORDER_FIELDS.map((k) => [k, p[k] ?? ''])) as unknown as WxAppOrder
+    if (payMode('wxpay') === 'app')
+      orderInfo = Object.fromEntries(WX_ORDER_FIELDS.map((k) => [k, p[k] ?? ''])) as unknown as WxAppOrder
     else browser = true
   } else if (provider === 'alipay') {
     if (payMode('alipay') === 'app') orderInfo = p.sdk ?? ''
@@ -162,7 +176,11 @@ export async function openMembershipAccount(body: Record<string, unknown>, done?
  * Places a shop order in the app and pays it. Paid: "支付成功！", the order list reloads and opens. The browser page:
  * nothing more here. Not paid: the result's text. Answers the result once the order was placed, else null.
  */
-export async function appShopPliceOrder(body: Record<string, unknown>, provider: string, done?: (r: PayResult) => void): Promise<PayResult | null> {
+export async function appShopPliceOrder(
+  body: Record<string, unknown>,
+  provider: string,
+  done?: (r: PayResult) => void,
+): Promise<PayResult | null> {
   let r
   try {
     r = await request(api.appShopPliceOrderUrl, body, 'POST')
@@ -205,7 +223,16 @@ export async function shopPliceOrder(page: PayPage, body: Record<string, unknown
   if (r.code !== CODE.OK || !r.data) return
   const d = r.data
   try {
-    await requestPayment({ provider: 'wxpay', orderInfo: { timeStamp: d.timeStamp, nonceStr: d.nonceStr, package: d.package, signType: d.signType, paySign: d.paySign } as never })
+    await requestPayment({
+      provider: 'wxpay',
+      orderInfo: {
+        timeStamp: d.timeStamp,
+        nonceStr: d.nonceStr,
+        package: d.package,
+        signType: d.signType,
+        paySign: d.paySign,
+      } as never,
+    })
     page.payPopup = true
     page.payTitle = '支付成功'
     setTimeout(() => void redirectTo(SHOP_ORDERS), 300)
@@ -221,7 +248,10 @@ export async function shopPliceOrder(page: PayPage, body: Record<string, unknown
 export type ProviderOutcome = { refused: string } | { result: PayResult }
 
 /** An order of kind 3, 4, 6 or 7 paid through WeChat Pay or Alipay: `order` gives the parameters, then the payment. */
-export async function payByProvider(order: Record<string, unknown>, provider: 'wxpay' | 'alipay'): Promise<ProviderOutcome | null> {
+export async function payByProvider(
+  order: Record<string, unknown>,
+  provider: 'wxpay' | 'alipay',
+): Promise<ProviderOutcome | null> {
   let r
   try {
     r = await request(api.orderUrl, { ...order, provider, pay_type: payMode(provider) }, 'POST')
@@ -240,7 +270,8 @@ export const onRechargeEarningsInWeixin = (amount: unknown) => onRechargeEarning
 export function openExceptionalAccountApp(order: Record<string, unknown>, provider: 'wxpay' | 'alipay' = 'wxpay') {
   return payByProvider({ ...order, type: KIND.REWARD }, provider)
 }
-export const openExceptionalAccountWeixin = (order: Record<string, unknown>) => openExceptionalAccountApp(order, 'wxpay')
+export const openExceptionalAccountWeixin = (order: Record<string, unknown>) =>
+  openExceptionalAccountApp(order, 'wxpay')
 
 // ---- Apple in-app purchase ------------------------------------------------------------------------------------------
 
@@ -307,7 +338,11 @@ export async function apple_payment(page: PayPage, productId: string, arg?: unkn
   log(WHERE, 'in-app transaction', tx)
   let n
   try {
-    n = await request(api.appleNotifyUrl, { orderId, productid: productId, username, transaction: tx, restore: 0 }, 'POST')
+    n = await request(
+      api.appleNotifyUrl,
+      { orderId, productid: productId, username, transaction: tx, restore: 0 },
+      'POST',
+    )
   } catch {
     return
   }

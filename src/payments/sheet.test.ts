@@ -22,17 +22,39 @@ afterEach(() => {
 })
 
 const COINS = { app: { coins: { name: '金币', pay: 1 } } }
-const WX_PARAMS = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre', timestamp: '1', sign: 's' }
+const WX_PARAMS = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pre',
+  timestamp: '1',
+  sign: 's',
+}
 
 const ORDERS: Record<number, Record<string, unknown>> = {
   3: { type: 3, recharge: 28 },
   4: { type: 4, post_id: 12, scene: 9, postsIndex: 0 },
-  5: { type: 5, aid: 1, user_remark: '', goods_amount: '19.90', discounts_amount: 0, order_amount: '19.90', order_goods: [{ product_id: 9001, num: 1 }] },
+  5: {
+    type: 5,
+    aid: 1,
+    user_remark: '',
+    goods_amount: '19.90',
+    discounts_amount: 0,
+    order_amount: '19.90',
+    order_goods: [{ product_id: 9001, num: 1 }],
+  },
   6: { type: 6, post_id: 12, index: 1 },
   7: { type: 7, post_id: 12, user_id: 112, price: '5.00', postsIndex: 0 },
 }
 
-const CONTENT: Record<number, string> = { 3: '余额充值￥28', 4: '购买付费', 5: 'SHOP购物', 6: '付费推广', 7: '打赏作者' }
+const CONTENT: Record<number, string> = {
+  3: '余额充值￥28',
+  4: '购买付费',
+  5: 'SHOP购物',
+  6: '付费推广',
+  7: '打赏作者',
+}
 
 async function opener(config1: Record<string, unknown> = COINS, user: Record<string, unknown> = {}) {
   const calls: string[] = []
@@ -50,9 +72,15 @@ async function opener(config1: Record<string, unknown> = COINS, user: Record<str
   return { ...h, calls }
 }
 
-const sheet = (kind: number, paywaylist: number[], price = '9.90') => ({ content: CONTENT[kind], price, isVipPrice: false, paywaylist, order: ORDERS[kind] })
+const sheet = (kind: number, paywaylist: number[], price = '9.90') => ({
+  content: CONTENT[kind],
+  price,
+  isVipPrice: false,
+  paywaylist,
+  order: ORDERS[kind],
+})
 
-describe('the sheet\'s routing: kind × way × outcome', () => {
+describe("the sheet's routing: kind × way × outcome", () => {
   it.each([
     // kind, way, what the provider or server does, the request, what follows
     [3, 1, 'paid', 'order', { toast: '充值成功', calls: ['myFinancial'], open: false }],
@@ -68,23 +96,36 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
     const h = await opener({ ...COINS, pay: { wechat: 'app', alipay: 'app' } })
     const params = way === 1 ? WX_PARAMS : { sdk: 'out_trade_no=r&sign=s' }
     answer('POST', path, ok(params))
-    answer('GET', 'posts/detail', ok({ ...post(12), pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '全部内容' } }))
+    answer(
+      'GET',
+      'posts/detail',
+      ok({ ...post(12), pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '全部内容' } }),
+    )
     await h.openSheet(sheet(kind, [0, 1, 2, 3]))
     await h.choose(way)
     await h.confirm()
     await vi.waitFor(() => expect(lastToast()).toBe(want.toast))
     const sentBody = sentTo(path)[0]!.body
     expect(sentBody).toMatchObject({ ...ORDERS[kind], provider: way === 1 ? 'wxpay' : 'alipay', pay_type: 'app' })
-    expect(pay.requests[0]).toEqual({ provider: way === 1 ? 'wxpay' : 'alipay', orderInfo: way === 1 ? WX_PARAMS : 'out_trade_no=r&sign=s' })
+    expect(pay.requests[0]).toEqual({
+      provider: way === 1 ? 'wxpay' : 'alipay',
+      orderInfo: way === 1 ? WX_PARAMS : 'out_trade_no=r&sign=s',
+    })
     expect(h.calls).toEqual(want.calls)
     expect(h.sheetOpen()).toBe(want.open)
     if ('route' in want) await vi.waitFor(() => expect(topEntry()?.route).toBe(want.route))
-    if ('popup' in want) expect([h.host.payPopup, h.host.payTitle, h.host.showCheckoutOrder]).toEqual([true, want.popup, false])
+    if ('popup' in want)
+      expect([h.host.payPopup, h.host.payTitle, h.host.showCheckoutOrder]).toEqual([true, want.popup, false])
     if (kind === 4) expect(h.host.posts![0].pay_obj).toMatchObject({ is_pay: true })
   })
 
   it.each([
-    [4, 0, ok([{ ...post(12), pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '全部内容' } }]), { toast: '购买成功', calls: [] as string[] }],
+    [
+      4,
+      0,
+      ok([{ ...post(12), pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '全部内容' } }]),
+      { toast: '购买成功', calls: [] as string[] },
+    ],
     [5, 3, ok({ order_number: 'QV1' }), { toast: '支付成功！', calls: [], route: 'pagesA/shop/order/order' }],
     [6, 0, ok({ order_number: 'QV2' }), { toast: '支付成功', calls: ['getPostsPpromotion'] }],
     [7, 3, ok({ order_number: 'QV3' }), { toast: '打赏成功', calls: ['getExceptionalList 12'] }],
@@ -138,9 +179,17 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
   })
 
   it.each([
-    ['a wrong password: its message, the keypad emptied, the panel stays', fail('支付密码错误，还可以输入4次'), { toast: '支付密码错误，还可以输入4次', step: 'password' }],
+    [
+      'a wrong password: its message, the keypad emptied, the panel stays',
+      fail('支付密码错误，还可以输入4次'),
+      { toast: '支付密码错误，还可以输入4次', step: 'password' },
+    ],
     ['coins short: the ways again', fail('金币不足', 200011), { toast: '金币不足', step: 'ways' }],
-    ['the balance short: the recharge page 1000 ms later', fail('余额不足，请先充值', 200012), { toast: '余额不足，请先充值', step: undefined, route: 'pagesA/mine/earnings/recharge' }],
+    [
+      'the balance short: the recharge page 1000 ms later',
+      fail('余额不足，请先充值', 200012),
+      { toast: '余额不足，请先充值', step: undefined, route: 'pagesA/mine/earnings/recharge' },
+    ],
   ] as const)('%s', async (_n, reply, want) => {
     fakePayment()
     const h = await opener()
@@ -152,7 +201,10 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
     for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0)
     expect(lastToast()).toBe(want.toast)
     expect(h.step()).toBe(want.step)
-    const dots = () => [...document.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter((i) => i.style.visibility === 'visible')
+    const dots = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-password-input__item i')].filter(
+        (i) => i.style.visibility === 'visible',
+      )
     if (want.step === 'password') expect(dots()).toHaveLength(0)
     if ('route' in want) {
       await vi.advanceTimersByTimeAsync(999)
@@ -163,7 +215,7 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
     }
   })
 
-  it('a refused order shows the server\'s message and keeps the sheet', async () => {
+  it("a refused order shows the server's message and keeps the sheet", async () => {
     const pay = fakePayment()
     const h = await opener()
     answer('POST', 'order', fail('打赏对象不正确'))
@@ -175,14 +227,21 @@ describe('the sheet\'s routing: kind × way × outcome', () => {
   })
 })
 
-describe('the sheet\'s ways', () => {
+describe("the sheet's ways", () => {
   it.each([
-    ['in the opener\'s order, the first chosen', COINS, ['wxpay', 'alipay'], 4, [3, 0], [3, 0]],
+    ["in the opener's order, the first chosen", COINS, ['wxpay', 'alipay'], 4, [3, 0], [3, 0]],
     ['coins off: no coins', { app: { coins: { name: '金币', pay: 0 } } }, ['wxpay', 'alipay'], 4, [0, 3], [0]],
     ['no coins configured: no coins', {}, ['wxpay', 'alipay'], 4, [0, 3], [0]],
     ['a recharge never from the balance or coins', COINS, ['wxpay', 'alipay'], 3, [0, 1, 2, 3], [1, 2]],
     ['no phone payment ("none"): WeChat Pay and Alipay in app mode are hidden', COINS, [], 5, [0, 1, 2, 3], [0, 3]],
-    ['no phone payment, Alipay by the browser page: still offered', { ...COINS, pay: { alipay: 'h5' } }, [], 5, [0, 1, 2, 3], [0, 2, 3]],
+    [
+      'no phone payment, Alipay by the browser page: still offered',
+      { ...COINS, pay: { alipay: 'h5' } },
+      [],
+      5,
+      [0, 1, 2, 3],
+      [0, 2, 3],
+    ],
     ['unknown and repeated codes dropped', COINS, ['wxpay', 'alipay'], 4, [9, 0, 0, '3', -1], [0, 3]],
   ] as const)('%s', async (_n, config1, providers, kind, list, want) => {
     fakePayment([...providers])
@@ -192,7 +251,7 @@ describe('the sheet\'s ways', () => {
     expect(h.chosen()).toBe(want[0])
   })
 
-  it('shows the title line and the amount with two decimals, a members\' price marked', async () => {
+  it("shows the title line and the amount with two decimals, a members' price marked", async () => {
     fakePayment()
     const h = await opener()
     await h.openSheet({ ...sheet(4, [0]), price: '8.4', isVipPrice: true })
@@ -228,7 +287,9 @@ describe('the sheet\'s ways', () => {
     answer('POST', 'user/paycode', ok({ status: 0 }))
     await h.openSheet(sheet(4, [0]))
     await h.confirm()
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您还没有设置支付密码，是否前往设置？'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('您还没有设置支付密码，是否前往设置？'),
+    )
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await flushPromises()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesA/mine/paycode/paycode'))

@@ -28,7 +28,13 @@ export interface WayView {
 }
 
 export function wayName(code: PayWayCode): string {
-  return code === WAY.BALANCE ? '余额支付' : code === WAY.WECHAT ? '微信支付' : code === WAY.ALIPAY ? '支付宝支付' : coinName() + '支付'
+  return code === WAY.BALANCE
+    ? '余额支付'
+    : code === WAY.WECHAT
+      ? '微信支付'
+      : code === WAY.ALIPAY
+        ? '支付宝支付'
+        : coinName() + '支付'
 }
 
 function wayDesc(code: PayWayCode): string {
@@ -169,8 +175,13 @@ async function boughtPost(postId: number): Promise<unknown> {
 }
 
 /** What follows a paid order on the opener. */
-export async function afterPaid(opener: SheetOpener | null, order: PaySheetOrder, outcome: SheetOutcome & { kind: 'paid' }): Promise<void> {
-  if (opener && typeof opener.onPaySheetResult === 'function' && opener.onPaySheetResult(order, outcome) === true) return
+export async function afterPaid(
+  opener: SheetOpener | null,
+  order: PaySheetOrder,
+  outcome: SheetOutcome & { kind: 'paid' },
+): Promise<void> {
+  if (opener && typeof opener.onPaySheetResult === 'function' && opener.onPaySheetResult(order, outcome) === true)
+    return
   if (outcome.handled) return
   switch (order.type) {
     case KIND.RECHARGE:

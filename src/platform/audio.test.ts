@@ -72,7 +72,9 @@ describe('the player', () => {
   it('a refused play is logged once, not thrown', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const player = createPlayer({ src: '/a.wav' })
-    FakeAudio.made[0]!.play.mockImplementation(() => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })))
+    FakeAudio.made[0]!.play.mockImplementation(() =>
+      Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
+    )
     player.play()
     player.play()
     await Promise.resolve()

@@ -27,6 +27,11 @@ export function openQQChat(number: string): void {
   const digits = String(number ?? '').replace(/\D/g, '')
   if (!digits) return
   void import('./ui').then(({ showModal }) =>
-    showModal({ title: 'QQ', content: '请在QQ中添加 ' + digits + ' 联系我们（号码已复制）', showCancel: false, confirmText: '好的' }),
+    showModal({
+      title: 'QQ',
+      content: '请在QQ中添加 ' + digits + ' 联系我们（号码已复制）',
+      showCancel: false,
+      confirmText: '好的',
+    }),
   )
 }

@@ -58,15 +58,23 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 /** A JSON request. An unreadable body is a transport-level failure ("request:fail parse"). */
 export async function request<T = unknown>(opts: RequestOptions): Promise<HttpAnswer<T>> {
   const url = opts.method === 'GET' ? opts.url + toQuery(opts.query) : opts.url
-  const res = await send(url, {
-    method: opts.method,
-    headers: headersOf(opts.headers),
-    body: opts.method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
-  }, opts.timeoutMs ?? 20000)
+  const res = await send(
+    url,
+    {
+      method: opts.method,
+      headers: headersOf(opts.headers),
+      body: opts.method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
+    },
+    opts.timeoutMs ?? 20000,
+  )
   const text = await res.text().catch(() => '')
   if (res.status !== 200) {
     let data: unknown = text
-    try { data = JSON.parse(text) } catch { /* keep the text */ }
+    try {
+      data = JSON.parse(text)
+    } catch {
+      /* keep the text */
+    }
     return { statusCode: res.status, data: data as T }
   }
   try {
@@ -90,7 +98,11 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpAnswer<string
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.fields)) form.append(k, v)
   form.append('file', opts.file, opts.fileName || 'file')
-  const res = await send(opts.url, { method: 'POST', headers: headersOf(opts.headers), body: form }, opts.timeoutMs ?? 60000)
+  const res = await send(
+    opts.url,
+    { method: 'POST', headers: headersOf(opts.headers), body: form },
+    opts.timeoutMs ?? 60000,
+  )
   const text = await res.text().catch(() => '')
   return { statusCode: res.status, data: text }
 }

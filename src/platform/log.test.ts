@@ -3,8 +3,14 @@ import { log, redact } from './log'
 
 describe('the log redactor', () => {
   it.each([
-    [{ token: 'abc', user: { id: 3, phone: '13800138000' } }, { token: '***', user: { id: 3, phone: '***' } }],
-    [{ errMsg: 'login:ok', code: 'one-time', authResult: { openid: 'x' } }, { errMsg: 'login:ok', code: '***', authResult: '***' }],
+    [
+      { token: 'abc', user: { id: 3, phone: '13800138000' } },
+      { token: '***', user: { id: 3, phone: '***' } },
+    ],
+    [
+      { errMsg: 'login:ok', code: 'one-time', authResult: { openid: 'x' } },
+      { errMsg: 'login:ok', code: '***', authResult: '***' },
+    ],
     ['GET /wx_login?token=abc&scene=s1', 'GET /wx_login?token=***&scene=***'],
     ['{"token":"abc","n":1}', '{"token":"***","n":1}'],
     [{ token: '' }, { token: '' }],

@@ -2,10 +2,34 @@
 // so that tokens, sign-in codes, phone numbers and payment parameters never appear in the clear.
 
 const SECRET_KEYS = new Set([
-  'token', 'code', 'authresult', 'access_token', 'refresh_token', 'openid', 'unionid', 'identitytoken',
-  'authorizationcode', 'paycode', 'phone', 'mobile', 'password', 'pay_password', 'sign', 'paysign', 'signature',
-  'orderinfo', 'prepayid', 'noncestr', 'package', 'wechat_phone', 'aliay_phone', 'bank_card',
-  'sdk', 'direct', 'transactionreceipt', 'receipt',
+  'token',
+  'code',
+  'authresult',
+  'access_token',
+  'refresh_token',
+  'openid',
+  'unionid',
+  'identitytoken',
+  'authorizationcode',
+  'paycode',
+  'phone',
+  'mobile',
+  'password',
+  'pay_password',
+  'sign',
+  'paysign',
+  'signature',
+  'orderinfo',
+  'prepayid',
+  'noncestr',
+  'package',
+  'wechat_phone',
+  'aliay_phone',
+  'bank_card',
+  'sdk',
+  'direct',
+  'transactionreceipt',
+  'receipt',
 ])
 
 const MASK = '***'
@@ -14,7 +38,10 @@ function redactText(text: string): string {
   // Query strings and JSON-ish texts: mask the values of secret keys.
   return text
     .replace(/([?&](?:token|code|scene|unique|sign|paySign)=)[^&#\s]*/gi, '$1' + MASK)
-    .replace(/("(?:token|code|authResult|access_token|openid|unionid|paycode|phone|mobile|password)"\s*:\s*)"[^"]*"/gi, '$1"' + MASK + '"')
+    .replace(
+      /("(?:token|code|authResult|access_token|openid|unionid|paycode|phone|mobile|password)"\s*:\s*)"[^"]*"/gi,
+      '$1"' + MASK + '"',
+    )
 }
 
 export function redact(value: unknown, depth = 0): unknown {
@@ -25,7 +52,8 @@ export function redact(value: unknown, depth = 0): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      out[k] = SECRET_KEYS.has(k.toLowerCase()) && v !== '' && v !== null && v !== undefined ? MASK : redact(v, depth + 1)
+      out[k] =
+        SECRET_KEYS.has(k.toLowerCase()) && v !== '' && v !== null && v !== undefined ? MASK : redact(v, depth + 1)
     }
     return out
   }

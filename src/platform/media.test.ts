@@ -95,7 +95,9 @@ describe('chooseVideo', () => {
 describe('previewImage', () => {
   it('opens the preview at the current picture and ignores what is not a picture address', async () => {
     await previewImage({ urls: ['/a.png', null, '/b.png', 7], current: '/b.png' })
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 2'),
+    )
     const preview = document.querySelector('.van-image-preview')
     expect(preview).not.toBeNull()
     expect(preview!.querySelectorAll('.van-image-preview__swipe-item')).toHaveLength(2)

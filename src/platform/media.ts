@@ -210,7 +210,14 @@ export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<Choose
     return null
   }
   const c = chosen(file)
-  return { tempFilePath: c.path, duration: meta.duration, width: Number(meta.width) || 0, height: Number(meta.height) || 0, size: c.size, name: c.name }
+  return {
+    tempFilePath: c.path,
+    duration: meta.duration,
+    width: Number(meta.width) || 0,
+    height: Number(meta.height) || 0,
+    size: c.size,
+    name: c.name,
+  }
 }
 
 export interface PreviewOptions {
@@ -221,7 +228,9 @@ export interface PreviewOptions {
 
 /** Full-screen preview of pictures; does nothing without a picture. Resolves once the preview shows. */
 export async function previewImage(opts: PreviewOptions): Promise<void> {
-  const urls = (Array.isArray(opts?.urls) ? opts.urls : []).filter((u): u is string => typeof u === 'string' && u !== '')
+  const urls = (Array.isArray(opts?.urls) ? opts.urls : []).filter(
+    (u): u is string => typeof u === 'string' && u !== '',
+  )
   if (!urls.length) return
   let start = 0
   if (typeof opts.current === 'number' && Number.isInteger(opts.current)) start = opts.current

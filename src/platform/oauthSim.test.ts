@@ -3,16 +3,27 @@ import { http, HttpResponse } from 'msw'
 import { server } from '../test/http'
 import { simulatedLogin } from './oauthSim'
 
-const identities = [{ key: 'xiaoyu', name: '小雨' }, { key: 'chengzi', name: '橙子' }, { key: 'new', name: '新用户' }]
+const identities = [
+  { key: 'xiaoyu', name: '小雨' },
+  { key: 'chengzi', name: '橙子' },
+  { key: 'new', name: '新用户' },
+]
 
 function standIn() {
   const got: Array<{ identity: unknown; safeCode: string | null }> = []
   server.use(
-    http.get('*/__sim/oauth/:provider/identities', () => HttpResponse.json({ status: true, code: 200, message: '', data: { identities } })),
+    http.get('*/__sim/oauth/:provider/identities', () =>
+      HttpResponse.json({ status: true, code: 200, message: '', data: { identities } }),
+    ),
     http.post('*/__sim/oauth/:provider/code', async ({ request }) => {
       const body = (await request.json()) as { identity?: unknown }
       got.push({ identity: body.identity, safeCode: request.headers.get('safeCode') })
-      return HttpResponse.json({ status: true, code: 200, message: '', data: { code: 'one-time-1', identity: body.identity } })
+      return HttpResponse.json({
+        status: true,
+        code: 200,
+        message: '',
+        data: { code: 'one-time-1', identity: body.identity },
+      })
     }),
   )
   return got
@@ -36,7 +47,11 @@ describe('the simulated sign-in provider', () => {
     chengzi.click()
     await vi.waitFor(() => expect(chengzi.classList.contains('is-chosen')).toBe(true))
     ;(dialog().querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await expect(result).resolves.toEqual({ errMsg: 'login:ok', code: 'one-time-1', authResult: { provider: 'qq', identity: 'chengzi' } })
+    await expect(result).resolves.toEqual({
+      errMsg: 'login:ok',
+      code: 'one-time-1',
+      authResult: { provider: 'qq', identity: 'chengzi' },
+    })
     expect(got).toEqual([{ identity: 'chengzi', safeCode: 'demo-safe1' }])
   })
 
@@ -50,7 +65,15 @@ describe('the simulated sign-in provider', () => {
   })
 
   it.each([
-    ['no stand-in', () => server.use(http.get('*/__sim/oauth/:provider/identities', () => HttpResponse.json({ status: false, code: 404, message: '模拟授权不可用', data: null })))],
+    [
+      'no stand-in',
+      () =>
+        server.use(
+          http.get('*/__sim/oauth/:provider/identities', () =>
+            HttpResponse.json({ status: false, code: 404, message: '模拟授权不可用', data: null }),
+          ),
+        ),
+    ],
     ['no server', () => server.use(http.get('*/__sim/oauth/:provider/identities', () => HttpResponse.error()))],
   ])('%s: the provider is not available', async (_name, arrange) => {
     arrange()

@@ -27,7 +27,10 @@ async function identities(provider: string): Promise<SimIdentity[]> {
   const given = data && typeof data === 'object' ? (data as { identities?: unknown }).identities : undefined
   const list: unknown[] = Array.isArray(given) ? given : []
   const out = list
-    .filter((i): i is SimIdentity => !!i && typeof (i as SimIdentity).key === 'string' && typeof (i as SimIdentity).name === 'string')
+    .filter(
+      (i): i is SimIdentity =>
+        !!i && typeof (i as SimIdentity).key === 'string' && typeof (i as SimIdentity).name === 'string',
+    )
     .map((i) => ({ key: i.key, name: i.name }))
   return out.length ? out : [{ key: 'new', name: '新用户' }]
 }
@@ -47,7 +50,10 @@ async function ask(title: string, list: SimIdentity[]): Promise<string | null> {
             class: ['kov-sim-identity', { 'is-chosen': chosen.value === i.key }],
             'aria-checked': chosen.value === i.key ? 'true' : 'false',
             'data-identity': i.key,
-            style: 'display:block;width:100%;min-height:44px;margin:6px 0;border-radius:8px;border:1px solid ' + (chosen.value === i.key ? '#4165fe' : '#ddd') + ';background:transparent;font-size:16px',
+            style:
+              'display:block;width:100%;min-height:44px;margin:6px 0;border-radius:8px;border:1px solid ' +
+              (chosen.value === i.key ? '#4165fe' : '#ddd') +
+              ';background:transparent;font-size:16px',
             onClick: () => (chosen.value = i.key),
           },
           i.name,

@@ -10,11 +10,26 @@
 // Which one: a registered adapter (a test), else the shell's, else the `payment` setting.
 import { getShell } from './shell'
 import { settings } from '../settings'
-import type { IapChannel, PaymentAdapter, PaymentDone, PaymentError, PaymentProvider, PaymentRequest } from './paymentTypes'
+import type {
+  IapChannel,
+  PaymentAdapter,
+  PaymentDone,
+  PaymentError,
+  PaymentProvider,
+  PaymentRequest,
+} from './paymentTypes'
 
 export { WX_ORDER_FIELDS } from './paymentTypes'
 export type {
-  IapChannel, IapProduct, IapTransaction, PaymentAdapter, PaymentDone, PaymentError, PaymentProvider, PaymentRequest, WxAppOrder,
+  IapChannel,
+  IapProduct,
+  IapTransaction,
+  PaymentAdapter,
+  PaymentDone,
+  PaymentError,
+  PaymentProvider,
+  PaymentRequest,
+  WxAppOrder,
 } from './paymentTypes'
 
 export function isCancel(e: unknown): boolean {

@@ -4,7 +4,15 @@ import { server } from '../test/http'
 import { simulatedPayment, IAP_STORE, orderReference } from './paymentSim'
 import { storage } from './storage'
 
-const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'REF1', timestamp: '1', sign: 'SIG1' }
+const WX = {
+  appid: 'wx1',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'REF1',
+  timestamp: '1',
+  sign: 'SIG1',
+}
 
 /** The stand-in: what it answers to the overlay's choice, and what it was sent. */
 function standIn(result: Record<string, unknown> | 'down') {
@@ -12,7 +20,12 @@ function standIn(result: Record<string, unknown> | 'down') {
   server.use(
     http.get('*/__sim/pay/intent', ({ request }) =>
       new URL(request.url).searchParams.get('ref') === 'REF1'
-        ? HttpResponse.json({ status: true, code: 200, message: '', data: { provider: 'wxpay', amount: '28.00', subject: '余额充值￥28.00', order_number: 'QV1' } })
+        ? HttpResponse.json({
+            status: true,
+            code: 200,
+            message: '',
+            data: { provider: 'wxpay', amount: '28.00', subject: '余额充值￥28.00', order_number: 'QV1' },
+          })
         : HttpResponse.json({ status: false, code: 400, message: '支付单不存在', data: null }),
     ),
     http.post('*/__sim/pay/confirm', async ({ request }) => {
@@ -43,7 +56,9 @@ describe('the simulated payment service', () => {
     ['a provider that is neither', { provider: '', orderInfo: '' }],
   ])('%s is refused as an invalid order, before anything is asked or shown', async (_n, req) => {
     const confirms = standIn({ result: 'paid' })
-    await expect(simulatedPayment.requestPayment(req as never)).rejects.toEqual({ errMsg: 'requestPayment:fail invalid order' })
+    await expect(simulatedPayment.requestPayment(req as never)).rejects.toEqual({
+      errMsg: 'requestPayment:fail invalid order',
+    })
     expect(confirms).toHaveLength(0)
     expect(overlay()).toBeNull()
   })
@@ -74,17 +89,35 @@ describe('the simulated payment service', () => {
 
   it('reads the reference and signature of either form', () => {
     expect(orderReference({ provider: 'wxpay', orderInfo: WX })).toEqual({ ref: 'REF1', sign: 'SIG1' })
-    expect(orderReference({ provider: 'alipay', orderInfo: 'app_id=1&out_trade_no=R&sign=S' })).toEqual({ ref: 'R', sign: 'S' })
+    expect(orderReference({ provider: 'alipay', orderInfo: 'app_id=1&out_trade_no=R&sign=S' })).toEqual({
+      ref: 'R',
+      sign: 'S',
+    })
   })
 })
 
 describe('the simulated in-app purchase', () => {
-  const tx = { transactionIdentifier: '77', transactionState: '1', transactionDate: '', transactionReceipt: 'rcpt', payment: { productIdentifier: 'quorvex.vip.month', quantity: 1 } }
+  const tx = {
+    transactionIdentifier: '77',
+    transactionState: '1',
+    transactionDate: '',
+    transactionReceipt: 'rcpt',
+    payment: { productIdentifier: 'quorvex.vip.month', quantity: 1 },
+  }
 
   it('keeps a paid transaction until it is finished, and offers it to a restore of the same user', async () => {
     server.use(
-      http.get('*/__sim/iap/products', () => HttpResponse.json({ status: true, code: 200, message: '', data: [{ productid: 'quorvex.vip.month', title: '月度会员', price: '18.00', description: '30 天会员' }] })),
-      http.post('*/__sim/iap/purchase', () => HttpResponse.json({ status: true, code: 200, message: '', data: { result: 'paid', transaction: tx } })),
+      http.get('*/__sim/iap/products', () =>
+        HttpResponse.json({
+          status: true,
+          code: 200,
+          message: '',
+          data: [{ productid: 'quorvex.vip.month', title: '月度会员', price: '18.00', description: '30 天会员' }],
+        }),
+      ),
+      http.post('*/__sim/iap/purchase', () =>
+        HttpResponse.json({ status: true, code: 200, message: '', data: { result: 'paid', transaction: tx } }),
+      ),
     )
     const iap = (await simulatedPayment.getIapChannel())!
     const buying = iap.requestPayment({ productid: 'quorvex.vip.month', manualFinishTransaction: true, username: '2' })

@@ -8,8 +8,15 @@ import { askStandIn } from './standIn'
 import { getSystemInfo } from './system'
 import { storage } from './storage'
 import {
-  WX_ORDER_FIELDS, type IapChannel, type IapProduct, type IapTransaction, type PaymentAdapter, type PaymentDone, type PaymentError,
-  type PaymentProvider, type PaymentRequest,
+  WX_ORDER_FIELDS,
+  type IapChannel,
+  type IapProduct,
+  type IapTransaction,
+  type PaymentAdapter,
+  type PaymentDone,
+  type PaymentError,
+  type PaymentProvider,
+  type PaymentRequest,
 } from './paymentTypes'
 
 const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'Apple 支付' }
@@ -100,16 +107,27 @@ function overlay(o: OverlayOptions): void {
     }
   }
   const button = (choice: OverlayChoice, text: string, primary = false) =>
-    h('button', {
-      type: 'button', class: ['kov-sim-pay-btn', { 'kov-sim-pay-primary': primary }], 'data-testid': 'sim-pay-' + choice,
-      disabled: busy.value, onClick: () => void choose(choice),
-    }, text)
+    h(
+      'button',
+      {
+        type: 'button',
+        class: ['kov-sim-pay-btn', { 'kov-sim-pay-primary': primary }],
+        'data-testid': 'sim-pay-' + choice,
+        disabled: busy.value,
+        onClick: () => void choose(choice),
+      },
+      text,
+    )
   const app = createApp({
     render: () =>
       h('div', { class: 'kov-sim-pay', role: 'dialog', 'aria-modal': 'true', 'aria-label': o.title }, [
         h('div', { class: 'kov-sim-pay-box' }, [
           h('div', { class: 'kov-sim-pay-title' }, o.title),
-          h('p', { class: 'kov-sim-pay-note' }, '浏览器中没有该支付服务，这是演示：支付结果由演示服务器决定，不会产生真实扣款。'),
+          h(
+            'p',
+            { class: 'kov-sim-pay-note' },
+            '浏览器中没有该支付服务，这是演示：支付结果由演示服务器决定，不会产生真实扣款。',
+          ),
           h('div', { class: 'kov-sim-pay-amount', 'data-testid': 'sim-pay-amount' }, '￥' + o.amount),
           ...o.lines.map((l) => h('div', { class: 'kov-sim-pay-line' }, [h('span', l.label), h('span', l.value)])),
           button('pay', '确认支付', true),
@@ -164,7 +182,11 @@ async function simulatedRequest(req: PaymentRequest): Promise<PaymentDone> {
       failButton: true,
       async decide(choice) {
         try {
-          const r = (await standIn('pay/confirm', { ref: order.ref, sign: order.sign, action: choice })) as Decision | null
+          const r = (await standIn('pay/confirm', {
+            ref: order.ref,
+            sign: order.sign,
+            action: choice,
+          })) as Decision | null
           if (r?.result === 'paid') resolve({ errMsg: 'requestPayment:ok' })
           else if (r?.result === 'cancelled') reject(CANCEL)
           else reject(fail(typeof r?.reason === 'string' ? r.reason : '支付失败'))
@@ -185,7 +207,9 @@ interface Kept {
 
 function kept(): Kept[] {
   const v = storage.getOr<unknown>(IAP_STORE, [])
-  return Array.isArray(v) ? (v as Kept[]).filter((k) => k && typeof k === 'object' && k.tx && typeof k.tx === 'object') : []
+  return Array.isArray(v)
+    ? (v as Kept[]).filter((k) => k && typeof k === 'object' && k.tx && typeof k.tx === 'object')
+    : []
 }
 
 const iapChannel: IapChannel = {
@@ -201,7 +225,10 @@ const iapChannel: IapChannel = {
       overlay({
         title: '模拟 Apple 支付（演示环境）',
         amount: product.price,
-        lines: [{ label: '商品', value: product.title }, { label: '说明', value: product.description }],
+        lines: [
+          { label: '商品', value: product.title },
+          { label: '说明', value: product.description },
+        ],
         failButton: true,
         async decide(choice) {
           try {
@@ -218,10 +245,15 @@ const iapChannel: IapChannel = {
     })
   },
   async finishTransaction(tx) {
-    storage.set(IAP_STORE, kept().filter((k) => k.tx.transactionIdentifier !== tx.transactionIdentifier))
+    storage.set(
+      IAP_STORE,
+      kept().filter((k) => k.tx.transactionIdentifier !== tx.transactionIdentifier),
+    )
   },
   async restoreCompletedTransactions({ username }) {
-    return kept().filter((k) => k.username === String(username)).map((k) => k.tx)
+    return kept()
+      .filter((k) => k.username === String(username))
+      .map((k) => k.tx)
   },
 }
 

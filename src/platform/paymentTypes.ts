@@ -52,7 +52,11 @@ export interface IapTransaction {
 export interface IapChannel {
   requestOrder(productIds: string[]): Promise<IapProduct[]>
   /** resolves with the transaction (null when the service gives none), rejects when cancelled or failed */
-  requestPayment(o: { productid: string; manualFinishTransaction: boolean; username: string }): Promise<IapTransaction | null>
+  requestPayment(o: {
+    productid: string
+    manualFinishTransaction: boolean
+    username: string
+  }): Promise<IapTransaction | null>
   finishTransaction(tx: IapTransaction): Promise<void>
   restoreCompletedTransactions(o: { username: string }): Promise<IapTransaction[]>
 }

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHANNEL_NAME, bannerState, createLocalNotification, deliver, onMessage, receiveServerPush, resetPush, setAppBadge, type PushMessage } from './push'
+import {
+  CHANNEL_NAME,
+  bannerState,
+  createLocalNotification,
+  deliver,
+  onMessage,
+  receiveServerPush,
+  resetPush,
+  setAppBadge,
+  type PushMessage,
+} from './push'
 
 describe('platform push', () => {
   let got: PushMessage[]
@@ -70,7 +80,10 @@ describe('platform push', () => {
       static permission = 'granted'
       onclick: (() => void) | null = null
       body: string
-      constructor(public title: string, o: { body: string }) {
+      constructor(
+        public title: string,
+        o: { body: string },
+      ) {
         this.body = o.body
         made.push(this)
       }

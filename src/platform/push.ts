@@ -164,7 +164,8 @@ export async function requestNotificationPermission(): Promise<boolean> {
 
 /** Asks for the notification permission on the user's first tap (browsers only ask in answer to a gesture). */
 export function askPermissionOnFirstTap(): void {
-  if (typeof document === 'undefined' || typeof Notification === 'undefined' || Notification.permission !== 'default') return
+  if (typeof document === 'undefined' || typeof Notification === 'undefined' || Notification.permission !== 'default')
+    return
   const ask = () => {
     document.removeEventListener('pointerup', ask, true)
     void requestNotificationPermission()
@@ -322,7 +323,10 @@ export function setAppBadge(n: number): void {
   const count = Math.max(0, Math.trunc(Number(n)) || 0)
   badgeState.count = count
   if (typeof document !== 'undefined') document.documentElement.setAttribute('data-app-badge', String(count))
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?(n?: number): Promise<void>; clearAppBadge?(): Promise<void> }) : null
+  const nav =
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { setAppBadge?(n?: number): Promise<void>; clearAppBadge?(): Promise<void> })
+      : null
   try {
     if (count > 0) nav?.setAppBadge?.(count)?.catch?.(() => undefined)
     else nav?.clearAppBadge?.()?.catch?.(() => undefined)
@@ -339,4 +343,12 @@ export function resetPush(): void {
   if (typeof document !== 'undefined') document.getElementById(LAYER_ID)?.remove()
 }
 
-export const push = { onMessage, deliver, receiveServerPush, getClientId, createLocalNotification, requestNotificationPermission, setAppBadge }
+export const push = {
+  onMessage,
+  deliver,
+  receiveServerPush,
+  getClientId,
+  createLocalNotification,
+  requestNotificationPermission,
+  setAppBadge,
+}

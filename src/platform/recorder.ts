@@ -49,13 +49,15 @@ export function isRecordingSupported(): boolean {
 
 function pickType(Rec: MR): string {
   if (typeof Rec.isTypeSupported !== 'function') return ''
-  return TYPES.find((t) => {
-    try {
-      return Rec.isTypeSupported(t)
-    } catch {
-      return false
-    }
-  }) ?? ''
+  return (
+    TYPES.find((t) => {
+      try {
+        return Rec.isTypeSupported(t)
+      } catch {
+        return false
+      }
+    }) ?? ''
+  )
 }
 
 function extension(type: string): string {

@@ -13,10 +13,18 @@ describe('sanitize', () => {
     ['a style element', '<style>body{display:none}</style><p>hi</p>', 'style'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['an object and embed', '<object data="x.swf"></object><embed src="x.swf">', 'object, embed'],
-    ['a form with fields', '<form action="https://evil.example"><input name="pw"><button>go</button></form>', 'form, input, button'],
+    [
+      'a form with fields',
+      '<form action="https://evil.example"><input name="pw"><button>go</button></form>',
+      'form, input, button',
+    ],
     ['SVG with an onload', '<svg onload="alert(1)"><circle r="1"/></svg>', 'svg, circle'],
     ['MathML', '<math><mi>x</mi></math>', 'math'],
-    ['a meta refresh and a base', '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">', 'meta, base'],
+    [
+      'a meta refresh and a base',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example"><base href="https://evil.example/">',
+      'meta, base',
+    ],
   ])('removes %s', (_name, html, selector) => {
     expect(dom(html).querySelector(selector)).toBeNull()
   })
@@ -50,7 +58,7 @@ describe('sanitize', () => {
     expect(a.getAttribute('data-kov-link')).toBe('web')
   })
 
-  it('keeps a link to a screen of the app in the app\'s own address form', () => {
+  it("keeps a link to a screen of the app in the app's own address form", () => {
     const a = dom('<a href="/pages/tabbar/shop/shop?x=1">商城</a>').querySelector('a')!
     expect(a.getAttribute('href')).toBe('#/pages/tabbar/shop/shop?x=1')
     expect(a.getAttribute('data-kov-link')).toBe('app')
@@ -126,10 +134,27 @@ describe('the chat allow-list', () => {
   }
 
   it('keeps plain marks, line breaks, emoji pictures (loaded at once) and web links', () => {
-    const el = chat('<p>你好<br><b>呀</b><i>i</i><strong>s</strong><em>e</em><span class="x">s</span><img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]"><a href="https://example.com/">链接</a></p>')
-    expect([...el.querySelectorAll('*')].map((n) => n.nodeName.toLowerCase())).toEqual(['p', 'br', 'b', 'i', 'strong', 'em', 'span', 'img', 'a'])
+    const el = chat(
+      '<p>你好<br><b>呀</b><i>i</i><strong>s</strong><em>e</em><span class="x">s</span><img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]"><a href="https://example.com/">链接</a></p>',
+    )
+    expect([...el.querySelectorAll('*')].map((n) => n.nodeName.toLowerCase())).toEqual([
+      'p',
+      'br',
+      'b',
+      'i',
+      'strong',
+      'em',
+      'span',
+      'img',
+      'a',
+    ])
     const img = el.querySelector('img')!
-    expect([img.getAttribute('src'), img.getAttribute('alt'), img.getAttribute('class'), img.getAttribute('loading')]).toEqual(['/statics/emoji/1.png', '[微笑]', 'chat-emoji', null])
+    expect([
+      img.getAttribute('src'),
+      img.getAttribute('alt'),
+      img.getAttribute('class'),
+      img.getAttribute('loading'),
+    ]).toEqual(['/statics/emoji/1.png', '[微笑]', 'chat-emoji', null])
     expect(el.querySelector('a')!.getAttribute('rel')).toContain('noopener')
   })
 
@@ -137,7 +162,11 @@ describe('the chat allow-list', () => {
     ['a handler on a picture', '<img src="x" onerror="alert(1)">', 'img[onerror]'],
     ['a script', '<script>alert(1)</script>', 'script'],
     ['a style attribute', '<span style="position:fixed;inset:0">x</span>', '[style]'],
-    ['a table, a list and a heading', '<table><tr><td>x</td></tr></table><ul><li>y</li></ul><h1>z</h1>', 'table, ul, li, h1'],
+    [
+      'a table, a list and a heading',
+      '<table><tr><td>x</td></tr></table><ul><li>y</li></ul><h1>z</h1>',
+      'table, ul, li, h1',
+    ],
     ['a form', '<form><input></form>', 'form, input'],
     ['an iframe and SVG', '<iframe src="https://evil.example"></iframe><svg onload="x()"></svg>', 'iframe, svg'],
     ['a script link', '<a href="javascript:alert(1)">x</a>', 'a[href]'],

@@ -36,7 +36,14 @@ export function classifyLink(value: unknown): LinkKind | null {
     return u ? { kind: 'web', href: u.href } : null
   }
   let path = bare.startsWith('#/') ? bare.slice(1) : bare
-  if (path.startsWith('//') || path.startsWith('\\') || SCHEME.test(path) || path.startsWith('#') || path.startsWith('.')) return null
+  if (
+    path.startsWith('//') ||
+    path.startsWith('\\') ||
+    SCHEME.test(path) ||
+    path.startsWith('#') ||
+    path.startsWith('.')
+  )
+    return null
   path = path.replace(/^\/+/, '')
   if (!/^[A-Za-z]/.test(path)) return null
   const { route } = parseUrl(path)
@@ -54,9 +61,32 @@ export function safeMediaUrl(value: unknown): string | null {
 }
 
 const FORBID_TAGS = [
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea',
-  'select', 'option', 'optgroup', 'datalist', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math', 'dialog',
-  'portal', 'slot',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'link',
+  'meta',
+  'base',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'dialog',
+  'portal',
+  'slot',
 ]
 const FORBID_ATTR = ['style', 'srcset', 'ping', 'background', 'formaction', 'action', 'usemap', 'target']
 const MEDIA_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
@@ -193,7 +223,11 @@ export function plainText(html: unknown): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
   if (!text.includes('<') && !text.includes('&')) return text.replace(/\s+/g, ' ').trim()
-  if (typeof DOMParser === 'undefined') return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  if (typeof DOMParser === 'undefined')
+    return text
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
   let out = ''
   const walk = (node: Node) => {
     for (const child of Array.from(node.childNodes)) {
@@ -214,13 +248,21 @@ export function plainText(html: unknown): string {
   try {
     walk(new DOMParser().parseFromString(text, 'text/html').body)
   } catch {
-    return text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+    return text
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim()
   }
   return out.replace(/\s+/g, ' ').trim()
 }
 
 function escapeText(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
 }
 
 /** One node of the runtime's node-list form of rich text. */

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, hostRoute } from '../test/app'
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, routerState, switchTab, topEntry, userBack, parseUrl, STACK_LIMIT, startPullDownRefresh, stopPullDownRefresh } from './router'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  routerState,
+  switchTab,
+  topEntry,
+  userBack,
+  parseUrl,
+  STACK_LIMIT,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+} from './router'
 
 const calls: string[] = []
 
@@ -9,22 +23,58 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     name,
     data: () => ({ typed: '' }),
-    onLoad(q: Record<string, string>) { calls.push(name + ':load:' + JSON.stringify(q)) },
-    onShow() { calls.push(name + ':show') },
-    onHide() { calls.push(name + ':hide') },
-    onUnload() { calls.push(name + ':unload') },
-    render() { return h('div', { class: 'screen-' + name }, name) },
+    onLoad(q: Record<string, string>) {
+      calls.push(name + ':load:' + JSON.stringify(q))
+    },
+    onShow() {
+      calls.push(name + ':show')
+    },
+    onHide() {
+      calls.push(name + ':hide')
+    },
+    onUnload() {
+      calls.push(name + ':unload')
+    },
+    render() {
+      return h('div', { class: 'screen-' + name }, name)
+    },
     ...extra,
   })
 }
 
 const A = hostRoute('contrib/t/a', screen('a'))
 const B = hostRoute('contrib/t/b', screen('b'))
-const mixin = { onShow() { calls.push('mixin:show') } }
+const mixin = {
+  onShow() {
+    calls.push('mixin:show')
+  },
+}
 const M = hostRoute('contrib/t/m', screen('m', { mixins: [mixin] }))
-const P = hostRoute('contrib/t/p', screen('p', { onPullDownRefresh() { calls.push('p:refresh') } }))
-const R = hostRoute('contrib/t/r', screen('r', { onReachBottom() { calls.push('r:bottom') } }))
-const Keep = hostRoute('contrib/t/keep', screen('keep', { onBackPress() { calls.push('keep:back'); return true } }))
+const P = hostRoute(
+  'contrib/t/p',
+  screen('p', {
+    onPullDownRefresh() {
+      calls.push('p:refresh')
+    },
+  }),
+)
+const R = hostRoute(
+  'contrib/t/r',
+  screen('r', {
+    onReachBottom() {
+      calls.push('r:bottom')
+    },
+  }),
+)
+const Keep = hostRoute(
+  'contrib/t/keep',
+  screen('keep', {
+    onBackPress() {
+      calls.push('keep:back')
+      return true
+    },
+  }),
+)
 
 describe('the page stack', () => {
   it('runs load and show on open, hide below, unload and show again on back; the screen below stays mounted', async () => {
@@ -39,7 +89,7 @@ describe('the page stack', () => {
     expect(document.querySelector('.screen-b')).toBeNull()
   })
 
-  it('keeps a screen\'s own state while another is on top', async () => {
+  it("keeps a screen's own state while another is on top", async () => {
     await mountApp({ url: A })
     const a = getCurrentPages()[0]
     a.typed = '草稿'
@@ -91,7 +141,7 @@ describe('the page stack', () => {
     expect(routerState.stack).toHaveLength(1)
   })
 
-  it('the user\'s back: the screen may keep the user; a shared-link screen or the last screen goes home', async () => {
+  it("the user's back: the screen may keep the user; a shared-link screen or the last screen goes home", async () => {
     await mountApp({ url: A })
     await navigateTo(Keep)
     await userBack()
@@ -116,7 +166,8 @@ describe('the page stack', () => {
     const { el } = await mountApp({ url: R })
     const page = el()
     const box = { scrollTop: 0, clientHeight: 600, scrollHeight: 2000 }
-    for (const k of Object.keys(box) as Array<keyof typeof box>) Object.defineProperty(page, k, { configurable: true, get: () => box[k] })
+    for (const k of Object.keys(box) as Array<keyof typeof box>)
+      Object.defineProperty(page, k, { configurable: true, get: () => box[k] })
     const scrollTo = (top: number) => {
       box.scrollTop = top
       page.dispatchEvent(new Event('scroll'))

@@ -8,8 +8,19 @@ export type Query = Record<string, string>
 type Loader = () => Promise<{ default: Component } | Component>
 
 export const PAGE_HOOKS = [
-  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPageScroll', 'onPullDownRefresh',
-  'onReachBottom', 'onShareAppMessage', 'onShareTimeline', 'onNavigationBarButtonTap', 'onResize',
+  'onLoad',
+  'onShow',
+  'onReady',
+  'onHide',
+  'onUnload',
+  'onBackPress',
+  'onPageScroll',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onShareAppMessage',
+  'onShareTimeline',
+  'onNavigationBarButtonTap',
+  'onResize',
 ] as const
 export type PageHookName = (typeof PAGE_HOOKS)[number]
 
@@ -44,9 +55,15 @@ export interface PageEntry {
 // ---- the route table -------------------------------------------------------------------------------------------
 
 // The home screen ships with the app (boot.ts puts it on its route); every other screen loads when first opened.
-const productScreens = import.meta.glob(['../{pages,pagesA,pagesB,pagesC,pagesE,pagesP,contrib}/**/*.vue', '!../pages/tabbar/index/index.vue'])
+const productScreens = import.meta.glob([
+  '../{pages,pagesA,pagesB,pagesC,pagesE,pagesP,contrib}/**/*.vue',
+  '!../pages/tabbar/index/index.vue',
+])
 // The test bench (screens that exist only for the tests) is in the route table of test builds only.
-const benchScreens = import.meta.env.MODE === 'test' || import.meta.env.VITE_TESTBENCH === '1' ? import.meta.glob('../testbench/**/*.vue') : {}
+const benchScreens =
+  import.meta.env.MODE === 'test' || import.meta.env.VITE_TESTBENCH === '1'
+    ? import.meta.glob('../testbench/**/*.vue')
+    : {}
 const screenFiles = { ...productScreens, ...benchScreens }
 
 const routeTable = new Map<string, Loader>()
@@ -69,7 +86,10 @@ export function defineRoute(route: string, screen: Component): void {
 }
 
 export function normaliseRoute(route: string): string {
-  return String(route || '').replace(/^\/+/, '').split('?')[0].replace(/\/+$/, '')
+  return String(route || '')
+    .replace(/^\/+/, '')
+    .split('?')[0]
+    .replace(/\/+$/, '')
 }
 
 export function hasRoute(route: string): boolean {
@@ -189,7 +209,11 @@ async function loadComponent(entry: PageEntry): Promise<void> {
   if (!loader) return
   try {
     const mod = await loader()
-    const comp = ((mod as { default?: Component }).default ?? mod) as Component & { page?: { title?: string; custom?: boolean }; onPullDownRefresh?: unknown; mixins?: unknown[] }
+    const comp = ((mod as { default?: Component }).default ?? mod) as Component & {
+      page?: { title?: string; custom?: boolean }
+      onPullDownRefresh?: unknown
+      mixins?: unknown[]
+    }
     entry.custom = !!comp.page?.custom
     entry.bar.title = comp.page?.title ?? ''
     entry.hasPullDown = hasOption(comp, 'onPullDownRefresh')
@@ -520,8 +544,19 @@ export function initialUrl(): string {
 }
 
 export const router = {
-  navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, startPullDownRefresh,
-  stopPullDownRefresh, pageScrollTo, hasRoute, isTabRoute, parseUrl, buildUrl,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  hasRoute,
+  isTabRoute,
+  parseUrl,
+  buildUrl,
 }
 
 /** For tests: forget every screen without running its hooks. */

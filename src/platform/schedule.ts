@@ -49,4 +49,3 @@ export function resetFirstContent(): void {
   drawn = false
   firstDrawn = new Promise<void>((r) => (resolveDrawn = r))
 }
-

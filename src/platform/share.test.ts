@@ -63,7 +63,16 @@ describe('the share service with the Web Share API', () => {
     expect(sheet()).toBeNull()
     await vi.waitFor(() => expect(sharesReported).toHaveLength(1))
     expect(sharesReported).toEqual([
-      { target: 'friend', kind: 'webpage', title: '小雨：看海', summary: '周末的海边', link: CARD.link, picture: CARD.picture, outcome: 'ok', via: 'system' },
+      {
+        target: 'friend',
+        kind: 'webpage',
+        title: '小雨：看海',
+        summary: '周末的海边',
+        link: CARD.link,
+        picture: CARD.picture,
+        outcome: 'ok',
+        via: 'system',
+      },
     ])
   })
 
@@ -75,8 +84,18 @@ describe('the share service with the Web Share API', () => {
   })
 
   it.each([
-    ['refuses the share (no user gesture left)', () => webShare(async () => Promise.reject(domError('NotAllowedError')))],
-    ['says it cannot share this card', () => webShare(async () => undefined, () => false)],
+    [
+      'refuses the share (no user gesture left)',
+      () => webShare(async () => Promise.reject(domError('NotAllowedError'))),
+    ],
+    [
+      'says it cannot share this card',
+      () =>
+        webShare(
+          async () => undefined,
+          () => false,
+        ),
+    ],
   ])('where the browser %s, our sheet shows the card instead', async (_name, arrange) => {
     arrange()
     clipboard()
@@ -87,8 +106,12 @@ describe('the share service with the Web Share API', () => {
     await expect(done).resolves.toMatchObject({ outcome: 'ok', via: 'sheet' })
   })
 
-  it('a picture alone goes as the picture\'s address', () => {
-    expect(webShareData(normalizeShare({ ...CARD, target: 'qq', kind: 'picture', summary: '' }))).toEqual({ title: '小雨：看海', text: '小雨：看海', url: CARD.picture })
+  it("a picture alone goes as the picture's address", () => {
+    expect(webShareData(normalizeShare({ ...CARD, target: 'qq', kind: 'picture', summary: '' }))).toEqual({
+      title: '小雨：看海',
+      text: '小雨：看海',
+      url: CARD.picture,
+    })
   })
 })
 
@@ -108,7 +131,9 @@ describe('the share service without the Web Share API', () => {
     await expect(done).resolves.toEqual({ outcome: 'ok', via: 'sheet', errMsg: 'share:ok' })
     expect(copied).toEqual(['小雨：看海 ' + CARD.link])
     expect(document.body.textContent).toContain('链接已复制，快去分享给好友吧')
-    await vi.waitFor(() => expect(sharesReported.map((s) => [s.target, s.outcome, s.via])).toEqual([['timeline', 'ok', 'sheet']]))
+    await vi.waitFor(() =>
+      expect(sharesReported.map((s) => [s.target, s.outcome, s.via])).toEqual([['timeline', 'ok', 'sheet']]),
+    )
   })
 
   it('"取消" ends the share as cancelled', async () => {
@@ -152,10 +177,24 @@ describe('the share service with a registered provider', () => {
     const got: ShareRequest[] = []
     const calls = webShare(async () => undefined)
     registerShare(async (req) => (got.push(req), { outcome: 'ok', via: 'provider', errMsg: 'share:ok' }))
-    const r = await share({ ...CARD, target: 'weibo', picture: 'javascript:alert(1)', link: '/#/pages/sticky/sticky?id=2' })
+    const r = await share({
+      ...CARD,
+      target: 'weibo',
+      picture: 'javascript:alert(1)',
+      link: '/#/pages/sticky/sticky?id=2',
+    })
     expect(r).toEqual({ outcome: 'ok', via: 'provider', errMsg: 'share:ok' })
     expect(calls).toEqual([])
-    expect(got).toEqual([{ target: 'weibo', kind: 'webpage', title: '小雨：看海', summary: '周末的海边', link: location.origin + '/#/pages/sticky/sticky?id=2', picture: '' }])
+    expect(got).toEqual([
+      {
+        target: 'weibo',
+        kind: 'webpage',
+        title: '小雨：看海',
+        summary: '周末的海边',
+        link: location.origin + '/#/pages/sticky/sticky?id=2',
+        picture: '',
+      },
+    ])
   })
 
   it.each([

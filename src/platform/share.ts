@@ -9,7 +9,13 @@ import { getShell } from './shell'
 import { homeUrl, settings } from '../settings'
 import { log } from './log'
 
-export { SHARE_TARGET_NAMES, type MiniProgramCard, type ShareKind, type ShareRequest, type ShareTarget } from './shareCard'
+export {
+  SHARE_TARGET_NAMES,
+  type MiniProgramCard,
+  type ShareKind,
+  type ShareRequest,
+  type ShareTarget,
+} from './shareCard'
 import type { ShareKind, ShareRequest, ShareTarget } from './shareCard'
 
 export type ShareOutcome = 'ok' | 'cancel' | 'fail'
@@ -62,7 +68,12 @@ export function normalizeShare(req: ShareRequest): ShareRequest {
   }
   const mp = req?.miniProgram
   if (kind === 'miniProgram' && mp && typeof mp.id === 'string' && mp.id) {
-    out.miniProgram = { id: mp.id, path: String(mp.path ?? ''), type: Number(mp.type) || 0, webUrl: safeAddress(mp.webUrl) || out.link }
+    out.miniProgram = {
+      id: mp.id,
+      path: String(mp.path ?? ''),
+      type: Number(mp.type) || 0,
+      webUrl: safeAddress(mp.webUrl) || out.link,
+    }
   }
   return out
 }
@@ -76,7 +87,8 @@ export function webShareData(req: ShareRequest): ShareData {
 }
 
 function result(outcome: ShareOutcome, via: ShareVia, reason = ''): ShareResult {
-  const errMsg = outcome === 'ok' ? 'share:ok' : outcome === 'cancel' ? 'share:fail cancel' : 'share:fail ' + (reason || 'unknown')
+  const errMsg =
+    outcome === 'ok' ? 'share:ok' : outcome === 'cancel' ? 'share:fail cancel' : 'share:fail ' + (reason || 'unknown')
   return { outcome, via, errMsg }
 }
 
@@ -84,7 +96,8 @@ type Attempt = ShareResult | 'unavailable'
 
 /** The Web Share API: "unavailable" when the browser has none or refuses this share (our sheet then stands in). */
 async function systemShare(req: ShareRequest): Promise<Attempt> {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: unknown; canShare?: unknown }) : undefined
+  const nav =
+    typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: unknown; canShare?: unknown }) : undefined
   if (!nav || typeof nav.share !== 'function') return 'unavailable'
   const data = webShareData(req)
   try {
@@ -127,12 +140,15 @@ function report(req: ShareRequest, res: ShareResult): void {
 /** Shares a card; the promise says how it ended and never rejects. */
 export async function share(request: ShareRequest): Promise<ShareResult> {
   const req = normalizeShare(request)
-  const chosen = impl ?? ((getShell().providers as { share?: ShareImpl } | undefined)?.share ?? null)
+  const chosen = impl ?? (getShell().providers as { share?: ShareImpl } | undefined)?.share ?? null
   let res: ShareResult
   if (chosen) {
     try {
       const got = await chosen(req)
-      res = got && (got.outcome === 'ok' || got.outcome === 'cancel' || got.outcome === 'fail') ? { ...got, via: 'provider' } : result('fail', 'provider', 'no answer')
+      res =
+        got && (got.outcome === 'ok' || got.outcome === 'cancel' || got.outcome === 'fail')
+          ? { ...got, via: 'provider' }
+          : result('fail', 'provider', 'no answer')
     } catch (e) {
       res = result('fail', 'provider', e instanceof Error ? e.message : String(e))
     }

@@ -6,7 +6,12 @@ export type ShareTarget = 'friend' | 'timeline' | 'qq' | 'weibo'
 /** How it travels: a web-page card, a picture alone, or a WeChat mini-program card. */
 export type ShareKind = 'webpage' | 'picture' | 'miniProgram'
 
-export const SHARE_TARGET_NAMES: Record<ShareTarget, string> = { friend: '微信好友', timeline: '朋友圈', qq: 'QQ', weibo: '微博' }
+export const SHARE_TARGET_NAMES: Record<ShareTarget, string> = {
+  friend: '微信好友',
+  timeline: '朋友圈',
+  qq: 'QQ',
+  weibo: '微博',
+}
 
 export interface MiniProgramCard {
   /** the mini program's id */

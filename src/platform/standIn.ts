@@ -19,7 +19,12 @@ export async function askStandIn(path: string, body?: unknown): Promise<StandInA
     if (!res.ok) return { ok: false, refused: false, message: 'stand-in answered ' + res.status }
     const reply = (await res.json().catch(() => null)) as { status?: unknown; message?: unknown; data?: unknown } | null
     if (!reply) return { ok: false, refused: false, message: 'stand-in answered no JSON' }
-    if (!reply.status) return { ok: false, refused: true, message: typeof reply.message === 'string' && reply.message ? reply.message : 'stand-in refused' }
+    if (!reply.status)
+      return {
+        ok: false,
+        refused: true,
+        message: typeof reply.message === 'string' && reply.message ? reply.message : 'stand-in refused',
+      }
     return { ok: true, data: reply.data }
   } catch (e) {
     return { ok: false, refused: false, message: e instanceof Error ? e.message : 'stand-in unreachable' }

@@ -114,7 +114,12 @@ let loading: ToastWrapperInstance | null = null
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   withKit((k) => {
     loading?.close()
-    loading = k.showLoadingToast({ message: opts.title || '', forbidClick: opts.mask ?? true, duration: 0, teleport: 'body' })
+    loading = k.showLoadingToast({
+      message: opts.title || '',
+      forbidClick: opts.mask ?? true,
+      duration: 0,
+      teleport: 'body',
+    })
   })
 }
 
@@ -138,7 +143,11 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   if (typeof document !== 'undefined') document.title = opts.title
 }
 
-export function setNavigationBarColor(opts: { frontColor: string; backgroundColor: string; animation?: { duration?: number; timingFunc?: string } }): void {
+export function setNavigationBarColor(opts: {
+  frontColor: string
+  backgroundColor: string
+  animation?: { duration?: number; timingFunc?: string }
+}): void {
   setTopBar({ frontColor: opts.frontColor, backgroundColor: opts.backgroundColor, animation: opts.animation })
   if (typeof document !== 'undefined') {
     let meta = document.querySelector('meta[name="theme-color"]')
@@ -151,4 +160,12 @@ export function setNavigationBarColor(opts: { frontColor: string; backgroundColo
   }
 }
 
-export const ui = { showToast, hideToast, showModal, showLoading, hideLoading, setNavigationBarTitle, setNavigationBarColor }
+export const ui = {
+  showToast,
+  hideToast,
+  showModal,
+  showLoading,
+  hideLoading,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+}

@@ -18,7 +18,7 @@ describe('web view frame', () => {
     expect(!!framableUrl(url)).toBe(yes)
   })
 
-  it('gives a page of the app\'s own origin an opaque origin, and keeps another origin\'s', () => {
+  it("gives a page of the app's own origin an opaque origin, and keeps another origin's", () => {
     const app = 'http://127.0.0.1:8080'
     const own = new URL(app + '/statics/demo/webview.html')
     const other = new URL('https://shop.example.com/')

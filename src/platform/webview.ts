@@ -47,7 +47,8 @@ export function messageList(data: unknown, depth = 0): unknown[] {
   }
   if (data && typeof data === 'object') {
     const inner = (data as { data?: unknown }).data
-    if (inner !== undefined && (Array.isArray(inner) || (inner && typeof inner === 'object'))) return messageList(inner, depth + 1)
+    if (inner !== undefined && (Array.isArray(inner) || (inner && typeof inner === 'object')))
+      return messageList(inner, depth + 1)
     return [data]
   }
   return []

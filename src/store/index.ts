@@ -42,7 +42,8 @@ function readTenant(): Tenant {
   const v = storage.getOr<unknown>('tenant', null)
   if (v && typeof v === 'object' && !Array.isArray(v)) {
     const t = v as Tenant
-    if (validId(t.tenant_id) !== null) return { ...t, tenant_id: Number(t.tenant_id), name: String(t.name ?? ''), short: String(t.short ?? '') }
+    if (validId(t.tenant_id) !== null)
+      return { ...t, tenant_id: Number(t.tenant_id), name: String(t.name ?? ''), short: String(t.short ?? '') }
   }
   return { ...MAIN_SITE }
 }
@@ -53,7 +54,8 @@ function readFormUser(): string {
 
 /** The chosen theme word, or the system's when the user follows it. */
 export function readTheme(): ThemeWord {
-  if (Number(storage.getOr<unknown>('followSystemTheme', 0)) === 1) return systemTheme() === 'dark' ? 'black' : 'default'
+  if (Number(storage.getOr<unknown>('followSystemTheme', 0)) === 1)
+    return systemTheme() === 'dark' ? 'black' : 'default'
   return storage.getOr<unknown>('globalTheme', 'default') === 'black' ? 'black' : 'default'
 }
 

@@ -47,7 +47,9 @@ describe('the stored session token', () => {
     await new Promise((r) => setTimeout(r, 0))
     const asked = sent.slice(before).map((r) => r.path)
     expect(header(sentTo('user/info')[0]!, 'token')).toBe(token)
-    expect(asked).toEqual(token ? ['user/info', 'user/info', 'user/plate', 'massages/getSysMessageCount'] : ['user/info'])
+    expect(asked).toEqual(
+      token ? ['user/info', 'user/info', 'user/plate', 'massages/getSysMessageCount'] : ['user/info'],
+    )
     expect(loginNow()).toBe(token ? 1 : 0)
   })
 

@@ -7,7 +7,13 @@ import { useStore } from './index'
 import { flushPromises } from '@vue/test-utils'
 import { pathGet } from '../model/decode'
 
-const set2 = { page: { sticky: { statement: '新' } }, emoji: { page_1: [{ alt: '[笑]' }] }, app: { withdrawal: { type: 1 } }, placeholder: {}, user: { labels: ['摄影'] } }
+const set2 = {
+  page: { sticky: { statement: '新' } },
+  emoji: { page_1: [{ alt: '[笑]' }] },
+  app: { withdrawal: { type: 1 } },
+  placeholder: {},
+  user: { labels: ['摄影'] },
+}
 
 describe('configuration set 2', () => {
   it('first start without a cache: fetched at once and cached, no refetch later', async () => {
@@ -40,7 +46,10 @@ describe('configuration set 2', () => {
     })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      await mountApp({ handlers: false, storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } } })
+      await mountApp({
+        handlers: false,
+        storage: { globalConfig2: { ...set2, page: { sticky: { statement: '旧' } } } },
+      })
       expect(pathGet(useConfig2Store().page, 'sticky.statement')).toBe('旧')
       expect(sentTo('configData').filter((r) => r.query.which === '2')).toHaveLength(0)
       if (holdSet1) expect(useStore().config).toEqual({})
@@ -69,7 +78,10 @@ describe('configuration set 2', () => {
   it('cached: when the cache write fails, the fresh set is not used', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
-      await mountApp({ storage: { globalConfig2: set2 }, config2: { ...set2, page: { sticky: { statement: '更新' } } } })
+      await mountApp({
+        storage: { globalConfig2: set2 },
+        config2: { ...set2, page: { sticky: { statement: '更新' } } },
+      })
       const setItem = localStorage.setItem.bind(localStorage)
       vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
         if (k === 'globalConfig2') throw new Error('QuotaExceededError')
@@ -86,12 +98,29 @@ describe('configuration set 2', () => {
 
 describe('the store at start', () => {
   it.each([
-    ['a valid session and context', { token: 't1', played: 7, form_user: '12', tenant: { tenant_id: 2, name: '南湖大学', short: '南大' } }, { token: 't1', played: 7, form_user: '12', tenant_id: 2 }],
-    ['planted values are dropped', { token: 5, played: '7\r\nx', form_user: '1\r\nevil: 1', tenant: { tenant_id: 'x' } }, { token: '', played: null, form_user: '', tenant_id: null }],
-    ['tenant 0 is a real tenant', { tenant: { tenant_id: 0, name: '零', short: '零' } }, { token: '', played: null, form_user: '', tenant_id: 0 }],
+    [
+      'a valid session and context',
+      { token: 't1', played: 7, form_user: '12', tenant: { tenant_id: 2, name: '南湖大学', short: '南大' } },
+      { token: 't1', played: 7, form_user: '12', tenant_id: 2 },
+    ],
+    [
+      'planted values are dropped',
+      { token: 5, played: '7\r\nx', form_user: '1\r\nevil: 1', tenant: { tenant_id: 'x' } },
+      { token: '', played: null, form_user: '', tenant_id: null },
+    ],
+    [
+      'tenant 0 is a real tenant',
+      { tenant: { tenant_id: 0, name: '零', short: '零' } },
+      { token: '', played: null, form_user: '', tenant_id: 0 },
+    ],
   ])('%s', async (_name, storage, want) => {
     const { store } = await mountApp({ storage })
-    expect({ token: store.token, played: store.played, form_user: store.form_user, tenant_id: store.tenant.tenant_id }).toEqual(want)
+    expect({
+      token: store.token,
+      played: store.played,
+      form_user: store.form_user,
+      tenant_id: store.tenant.tenant_id,
+    }).toEqual(want)
   })
 
   it('holds the guest record when nobody is signed in', async () => {

@@ -69,7 +69,12 @@ if (typeof Document !== 'undefined') {
         let ref = this.ref
         if (!inside(this.root, ref)) {
           const { prev, parent } = this.before
-          ref = prev && inside(this.root, prev) ? lastDescendant(prev) : parent && inside(this.root, parent) ? parent : this.root
+          ref =
+            prev && inside(this.root, prev)
+              ? lastDescendant(prev)
+              : parent && inside(this.root, parent)
+                ? parent
+                : this.root
         }
         cur = following(this.root, ref)
       }
@@ -85,7 +90,8 @@ if (typeof Document !== 'undefined') {
   }
   // the prototype that really holds it (happy-dom's document class is not the global Document)
   let owner: object | null = document
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner)
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator'))
+    owner = Object.getPrototypeOf(owner)
   Object.defineProperty(owner ?? Document.prototype, 'createNodeIterator', {
     configurable: true,
     writable: true,

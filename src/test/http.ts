@@ -77,7 +77,13 @@ async function describe(request: Request): Promise<SentRequest> {
   }
   const headers: Array<[string, string]> = []
   request.headers.forEach((v, k) => headers.push([k, v]))
-  return { method: request.method, path: apiPath(request.url), query: Object.fromEntries(url.searchParams), body, headers }
+  return {
+    method: request.method,
+    path: apiPath(request.url),
+    query: Object.fromEntries(url.searchParams),
+    body,
+    headers,
+  }
 }
 
 server.events.on('request:start', async ({ request }) => {

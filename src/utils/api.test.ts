@@ -4,7 +4,10 @@ import { api, ApiRootUrl } from './api'
 import { apiPaths } from './apiPaths'
 
 describe('the endpoint table', () => {
-  const rows = fixture.trim().split('\n').map((l) => l.trim().split(/\s+/) as [string, string])
+  const rows = fixture
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/) as [string, string])
 
   it('holds every key of the server table with its path under the API root', () => {
     expect(rows).toHaveLength(195)

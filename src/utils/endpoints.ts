@@ -30,13 +30,22 @@ export type AnyEndpoint = Endpoint<EndpointKey>
 export type EndpointKey = ApiKey | 'pcLoginUrl'
 
 /** Request fields and answer kinds, by endpoint key. */
-export interface EndpointTypes extends CoreEndpoints, CommunityEndpoints, CirclesEndpoints, MessagesEndpoints, ShopEndpoints, PayEndpoints, MemberEndpoints {}
+export interface EndpointTypes
+  extends
+    CoreEndpoints,
+    CommunityEndpoints,
+    CirclesEndpoints,
+    MessagesEndpoints,
+    ShopEndpoints,
+    PayEndpoints,
+    MemberEndpoints {}
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
  * start path): circles, messages, the shop, payments and the member centre, in one chunk.
  */
-type LaterKey = keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints
+type LaterKey =
+  keyof CirclesEndpoints | keyof MessagesEndpoints | keyof ShopEndpoints | keyof PayEndpoints | keyof MemberEndpoints
 
 const decoders: { [K in Exclude<keyof EndpointTypes, LaterKey>]: (data: unknown) => EndpointTypes[K]['res'] | null } = {
   ...coreDecoders,

@@ -69,7 +69,8 @@ function defaultKey(row: unknown): unknown {
 function rowsOf<T>(reply: PageReply<T>): { rows: T[]; total: number | null } | null {
   const d = reply.data
   if (Array.isArray(d)) return { rows: d, total: null }
-  if (d && typeof d === 'object' && Array.isArray(d.data)) return { rows: d.data, total: typeof d.total === 'number' ? d.total : null }
+  if (d && typeof d === 'object' && Array.isArray(d.data))
+    return { rows: d.data, total: typeof d.total === 'number' ? d.total : null }
   return null
 }
 

@@ -17,7 +17,8 @@ export async function getSysMessageCount(): Promise<number> {
     return 0
   }
   const r = await request(api.getSysMessageCountUrl)
-  const n = typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
+  const n =
+    typeof r?.data === 'number' ? r.data : typeof r?.data === 'string' && /^\d+$/.test(r.data) ? Number(r.data) : NaN
   if (!Number.isFinite(n) || n < 0) {
     log('utils/unread', 'no unread count in the answer')
     return badgeState.count

@@ -3,7 +3,16 @@ import { HttpResponse, http } from 'msw'
 import { mountApp } from '../test/app'
 import { answer, dropNext, fail, header, ok, sentTo, server } from '../test/http'
 import { api } from './api'
-import { request, RequestRefused, HttpError, getNumbers, pointGridCode, removeStyles, validatePhoneNumber, loginNow } from './util'
+import {
+  request,
+  RequestRefused,
+  HttpError,
+  getNumbers,
+  pointGridCode,
+  removeStyles,
+  validatePhoneNumber,
+  loginNow,
+} from './util'
 import { routerState, topEntry } from '../platform/router'
 
 describe('request', () => {
@@ -16,11 +25,27 @@ describe('request', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await request(api.postsDetailUrl, { id: 1 })
     const given = fetchSpy.mock.calls[0][1]?.headers as Array<[string, string]>
-    expect(given.map(([k]) => k)).toEqual(['Content-Type', 'token', 'played', 'fromUser', 'tenant', 'safeCode', 'platform', 'scene', 'device'])
+    expect(given.map(([k]) => k)).toEqual([
+      'Content-Type',
+      'token',
+      'played',
+      'fromUser',
+      'tenant',
+      'safeCode',
+      'platform',
+      'scene',
+      'device',
+    ])
     const req = sentTo('posts/detail')[0]
     expect(req.query).toEqual({ id: '1' })
-    expect([header(req, 'token'), header(req, 'played'), header(req, 'fromUser'), header(req, 'tenant'), header(req, 'scene'), header(req, 'device')])
-      .toEqual(['tok-1', '7', '5', '2', '9', 'app'])
+    expect([
+      header(req, 'token'),
+      header(req, 'played'),
+      header(req, 'fromUser'),
+      header(req, 'tenant'),
+      header(req, 'scene'),
+      header(req, 'device'),
+    ]).toEqual(['tok-1', '7', '5', '2', '9', 'app'])
   })
 
   it('writes missing values as empty headers (main site, no acting identity, signed out)', async () => {
@@ -28,7 +53,12 @@ describe('request', () => {
     answer('GET', 'user/info', ok({}))
     await request(api.userInfoUrl)
     const req = sentTo('user/info')[0]
-    expect([header(req, 'token'), header(req, 'played'), header(req, 'tenant'), header(req, 'fromUser')]).toEqual(['', '', '', ''])
+    expect([header(req, 'token'), header(req, 'played'), header(req, 'tenant'), header(req, 'fromUser')]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
   })
 
   it('refuses a second POST to the URL in flight, and sends again once the first answered', async () => {
@@ -78,7 +108,9 @@ describe('request', () => {
 
   it('refuses URLs outside the server, so the token never leaves it', async () => {
     await mountApp({ storage: { token: 'secret' } })
-    await expect(request('https://elsewhere.example/api/v1/x' as typeof api.postsLikeUrl)).rejects.toBeInstanceOf(RequestRefused)
+    await expect(request('https://elsewhere.example/api/v1/x' as typeof api.postsLikeUrl)).rejects.toBeInstanceOf(
+      RequestRefused,
+    )
   })
 
   it('opens sign-in once on "sign-in required", even for three answers at once, and the caller never continues', async () => {
@@ -113,23 +145,29 @@ describe('request', () => {
   it.each([
     ['the sign-in screen is open when the answer comes', '/pages/common/login', false],
     ['the sign-in screen is announced within the 1000 ms', '/pages/tabbar/index/index', true],
-  ])('"sign-in expired" while %s: the session is cleared, no second sign-in opens', async (_name, url, announceLater) => {
-    const { store } = await mountApp({ url, storage: { token: 't', userInfo: { id: 3, user_name: '小明', user_avatar: '' } } })
-    const routes = () => routerState.stack.map((e) => e.route)
-    const before = routes()
-    vi.useFakeTimers()
-    try {
-      answer('GET', 'user/info', fail('登录已过期', 503003))
-      await expect(request(api.userInfoUrl)).rejects.toBeInstanceOf(RequestRefused)
-      expect([localStorage.getItem('token'), localStorage.getItem('userInfo'), store.token]).toEqual([null, null, ''])
-      if (announceLater) store.updateScene({ scene: 14, scene_id: 0 })
-      await vi.advanceTimersByTimeAsync(1000)
-    } finally {
-      vi.useRealTimers()
-    }
-    await new Promise((r) => setTimeout(r, 10))
-    expect(routes()).toEqual(before)
-  })
+  ])(
+    '"sign-in expired" while %s: the session is cleared, no second sign-in opens',
+    async (_name, url, announceLater) => {
+      const { store } = await mountApp({
+        url,
+        storage: { token: 't', userInfo: { id: 3, user_name: '小明', user_avatar: '' } },
+      })
+      const routes = () => routerState.stack.map((e) => e.route)
+      const before = routes()
+      vi.useFakeTimers()
+      try {
+        answer('GET', 'user/info', fail('登录已过期', 503003))
+        await expect(request(api.userInfoUrl)).rejects.toBeInstanceOf(RequestRefused)
+        expect([localStorage.getItem('token'), localStorage.getItem('userInfo'), store.token]).toEqual([null, null, ''])
+        if (announceLater) store.updateScene({ scene: 14, scene_id: 0 })
+        await vi.advanceTimersByTimeAsync(1000)
+      } finally {
+        vi.useRealTimers()
+      }
+      await new Promise((r) => setTimeout(r, 10))
+      expect(routes()).toEqual(before)
+    },
+  )
 
   it('opens no sign-in while the sign-in screen is on top (scene 14)', async () => {
     const { store } = await mountApp()
@@ -142,7 +180,11 @@ describe('request', () => {
 
 describe('small utilities', () => {
   it.each([
-    ['13800138000', true], [' 19912345678 ', true], ['12800138000', false], ['1380013800', false], ['abc', false],
+    ['13800138000', true],
+    [' 19912345678 ', true],
+    ['12800138000', false],
+    ['1380013800', false],
+    ['abc', false],
   ])('validatePhoneNumber(%j) is %s', (text, want) => {
     expect(validatePhoneNumber(text)).toBe(want)
   })

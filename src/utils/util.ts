@@ -158,7 +158,11 @@ function handleAnswer<T>(statusCode: number, body: unknown, url: string): Server
  * answer but the sign-in codes; rejects on another HTTP status or a transport failure. A second POST to the URL of
  * the POST in flight is refused with the toast "别急，慢一点" and nothing is sent.
  */
-export async function request<K extends EndpointKey>(url: Endpoint<K>, data: Req<K> = {} as Req<K>, method: 'GET' | 'POST' = 'GET'): Promise<ServerReply<Res<K>>> {
+export async function request<K extends EndpointKey>(
+  url: Endpoint<K>,
+  data: Req<K> = {} as Req<K>,
+  method: 'GET' | 'POST' = 'GET',
+): Promise<ServerReply<Res<K>>> {
   const store = useStore()
   const isPost = method === 'POST'
   if (!allowedUrl(url)) {
@@ -200,7 +204,11 @@ export async function request<K extends EndpointKey>(url: Endpoint<K>, data: Req
  * Uploads one local file (a path the media service handed out) to the upload endpoint. `kind` says what it is for:
  * 3 pictures and videos of posts and forms, 15 a chat picture. Resolves with the answer, whose `data` is the URL.
  */
-export async function uploadFile(url: Endpoint<'uploadsUrl'>, filePath: string, kind: number | string): Promise<ServerReply<string>> {
+export async function uploadFile(
+  url: Endpoint<'uploadsUrl'>,
+  filePath: string,
+  kind: number | string,
+): Promise<ServerReply<string>> {
   if (!allowedUrl(url)) throw new RequestRefused('outside-host')
   const file = await resolveFile(filePath)
   if (!file) throw new UploadError('上传失败')
@@ -304,7 +312,10 @@ function permutations(values: string[]): string[][] {
 
 /** Candidate texts of the chosen specification values: every order of the non-empty values joined by ",". */
 export function getNumbers(values: Array<string | number | null | undefined>, count: number, _flag = false): string[] {
-  const chosen = values.slice(0, Math.max(0, Number(count) || values.length)).filter((v) => v !== '' && v !== null && v !== undefined).map(String)
+  const chosen = values
+    .slice(0, Math.max(0, Number(count) || values.length))
+    .filter((v) => v !== '' && v !== null && v !== undefined)
+    .map(String)
   if (chosen.length === 0) return []
   return [...new Set(permutations(chosen).map((p) => p.join(',')))]
 }
@@ -334,8 +345,19 @@ export function removeStyles(url: string): string {
 provideConfigFetch((which) => request(api.configDatalUrl, { which }))
 
 export const util = {
-  request, uploadFile, login, updateUserInfo, doVibrateShort, validatePhoneNumber, setClipboardData, loginNow,
-  getNewToken, awakenQQ, getNumbers, pointGridCode, removeStyles,
+  request,
+  uploadFile,
+  login,
+  updateUserInfo,
+  doVibrateShort,
+  validatePhoneNumber,
+  setClipboardData,
+  loginNow,
+  getNewToken,
+  awakenQQ,
+  getNumbers,
+  pointGridCode,
+  removeStyles,
   log: (value: unknown) => log('app', value),
 }
 

@@ -15,9 +15,20 @@ const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avat
 
 function comment(id: number, overrides: Record<string, unknown> = {}) {
   return {
-    id, posts_id: 1, user_id: 2, posts_user_id: 1, user: { id: 2, user_name: '用户' + id, user_avatar: '', lv: 2 },
-    comment_content: '评论' + id, comment_img_url: '', like_count: 1, is_like: false, is_sticky: 0, format_time: '1分钟前',
-    replies: [], reply_count: 0, ...overrides,
+    id,
+    posts_id: 1,
+    user_id: 2,
+    posts_user_id: 1,
+    user: { id: 2, user_name: '用户' + id, user_avatar: '', lv: 2 },
+    comment_content: '评论' + id,
+    comment_img_url: '',
+    like_count: 1,
+    is_like: false,
+    is_sticky: 0,
+    format_time: '1分钟前',
+    replies: [],
+    reply_count: 0,
+    ...overrides,
   }
 }
 
@@ -35,7 +46,14 @@ function commentsHost(scene: number, show: boolean) {
     },
     render() {
       return h('div', { class: this.pageRootClass }, [
-        h(part('comment-scroll'), { ref: 'comments', postsId: this.postsId, commentCount: this.commentCount, scene, show: this.showComments, postUserId: 1 }),
+        h(part('comment-scroll'), {
+          ref: 'comments',
+          postsId: this.postsId,
+          commentCount: this.commentCount,
+          scene,
+          show: this.showComments,
+          postUserId: 1,
+        }),
         h(part('comment-form'), { ref: 'commentForm', scene, placeholder: this.replyName }),
         h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data }),
       ])
@@ -43,7 +61,9 @@ function commentsHost(scene: number, show: boolean) {
   })
 }
 
-async function mountComments(opts: { scene?: number; show?: boolean; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {}) {
+async function mountComments(
+  opts: { scene?: number; show?: boolean; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {},
+) {
   const url = hostRoute('contrib/test/commentsHost' + ++seq, commentsHost(opts.scene ?? 9, !!opts.show))
   const app = await mountApp({ url, storage: SIGNED_IN, config1: opts.config1, config2: opts.config2 })
   await flushPromises()
@@ -57,7 +77,15 @@ const qa = (sel: string) => [...document.body.querySelectorAll(sel)] as HTMLElem
 
 describe('emoji and comment text', () => {
   it.each([
-    ['three pages', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_2: [{ alt: '[b]', emoji: '/b.png' }], page_3: [{ alt: '[c]', emoji: '/c.png' }] }, 3],
+    [
+      'three pages',
+      {
+        page_1: [{ alt: '[a]', emoji: '/a.png' }],
+        page_2: [{ alt: '[b]', emoji: '/b.png' }],
+        page_3: [{ alt: '[c]', emoji: '/c.png' }],
+      },
+      3,
+    ],
     ['a missing and an empty page', { page_1: [{ alt: '[a]', emoji: '/a.png' }], page_3: [] }, 1],
     ['all empty', { page_1: [], page_2: [], page_3: [] }, 0],
     ['no group', undefined, 0],
@@ -183,7 +211,12 @@ describe('comment form', () => {
     ['on a list screen', 1, { app: { coins: { give_coin_open: 1 } } }, { smile: true, at: true, coin: true }],
     ['in the video feed', 75, { app: { coins: { give_coin_open: 1 } } }, { smile: true, at: false, coin: false }],
     ['with giving coins off', 1, { app: { coins: { give_coin_open: 0 } } }, { smile: true, at: true, coin: false }],
-    ['with giving coins off as text', 1, { app: { coins: { give_coin_open: '0' } } }, { smile: true, at: true, coin: false }],
+    [
+      'with giving coins off as text',
+      1,
+      { app: { coins: { give_coin_open: '0' } } },
+      { smile: true, at: true, coin: false },
+    ],
   ])('shows its icons %s', async (_name, scene, config1, want) => {
     const app = await openSheet({ scene, config1 })
     expect(!!app.el().querySelector('.comment-form-bar .comment-form-smile')).toBe(want.smile)
@@ -201,7 +234,11 @@ describe('comment form', () => {
 
   it('mentions a user found by the search', async () => {
     await openSheet()
-    answer('GET', 'user/aite/search', ok({ data: [{ id: 3, user_name: '橙子', user_avatar: '' }], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'user/aite/search',
+      ok({ data: [{ id: 3, user_name: '橙子', user_avatar: '' }], current_page: 1, total: 1 }),
+    )
     ;(q('[aria-label="提及用户"]') as HTMLElement).click()
     await vi.waitFor(() => expect(q('.comment-form-aite-user')).toBeTruthy())
     ;(q('.comment-form-aite-user') as HTMLElement).click()
@@ -286,10 +323,24 @@ describe('comment list', () => {
   })
 
   it('draws a comment: author badge, pinned mark, picture, marks, replies and the more-replies line', async () => {
-    answer('GET', 'comment/byPostsId', ok({
-      data: [comment(5, { user_id: 1, user: { id: 1, user_name: '作者本人', user_avatar: '', is_member: 1, lv: 4, gender: 2 }, is_sticky: 1, comment_img_url: '/statics/c.png', replies: [comment(6, { reply_user: { id: 9, user_name: '阿木' } })], reply_count: 4 })],
-      current_page: 1, total: 1,
-    }))
+    answer(
+      'GET',
+      'comment/byPostsId',
+      ok({
+        data: [
+          comment(5, {
+            user_id: 1,
+            user: { id: 1, user_name: '作者本人', user_avatar: '', is_member: 1, lv: 4, gender: 2 },
+            is_sticky: 1,
+            comment_img_url: '/statics/c.png',
+            replies: [comment(6, { reply_user: { id: 9, user_name: '阿木' } })],
+            reply_count: 4,
+          }),
+        ],
+        current_page: 1,
+        total: 1,
+      }),
+    )
     const app = await mountComments()
     const item = app.el().querySelector('.comment-list-item') as HTMLElement
     expect(item.querySelector('.comment-list-author')?.textContent).toBe('作者')
@@ -301,8 +352,14 @@ describe('comment list', () => {
   })
 
   it('shows the placeholder for an emoji picture that fails to load', async () => {
-    answer('GET', 'comment/byPostsId', ok({ data: [comment(5, { comment_content: '好[微笑]' })], current_page: 1, total: 1 }))
-    const app = await mountComments({ config2: { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/gone.png' }] } } })
+    answer(
+      'GET',
+      'comment/byPostsId',
+      ok({ data: [comment(5, { comment_content: '好[微笑]' })], current_page: 1, total: 1 }),
+    )
+    const app = await mountComments({
+      config2: { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/gone.png' }] } },
+    })
     const emoji = app.el().querySelector('.comment-list-emoji') as HTMLImageElement
     emoji.dispatchEvent(new Event('error'))
     expect(emoji.getAttribute('src')).toBe(PICTURE_PLACEHOLDER)
@@ -310,9 +367,15 @@ describe('comment list', () => {
   })
 
   it('loads more replies of a thread by page until they are all there', async () => {
-    answer('GET', 'comment/byPostsId', ok({ data: [comment(5, { replies: [comment(6)], reply_count: 3 })], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'comment/byPostsId',
+      ok({ data: [comment(5, { replies: [comment(6)], reply_count: 3 })], current_page: 1, total: 1 }),
+    )
     const app = await mountComments()
-    answer('GET', 'comment/byCommentId', (req) => ok({ data: Number(req.query.page) === 1 ? [comment(6), comment(7), comment(8)] : [], current_page: 1, total: 3 }))
+    answer('GET', 'comment/byCommentId', (req) =>
+      ok({ data: Number(req.query.page) === 1 ? [comment(6), comment(7), comment(8)] : [], current_page: 1, total: 3 }),
+    )
     ;(app.el().querySelector('.comment-list-more') as HTMLElement).click()
     await flushPromises()
     expect(sentTo('comment/byCommentId')[0].query).toEqual({ comment_id: '5', page: '1' })
@@ -322,7 +385,13 @@ describe('comment list', () => {
 
   it('pages comments on reach-bottom and ends with "── THE END ──"', async () => {
     const page1 = Array.from({ length: 10 }, (_, i) => comment(100 - i))
-    answer('GET', 'comment/byPostsId', (req) => ok({ data: Number(req.query.page) === 1 ? page1 : [comment(50)], current_page: Number(req.query.page), total: 11 }))
+    answer('GET', 'comment/byPostsId', (req) =>
+      ok({
+        data: Number(req.query.page) === 1 ? page1 : [comment(50)],
+        current_page: Number(req.query.page),
+        total: 11,
+      }),
+    )
     const app = await mountComments()
     expect(app.el().querySelectorAll('.comment-list-item')).toHaveLength(10)
     ;(app.top().$refs.comments as { loadMore: () => void }).loadMore()
@@ -353,7 +422,11 @@ describe('comment list', () => {
   })
 
   it('deletes a comment after the confirmation and lowers the counts', async () => {
-    answer('GET', 'comment/byPostsId', ok({ data: [comment(5, { replies: [comment(6)], reply_count: 1 }), comment(7)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'comment/byPostsId',
+      ok({ data: [comment(5, { replies: [comment(6)], reply_count: 1 }), comment(7)], current_page: 1, total: 2 }),
+    )
     const app = await mountComments()
     answer('POST', 'comment/delete', ok({ removed: 2 }, '删除成功'))
     ;(app.el().querySelector('.comment-list-more-btn') as HTMLElement).click()
@@ -366,11 +439,13 @@ describe('comment list', () => {
     await vi.waitFor(() => expect(sentTo('comment/delete')).toHaveLength(1))
     await flushPromises()
     expect(sentTo('comment/delete')[0].body).toEqual({ comment_id: 5 })
-    expect([...app.el().querySelectorAll('.comment-list-item')].map((e) => e.getAttribute('data-comment-id'))).toEqual(['7'])
+    expect([...app.el().querySelectorAll('.comment-list-item')].map((e) => e.getAttribute('data-comment-id'))).toEqual([
+      '7',
+    ])
     expect(app.top().commentCount).toBe(1)
   })
 
-  it('offers pinning to the post\'s author and reports through the report form', async () => {
+  it("offers pinning to the post's author and reports through the report form", async () => {
     answer('GET', 'comment/byPostsId', ok({ data: [comment(5)], current_page: 1, total: 1 }))
     const app = await mountComments()
     ;(app.el().querySelector('.comment-list-more-btn') as HTMLElement).click()
@@ -393,7 +468,11 @@ describe('comment list', () => {
   it('reloads its first page when a sent comment flips the post id', async () => {
     answer('GET', 'comment/byPostsId', ok({ data: [comment(5)], current_page: 1, total: 1 }))
     const app = await mountComments()
-    answer('GET', 'comment/byPostsId', ok({ data: [comment(8, { comment_content: '新的' }), comment(5)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'comment/byPostsId',
+      ok({ data: [comment(8, { comment_content: '新的' }), comment(5)], current_page: 1, total: 2 }),
+    )
     app.top().postsId = -1
     await flushPromises()
     expect(app.el().querySelector('.comment-list-item')?.textContent).toContain('新的')

@@ -59,4 +59,3 @@ export function emojiSegments(content: string, emoji: Emoji[]): Segment[] {
   if (run) out.push({ kind: 'text', text: run })
   return out
 }
-

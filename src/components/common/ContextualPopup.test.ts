@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, topToast } from '../../test/app'
 
-interface P { x: number; y: number; id?: number }
+interface P {
+  x: number
+  y: number
+  id?: number
+}
 
 function touch(el: Element, type: string, points: P[]): Event {
   const e = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(e, 'changedTouches', { value: points.map((p) => ({ identifier: p.id ?? 0, clientX: p.x, clientY: p.y })) })
+  Object.defineProperty(e, 'changedTouches', {
+    value: points.map((p) => ({ identifier: p.id ?? 0, clientX: p.x, clientY: p.y })),
+  })
   el.dispatchEvent(e)
   return e
 }
@@ -62,33 +68,54 @@ describe('a long press', () => {
     expect(box.classList.contains('my-toast-menu-raised')).toBe(raised)
   })
 
-  it('carries the row\'s para and the grid of the unclamped point', async () => {
+  it("carries the row's para and the grid of the unclamped point", async () => {
     const { press } = await screen()
     const toast = topToast()
     const open = vi.spyOn(toast, 'open')
     await press(4, { x: 370, y: 811 })
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({
-      type: 'fixedcontent', content: 'xxxx', timeout: 2000, isClick: true, mask: 6, x: 335, y: 792, left: 335, top: 762, grid: 12,
-      para: { id: 4, index: 3 }, subject: 'posts',
-    }))
+    expect(open).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'fixedcontent',
+        content: 'xxxx',
+        timeout: 2000,
+        isClick: true,
+        mask: 6,
+        x: 335,
+        y: 792,
+        left: 335,
+        top: 762,
+        grid: 12,
+        para: { id: 4, index: 3 },
+        subject: 'posts',
+      }),
+    )
   })
 
   it.each([
-    ['a press shorter than 350 ms', (row: HTMLElement) => {
-      touch(row, 'touchstart', [{ x: 100, y: 100 }])
-      vi.advanceTimersByTime(349)
-      touch(row, 'touchend', [{ x: 100, y: 100 }])
-      vi.advanceTimersByTime(1000)
-    }],
-    ['a finger that moves more than 10 px', (row: HTMLElement) => {
-      touch(row, 'touchstart', [{ x: 100, y: 100 }])
-      touch(row, 'touchmove', [{ x: 100, y: 111 }])
-      vi.advanceTimersByTime(1000)
-    }],
-    ['a touch event without a changed touch', (row: HTMLElement) => {
-      touch(row, 'touchstart', [])
-      vi.advanceTimersByTime(1000)
-    }],
+    [
+      'a press shorter than 350 ms',
+      (row: HTMLElement) => {
+        touch(row, 'touchstart', [{ x: 100, y: 100 }])
+        vi.advanceTimersByTime(349)
+        touch(row, 'touchend', [{ x: 100, y: 100 }])
+        vi.advanceTimersByTime(1000)
+      },
+    ],
+    [
+      'a finger that moves more than 10 px',
+      (row: HTMLElement) => {
+        touch(row, 'touchstart', [{ x: 100, y: 100 }])
+        touch(row, 'touchmove', [{ x: 100, y: 111 }])
+        vi.advanceTimersByTime(1000)
+      },
+    ],
+    [
+      'a touch event without a changed touch',
+      (row: HTMLElement) => {
+        touch(row, 'touchstart', [])
+        vi.advanceTimersByTime(1000)
+      },
+    ],
   ])('%s opens nothing', async (_n, act) => {
     const { app, row, q } = await screen()
     act(row(1))
@@ -106,7 +133,7 @@ describe('a long press', () => {
     expect(q('.my-toast-menu')).not.toBeNull()
   })
 
-  it('with a mouse, the context menu opens it (and not the browser\'s own)', async () => {
+  it("with a mouse, the context menu opens it (and not the browser's own)", async () => {
     const { app, row, q } = await screen()
     const e = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 120, clientY: 200 })
     row(2).dispatchEvent(e)
@@ -116,7 +143,7 @@ describe('a long press', () => {
     expect(q('.my-toast-menu')!.style.top).toBe('220px')
   })
 
-  it('is consumed: the tap that ends it and the browser\'s menu event do not act again', async () => {
+  it("is consumed: the tap that ends it and the browser's menu event do not act again", async () => {
     const { app, row, press } = await screen()
     const tapped = vi.fn()
     row(1).addEventListener('click', tapped)

@@ -29,14 +29,27 @@ vi.mock('cropperjs', () => ({
     constructor(_img: HTMLImageElement, opts: { container: Element; template: string }) {
       const aspect = Number(/aspect-ratio="([\d.]+)"/.exec(opts.template)?.[1])
       const rect = (b: { x: number; y: number; width: number; height: number }) => () =>
-        ({ left: b.x, top: b.y, width: b.width, height: b.height, right: b.x + b.width, bottom: b.y + b.height }) as DOMRect
+        ({
+          left: b.x,
+          top: b.y,
+          width: b.width,
+          height: b.height,
+          right: b.x + b.width,
+          bottom: b.y + b.height,
+        }) as DOMRect
       const canvas = document.createElement('div')
       canvas.getBoundingClientRect = rect({ x: 0, y: 0, width: 390, height: 800 })
       const image = Object.assign(document.createElement('div'), {
         $ready: () => (ready.fail ? Promise.reject(new Error('Failed to load the image source')) : Promise.resolve({})),
       })
       image.getBoundingClientRect = rect(PICTURE)
-      const entry: Made = { aspect, changes: [], toCanvas: [], selection: document.createElement('div'), destroyed: false }
+      const entry: Made = {
+        aspect,
+        changes: [],
+        toCanvas: [],
+        selection: document.createElement('div'),
+        destroyed: false,
+      }
       Object.assign(entry.selection, {
         $change: (x: number, y: number, w: number, hh: number) => void entry.changes.push([x, y, w, hh]),
         $toCanvas: async (o: { width?: number; height?: number }) => {
@@ -77,7 +90,11 @@ beforeEach(() => {
       drawn.push(['fillStyle', v])
     },
   } as never)
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb: BlobCallback, type?: string) {
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+    this: HTMLCanvasElement,
+    cb: BlobCallback,
+    type?: string,
+  ) {
     cb(new Blob([`${this.width}x${this.height}`], { type }))
   })
 })
@@ -108,13 +125,35 @@ async function screen() {
   const Host = defineScreen({
     name: 'ClipperHost',
     mixins: [commonMixin],
-    data: () => ({ pic: '', avatar: '', cover: '', avatarClipper: false, coverClipper: false, imagesubjectClipper: false }),
+    data: () => ({
+      pic: '',
+      avatar: '',
+      cover: '',
+      avatarClipper: false,
+      coverClipper: false,
+      imagesubjectClipper: false,
+    }),
     render() {
       const clipper = part('image-clipper')
-      const upload = (field: string, flag: string) => (r: { path: string }) => this.uploadPicturesPic(r.path, field, flag).catch(() => undefined)
+      const upload = (field: string, flag: string) => (r: { path: string }) =>
+        this.uploadPicturesPic(r.path, field, flag).catch(() => undefined)
       return h('div', [
-        this.avatarClipper ? h(clipper, { url: this.pic, onSuccess: upload('avatar', 'avatarClipper'), onCancel: () => (this.avatarClipper = false) }) : null,
-        this.coverClipper ? h(clipper, { url: this.pic, width: 1000, height: 500, onSuccess: upload('cover', 'coverClipper'), onCancel: () => (this.coverClipper = false) }) : null,
+        this.avatarClipper
+          ? h(clipper, {
+              url: this.pic,
+              onSuccess: upload('avatar', 'avatarClipper'),
+              onCancel: () => (this.avatarClipper = false),
+            })
+          : null,
+        this.coverClipper
+          ? h(clipper, {
+              url: this.pic,
+              width: 1000,
+              height: 500,
+              onSuccess: upload('cover', 'coverClipper'),
+              onCancel: () => (this.coverClipper = false),
+            })
+          : null,
       ])
     },
   })
@@ -133,7 +172,8 @@ async function opened(flag: 'avatarClipper' | 'coverClipper') {
   await readyClipper()
   return { vm, got }
 }
-const tap = (name: string) => [...document.body.querySelectorAll('.image-clipper button')].find((b) => b.textContent === name) as HTMLElement
+const tap = (name: string) =>
+  [...document.body.querySelectorAll('.image-clipper button')].find((b) => b.textContent === name) as HTMLElement
 
 describe('the picture clipper on a screen', () => {
   it('crops a cover to 1000 x 500: the box starts on the picture with that aspect, and the clipped picture uploads', async () => {
@@ -145,7 +185,11 @@ describe('the picture clipper on a screen', () => {
     tap('确定').click()
     await vi.waitFor(() => expect(vm.cover).toMatch(/^\/files\/clip-\d+\.jpg$/))
     expect(m!.toCanvas).toEqual([{ width: 1000, height: 500 }])
-    expect(drawn).toEqual([['fillStyle', '#ffffff'], ['fillRect', 0, 0, 1000, 500], ['drawImage', 0, 0, 1000, 500]])
+    expect(drawn).toEqual([
+      ['fillStyle', '#ffffff'],
+      ['fillRect', 0, 0, 1000, 500],
+      ['drawImage', 0, 0, 1000, 500],
+    ])
     expect(got).toEqual([{ name: vm.cover.slice('/files/'.length), type: 'image/jpeg', text: '1000x500' }])
     expect(vm.coverClipper).toBe(false)
     await vi.waitFor(() => expect(clipper()).toBeNull())
@@ -175,7 +219,7 @@ describe('the picture clipper on a screen', () => {
     expect(lastToast()).toBe('图片加载失败')
   })
 
-  it('a box moved past the picture\'s edge stops at it; one larger than the picture is refused', async () => {
+  it("a box moved past the picture's edge stops at it; one larger than the picture is refused", async () => {
     await opened('coverClipper')
     const m = made[0]!
     const change = (box: object) => {
@@ -220,7 +264,12 @@ describe('the clipper sums', () => {
 
   it('moves a box back onto the bounds, and gives up on one that cannot fit', () => {
     const bounds = { x: 0, y: 100, width: 390, height: 585 }
-    expect(clampBox({ x: 300, y: 50, width: 200, height: 100 }, bounds)).toEqual({ x: 190, y: 100, width: 200, height: 100 })
+    expect(clampBox({ x: 300, y: 50, width: 200, height: 100 }, bounds)).toEqual({
+      x: 190,
+      y: 100,
+      width: 200,
+      height: 100,
+    })
     expect(clampBox({ x: 0, y: 0, width: 400, height: 200 }, bounds)).toBeNull()
   })
 

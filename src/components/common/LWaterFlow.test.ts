@@ -19,7 +19,13 @@ const Host = defineScreen({
   data: () => ({ postWaterData: { e: 1, data: [] } as { e: number; data: unknown }, comName: 'no-such-card' }),
   render() {
     return h(part('screen-frame'), {}, () => [
-      h(part('l-water-flow'), { ref: 'productwater', comName: this.comName, waterData: this.postWaterData, columnGap: 15, scene: 19 }),
+      h(part('l-water-flow'), {
+        ref: 'productwater',
+        comName: this.comName,
+        waterData: this.postWaterData,
+        columnGap: 15,
+        scene: 19,
+      }),
     ])
   },
 })
@@ -30,7 +36,10 @@ async function setup() {
   const app = await mountApp({ url: HOST })
   const screen = app.top<InstanceType<typeof Host>>()
   const flow = () => screen.$refs.productwater as InstanceType<typeof LWaterFlow>
-  const column = (side: 'left' | 'right') => [...app.el().querySelectorAll(`[data-column="${side}"] .kov-water-card`)].map((e) => Number((e as HTMLElement).dataset.id))
+  const column = (side: 'left' | 'right') =>
+    [...app.el().querySelectorAll(`[data-column="${side}"] .kov-water-card`)].map((e) =>
+      Number((e as HTMLElement).dataset.id),
+    )
   const feed = async (e: number, data: unknown) => {
     screen.postWaterData = { e, data }
     await app.flush()
@@ -44,7 +53,10 @@ describe('l-water-flow', () => {
     await feed(1, [post(1), post(2), post(3)])
     expect([column('left'), column('right')]).toEqual([[1, 3], [2]])
     await feed(0, [post(4), post(5)])
-    expect([column('left'), column('right')]).toEqual([[1, 3, 5], [2, 4]])
+    expect([column('left'), column('right')]).toEqual([
+      [1, 3, 5],
+      [2, 4],
+    ])
     await feed(1, [post(9)])
     expect([column('left'), column('right')]).toEqual([[9], []])
     await feed(1, [])
@@ -107,7 +119,16 @@ describe('l-water-flow', () => {
     const { app, screen, feed } = await setup()
     app.app.component(
       'test-card',
-      defineComponent({ props: { data: { type: Object as PropType<{ id: number }>, required: true }, scene: { type: Number, default: 0 }, index: { type: Number, default: 0 } }, render() { return h('i', { class: 'test-card' }, `${this.data.id}@${this.scene}#${this.index}`) } }),
+      defineComponent({
+        props: {
+          data: { type: Object as PropType<{ id: number }>, required: true },
+          scene: { type: Number, default: 0 },
+          index: { type: Number, default: 0 },
+        },
+        render() {
+          return h('i', { class: 'test-card' }, `${this.data.id}@${this.scene}#${this.index}`)
+        },
+      }),
     )
     screen.comName = 'test-card'
     await feed(1, [post(1), post(2)])

@@ -6,24 +6,41 @@ import type MyToast from './MyToast.vue'
 import { registerToastRenderer, unregisterToastRenderer } from '../../contract/toastRenderers'
 
 // a screen holding a page toast, which keeps what its menus raise
-hostRoute('pages/x/toasts', defineScreen({
-  data: () => ({ raised: [] as unknown[] }),
-  onShow() {
-    this.updateScene(38, 0)
-  },
-  render() {
-    return h('div', { class: this.pageRootClass }, [
-      h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: unknown) => this.raised.push(e) }),
-    ])
-  },
-}))
+hostRoute(
+  'pages/x/toasts',
+  defineScreen({
+    data: () => ({ raised: [] as unknown[] }),
+    onShow() {
+      this.updateScene(38, 0)
+    },
+    render() {
+      return h('div', { class: this.pageRootClass }, [
+        h(part('my-toast'), {
+          ref: 'mytoast',
+          toast: this.mytoast_data,
+          isdistance: true,
+          onPostfeedback: (e: unknown) => this.raised.push(e),
+        }),
+      ])
+    },
+  }),
+)
 
 async function onScreen() {
   const app = await mountApp({ url: '/pages/x/toasts' })
   const toast = app.top().$refs.mytoast as InstanceType<typeof MyToast>
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
   const all = (sel: string) => Array.from(app.el().querySelectorAll(sel)) as HTMLElement[]
-  return { app, toast, q, all, open: async (o: unknown) => { app.top().myToast(o as Record<string, unknown>); await app.flush() } }
+  return {
+    app,
+    toast,
+    q,
+    all,
+    open: async (o: unknown) => {
+      app.top().myToast(o as Record<string, unknown>)
+      await app.flush()
+    },
+  }
 }
 
 afterEach(() => {
@@ -41,7 +58,7 @@ describe('plain notices', () => {
     expect(bar.style.pointerEvents).toBe('none')
   })
 
-  it('shows the sender\'s picture, but only from a picture address', async () => {
+  it("shows the sender's picture, but only from a picture address", async () => {
     const { open, q } = await onScreen()
     await open({ type: 'info', content: '新消息', image: '/statics/demo/avatar-7.png' })
     expect(q('.my-toast-notice-image')?.getAttribute('src')).toBe('/statics/demo/avatar-7.png')
@@ -95,7 +112,16 @@ describe('the task reward card', () => {
   it('shows title, content and icon; a repeated frame replaces it; a tap or the timeout closes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { open, q, all, app } = await onScreen()
-    const frame = { type: 'taskReward', title: '任务完成', content: '获得 5 金币', icon: '/statics/demo/coin.png', taskID: 3, timeout: 2000, isClick: true, mask: 1 }
+    const frame = {
+      type: 'taskReward',
+      title: '任务完成',
+      content: '获得 5 金币',
+      icon: '/statics/demo/coin.png',
+      taskID: 3,
+      timeout: 2000,
+      isClick: true,
+      mask: 1,
+    }
     await open(frame)
     await open(frame)
     expect(all('.my-toast-taskReward')).toHaveLength(1)
@@ -147,9 +173,22 @@ describe('several toasts at once', () => {
 
 describe('the long-press menu', () => {
   const menu = (over: Record<string, unknown> = {}) => ({
-    type: 'fixedcontent', content: 'xxxx', timeout: 2000, isClick: true, mask: 6, x: 40, y: 300, left: 40, top: 330, grid: 1,
-    para: { id: 12, index: 0, scene: 38 }, subject: 'posts',
-    popList: [{ text: '不感兴趣', action: 'feedback-notlike-1' }, { text: '举报', action: 'report-0', report_type: 'spam' }],
+    type: 'fixedcontent',
+    content: 'xxxx',
+    timeout: 2000,
+    isClick: true,
+    mask: 6,
+    x: 40,
+    y: 300,
+    left: 40,
+    top: 330,
+    grid: 1,
+    para: { id: 12, index: 0, scene: 38 },
+    subject: 'posts',
+    popList: [
+      { text: '不感兴趣', action: 'feedback-notlike-1' },
+      { text: '举报', action: 'report-0', report_type: 'spam' },
+    ],
     ...over,
   })
 
@@ -197,14 +236,24 @@ describe('the long-press menu', () => {
     const { app, open, all } = await onScreen()
     await open(menu())
     all('.my-toast-menu-entry')[0].click()
-    expect(app.top().raised).toEqual([{ id: 12, index: 0, scene: 38, action: 'feedback-notlike-1', report_type: '不感兴趣' }])
+    expect(app.top().raised).toEqual([
+      { id: 12, index: 0, scene: 38, action: 'feedback-notlike-1', report_type: '不感兴趣' },
+    ])
   })
 })
 
 describe('the payment sheet', () => {
-  it('draws the app\'s payment sheet with the title line and price when no other is registered, and its close closes it', async () => {
+  it("draws the app's payment sheet with the title line and price when no other is registered, and its close closes it", async () => {
     const { open, q, app } = await onScreen()
-    await open({ type: 'payway', content: '支付订单', price: '12', isVipPrice: false, isClick: true, paywaylist: [0, 1], order: { type: 5 } })
+    await open({
+      type: 'payway',
+      content: '支付订单',
+      price: '12',
+      isVipPrice: false,
+      isClick: true,
+      paywaylist: [0, 1],
+      order: { type: 5 },
+    })
     await vi.waitFor(() => expect(q('.pay-sheet')).not.toBeNull())
     expect(q('.pay-sheet-title')!.textContent).toBe('支付订单')
     expect(q('.pay-sheet-price')!.textContent).toBe('￥12.00')
@@ -215,10 +264,18 @@ describe('the payment sheet', () => {
 
   it('draws the registered sheet with the options, which closes it', async () => {
     const Sheet = defineComponent({
-      props: { options: { type: Object, required: true }, uuid: { type: String, default: '' }, screen: { type: Object, default: null } },
+      props: {
+        options: { type: Object, required: true },
+        uuid: { type: String, default: '' },
+        screen: { type: Object, default: null },
+      },
       emits: ['close'],
       render() {
-        return h('button', { class: 'real-sheet', 'data-screen': this.screen ? 'yes' : 'no', onClick: () => this.$emit('close') }, String(this.options.price))
+        return h(
+          'button',
+          { class: 'real-sheet', 'data-screen': this.screen ? 'yes' : 'no', onClick: () => this.$emit('close') },
+          String(this.options.price),
+        )
       },
     })
     registerToastRenderer('payway', Sheet)

@@ -13,10 +13,14 @@ function barScreen(name: string, props: Record<string, unknown> = {}) {
     data: () => ({ barProps: props }),
     render() {
       return h(part('screen-frame'), {}, () => [
-        h(part('nav-bar'), { ...this.barProps, onSearch: () => searches.push(1) }, {
-          left: () => h('i', { class: 'slot-left' }),
-          right: () => h('i', { class: 'slot-right' }),
-        }),
+        h(
+          part('nav-bar'),
+          { ...this.barProps, onSearch: () => searches.push(1) },
+          {
+            left: () => h('i', { class: 'slot-left' }),
+            right: () => h('i', { class: 'slot-right' }),
+          },
+        ),
         h('div', { class: 'bar-screen-name' }, name),
       ])
     },
@@ -26,8 +30,14 @@ function barScreen(name: string, props: Record<string, unknown> = {}) {
 const BELOW = hostRoute('contrib/t/below', barScreen('below', { title: '下面' }))
 const PLAIN = hostRoute('contrib/t/plainbar', barScreen('plainbar', { back: true, title: '标题' }))
 const HOME = hostRoute('contrib/t/homebar', barScreen('homebar', { back: true, home: true, title: '首页按钮' }))
-const SEARCH = hostRoute('contrib/t/searchbar', barScreen('searchbar', { searchBar: true, searchText: '搜索你想寻找的圈子' }))
-const FLOAT = hostRoute('contrib/t/floatbar', barScreen('floatbar', { placeholder: false, background: 'transparent', iconTheme: 'white' }))
+const SEARCH = hostRoute(
+  'contrib/t/searchbar',
+  barScreen('searchbar', { searchBar: true, searchText: '搜索你想寻找的圈子' }),
+)
+const FLOAT = hostRoute(
+  'contrib/t/floatbar',
+  barScreen('floatbar', { placeholder: false, background: 'transparent', iconTheme: 'white' }),
+)
 
 const q = (sel: string) => document.querySelector(`.kov-page:not([aria-hidden]) ${sel}`) as HTMLElement | null
 
@@ -84,7 +94,7 @@ describe('nav-bar', () => {
     ['iOS without a status bar', 0, 40],
     ['iOS with a 44 px status bar', 44, 84],
     ['Android with a 24 px status bar', 24, 72],
-  ])('is as high as the store\'s bar height: %s', async (_name, statusBar, customBar) => {
+  ])("is as high as the store's bar height: %s", async (_name, statusBar, customBar) => {
     const app = await mountApp({ url: PLAIN })
     app.store.updateStatusBarHeight(statusBar)
     app.store.updateCustomBar(customBar)
@@ -97,7 +107,9 @@ describe('nav-bar', () => {
     const bar = q('.kov-nav-bar')!
     expect(bar.style.marginBottom).toBe('-' + bar.style.height)
     expect(bar.style.background).toBe('transparent')
-    expect((q('.kov-nav-bar-inner') as HTMLElement).style.color.replace(/\s/g, '')).toMatch(/#ffffff|rgb\(255,255,255\)/)
+    expect((q('.kov-nav-bar-inner') as HTMLElement).style.color.replace(/\s/g, '')).toMatch(
+      /#ffffff|rgb\(255,255,255\)/,
+    )
     void app
   })
 
@@ -121,7 +133,7 @@ describe('hover-ball', () => {
   const BALL = hostRoute('contrib/t/ball', Ball)
   hostRoute('pagesA/mine/played/played', defineComponent({ name: 'PlayedStub', render: () => h('div', 'identities') }))
 
-  it('shows the acting identity\'s avatar and opens the identities screen', async () => {
+  it("shows the acting identity's avatar and opens the identities screen", async () => {
     const app = await mountApp({
       url: BALL,
       storage: { played: 7 },

@@ -31,7 +31,9 @@ const popup = () => document.querySelector('.kov-region-popup') as HTMLElement |
 const columns = () => [...document.querySelectorAll('.kov-region-popup .van-picker-column')] as HTMLElement[]
 
 async function pick(app: Awaited<ReturnType<typeof mountApp>>, column: number, text: string) {
-  const item = [...columns()[column].querySelectorAll('.van-picker-column__item')].find((e) => e.textContent?.trim() === text) as HTMLElement
+  const item = [...columns()[column].querySelectorAll('.van-picker-column__item')].find(
+    (e) => e.textContent?.trim() === text,
+  ) as HTMLElement
   expect(item, text).toBeTruthy()
   item.click()
   await app.flush()

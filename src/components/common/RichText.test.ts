@@ -28,7 +28,9 @@ async function setup(html: unknown, single: Record<string, unknown> | null = nul
 
 describe('rich-text', () => {
   it('shows server HTML without its scripts and event attributes', async () => {
-    const app = await setup('<p onclick="steal()">你好</p><script>window.__x = 1</script><img src="x" onerror="window.__y = 1">')
+    const app = await setup(
+      '<p onclick="steal()">你好</p><script>window.__x = 1</script><img src="x" onerror="window.__y = 1">',
+    )
     const el = app.el().querySelector('.host-rich')!
     expect(el.querySelector('p')!.textContent).toBe('你好')
     expect(el.querySelector('script')).toBeNull()
@@ -70,9 +72,14 @@ describe('rich-text', () => {
 })
 
 describe('single-item', () => {
-  const post = { id: 5, posts_content: '<b>新鞋</b><a href="/pages/user/user?id=3">@阿杰</a><script>x()</script>', user: { id: 3, user_name: '阿杰' }, like_count: 4 }
+  const post = {
+    id: 5,
+    posts_content: '<b>新鞋</b><a href="/pages/user/user?id=3">@阿杰</a><script>x()</script>',
+    user: { id: 3, user_name: '阿杰' },
+    like_count: 4,
+  }
 
-  it('shows the post\'s content as sanitised rich text and opens the post on a tap', async () => {
+  it("shows the post's content as sanitised rich text and opens the post on a tap", async () => {
     const app = await setup('', post)
     const row = app.el().querySelector('.kov-single-item') as HTMLElement
     expect(row.querySelector('b')!.textContent).toBe('新鞋')

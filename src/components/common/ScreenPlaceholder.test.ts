@@ -3,7 +3,7 @@ import { mountApp, screenQueries } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
 describe('screens not built yet', () => {
-  it('a circle\'s home opens with its bar and note, announces its scene, and back returns', async () => {
+  it("a circle's home opens with its bar and note, announces its scene, and back returns", async () => {
     const app = await mountApp({ storage: { token: 't', userInfo: { id: 2, user_name: '小雨', is_official: 0 } } })
     const { q, tap } = screenQueries(app)
     await app.open('/pages/circle/list?id=5')

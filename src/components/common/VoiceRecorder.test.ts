@@ -9,7 +9,11 @@ const Host = defineComponent({
   name: 'VoiceHost',
   render() {
     return h('div', [
-      h(part('voice-recorder'), { onConfirm: (r: unknown) => confirmed.push(r) }, { default: () => h('span', { class: 'trigger' }, '录音') }),
+      h(
+        part('voice-recorder'),
+        { onConfirm: (r: unknown) => confirmed.push(r) },
+        { default: () => h('span', { class: 'trigger' }, '录音') },
+      ),
     ])
   },
 })
@@ -103,8 +107,16 @@ describe('voice-recorder', () => {
   })
 
   it.each([
-    ['the microphone is refused', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })), '未获得麦克风权限'],
-    ['there is no microphone', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotFoundError' })), '没有可用的麦克风'],
+    [
+      'the microphone is refused',
+      () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      '未获得麦克风权限',
+    ],
+    [
+      'there is no microphone',
+      () => Promise.reject(Object.assign(new Error('no'), { name: 'NotFoundError' })),
+      '没有可用的麦克风',
+    ],
   ])('says so when %s', async (_name, mic, text) => {
     microphone = mic
     await openSheet()

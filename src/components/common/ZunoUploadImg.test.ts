@@ -46,7 +46,8 @@ async function setup(files: File[] | null, number = 6) {
   app.top<HostVm>().number = number
   await app.flush()
   const add = () => app.el().querySelector('.kov-uploader-add') as HTMLElement | null
-  const pictures = () => [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) => i.getAttribute('src'))
+  const pictures = () =>
+    [...app.el().querySelectorAll('.kov-uploader-tile[data-status="done"] img')].map((i) => i.getAttribute('src'))
   return { app, add, pictures }
 }
 
@@ -59,7 +60,10 @@ describe('zuno-upload-img', () => {
     await vi.waitFor(() => expect(pictures()).toHaveLength(2))
     expect(pictures()).toEqual(['/files/2024/a.png', '/files/2024/b.png'])
     expect(events.filter(([k]) => k === 'uploading')).toHaveLength(2)
-    expect(events.filter(([k]) => k === 'change').pop()).toEqual(['change', { urls: ['/files/2024/a.png', '/files/2024/b.png'] }])
+    expect(events.filter(([k]) => k === 'change').pop()).toEqual([
+      'change',
+      { urls: ['/files/2024/a.png', '/files/2024/b.png'] },
+    ])
     expect(sentTo('files/uploads').every((r) => /name="kind"\r?\n\r?\n3/.test(String(r.body)))).toBe(true)
     void app
   })
@@ -69,12 +73,16 @@ describe('zuno-upload-img', () => {
     add()!.click()
     await vi.waitFor(() => expect(document.body.textContent).toContain('上传失败（500）'))
     await vi.waitFor(() => expect(pictures()).toEqual(['/files/2024/ok.png']))
-    expect(sentTo('files/uploads').map((r) => /filename="([^"]+)"/.exec(String(r.body))?.[1])).toEqual(['ok.png', 'refused.png', 'broken.png'])
+    expect(sentTo('files/uploads').map((r) => /filename="([^"]+)"/.exec(String(r.body))?.[1])).toEqual([
+      'ok.png',
+      'refused.png',
+      'broken.png',
+    ])
     expect(document.querySelectorAll('.kov-uploader-tile[data-status="uploading"]')).toHaveLength(0)
     expect(events.filter(([k]) => k === 'change').pop()).toEqual(['change', { urls: ['/files/2024/ok.png'] }])
   })
 
-  it('shows the server\'s reason for a refused picture', async () => {
+  it("shows the server's reason for a refused picture", async () => {
     const { add, pictures } = await setup([png('refused.png')])
     add()!.click()
     await vi.waitFor(() => expect(document.body.textContent).toContain('只能上传图片或视频'))
@@ -106,9 +114,17 @@ describe('zuno-upload-img', () => {
 
   it('preloads stored pictures through setInitValue', async () => {
     const { app, pictures } = await setup([])
-    ;(app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).setInitValue([{ url: '/files/p1.png' }, '/files/p2.png', 5, null])
+    ;(app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).setInitValue([
+      { url: '/files/p1.png' },
+      '/files/p2.png',
+      5,
+      null,
+    ])
     await app.flush()
     expect(pictures()).toEqual(['/files/p1.png', '/files/p2.png'])
-    expect((app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).getUrls()).toEqual(['/files/p1.png', '/files/p2.png'])
+    expect((app.top<HostVm>().$refs.zunoUploader as InstanceType<typeof ZunoUploadImg>).getUrls()).toEqual([
+      '/files/p1.png',
+      '/files/p2.png',
+    ])
   })
 })

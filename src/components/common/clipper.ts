@@ -69,7 +69,9 @@ export function clipperSource(url: unknown): string {
 
 /** The crop control: a fixed picture under a box of the aspect that moves and resizes (corners keep the aspect). */
 export function clipperTemplate(aspect: number): string {
-  const corners = ['ne-resize', 'nw-resize', 'se-resize', 'sw-resize'].map((a) => `<cropper-handle action="${a}"></cropper-handle>`).join('')
+  const corners = ['ne-resize', 'nw-resize', 'se-resize', 'sw-resize']
+    .map((a) => `<cropper-handle action="${a}"></cropper-handle>`)
+    .join('')
   return (
     '<cropper-canvas background>' +
     '<cropper-image initial-center-size="contain"></cropper-image>' +

@@ -11,12 +11,29 @@ const Host = defineComponent({
   render() {
     const c = part
     return h('div', [
-      h(c('ls-skeleton'), { loading: this.skeletonLoading, skeleton: this.layout, animate: true }, { default: () => h('p', { class: 'loaded' }, '内容') }),
-      h(c('text-switch'), { checked: this.on, checkedText: '公开', uncheckedText: '私密', onChange: (v: boolean) => seen.push(['switch', v]) }),
-      h(c('pay-password-input'), { ref: 'secrity', onConfirm: (e: unknown) => seen.push(['confirm', e]) }, { default: () => '请输入支付密码' }),
+      h(
+        c('ls-skeleton'),
+        { loading: this.skeletonLoading, skeleton: this.layout, animate: true },
+        { default: () => h('p', { class: 'loaded' }, '内容') },
+      ),
+      h(c('text-switch'), {
+        checked: this.on,
+        checkedText: '公开',
+        uncheckedText: '私密',
+        onChange: (v: boolean) => seen.push(['switch', v]),
+      }),
+      h(
+        c('pay-password-input'),
+        { ref: 'secrity', onConfirm: (e: unknown) => seen.push(['confirm', e]) },
+        { default: () => '请输入支付密码' },
+      ),
       h(c('timeline'), null, {
         default: () => [
-          h(c('timeline-item'), { timestamp: '第一步', title: '注册', desc: '填写资料', color: '#ff0000' }, { body: (s: { title: string }) => h('b', { class: 'step-body' }, s.title + '完成') }),
+          h(
+            c('timeline-item'),
+            { timestamp: '第一步', title: '注册', desc: '填写资料', color: '#ff0000' },
+            { body: (s: { title: string }) => h('b', { class: 'step-body' }, s.title + '完成') },
+          ),
           h(c('timeline-item'), { timestamp: '第二步', title: '邀请' }),
         ],
       }),
@@ -37,7 +54,7 @@ describe('ls-skeleton', () => {
     ['waterfall', '.kov-skeleton-columns'],
     ['rowPost', '.kov-skeleton-row'],
     ['orderList', '.kov-skeleton-order'],
-  ])('draws the store\'s %s layout while loading, then its slot', async (name, shape) => {
+  ])("draws the store's %s layout while loading, then its slot", async (name, shape) => {
     const { app, root, screen } = await setup()
     screen.layout = (app.store.skeleton as Record<string, unknown>)[name]
     await app.flush()
@@ -69,7 +86,8 @@ describe('pay-password-input', () => {
     const { app, root, screen } = await setup()
     expect(root.querySelector('.kov-pay-password-tip')!.textContent).toBe('请输入支付密码')
     const pad = root.querySelector('.kov-pay-password') as HTMLElement
-    const type = (key: string) => pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    const type = (key: string) =>
+      pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
     for (const k of ['1', '2', '3', 'a', '4', '5', 'Backspace', '5', '6']) type(k)
     await app.flush()
     expect(seen).toEqual([['confirm', '123456']])

@@ -36,7 +36,18 @@ export function onAvatarError(e: Event): void {
 export function firstPicture(item: unknown): string {
   if (!item || typeof item !== 'object') return ''
   const o = item as Record<string, unknown>
-  for (const key of ['cover', 'img', 'image', 'pic', 'image_urls', 'img_urls', 'images', 'share_img', 'head_portrait', 'user_avatar']) {
+  for (const key of [
+    'cover',
+    'img',
+    'image',
+    'pic',
+    'image_urls',
+    'img_urls',
+    'images',
+    'share_img',
+    'head_portrait',
+    'user_avatar',
+  ]) {
     const v = pick(o[key])
     if (v) return v
   }

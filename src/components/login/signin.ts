@@ -13,7 +13,13 @@ export const WAY = { WEIXIN: 0, APPLE: 1, PHONE: 2, QQ: 3 } as const
 
 /** `user.login_style` as a list of numbers (a list, or a text such as "0,2"; anything else offers nothing). */
 export function loginStyles(raw: unknown): number[] {
-  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : typeof raw === 'number' ? [raw] : []
+  const list = Array.isArray(raw)
+    ? raw
+    : typeof raw === 'string'
+      ? raw.split(',')
+      : typeof raw === 'number'
+        ? [raw]
+        : []
   const out: number[] = []
   for (const v of list) {
     const text = String(v ?? '').trim()

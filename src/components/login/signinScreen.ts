@@ -79,7 +79,8 @@ export const signinScreen = defineComponent({
         return
       }
       // a provider's own result (not an error of ours) has been shown by whoever got it
-      if (e && typeof e === 'object' && !(e instanceof Error) && 'errMsg' in e && !('code' in e && 'message' in e)) return
+      if (e && typeof e === 'object' && !(e instanceof Error) && 'errMsg' in e && !('code' in e && 'message' in e))
+        return
       if (e && typeof e === 'object' && !(e instanceof Error) && 'code' in e && 'message' in e) {
         const reply = e as { code?: unknown; message?: unknown }
         // a "carried out" answer that still holds no session is a failed sign-in too

@@ -28,14 +28,40 @@ export const KINDS: Array<[string, Post]> = [
   ['two pictures', cardPost(3, { images: [pic(1), pic(2)] })],
   ['three pictures', cardPost(4, { images: [pic(1), pic(2), pic(3)] })],
   ['nine pictures', cardPost(5, { images: Array.from({ length: 9 }, (_, i) => pic(i + 1)) })],
-  ['landscape video', cardPost(6, { video: { url: '/statics/v1.webm', cover: '/statics/v1.svg', width: 640, height: 360 } })],
-  ['portrait video', cardPost(7, { video: { url: '/statics/v2.webm', cover: '/statics/v2.svg', width: 360, height: 640 } })],
+  [
+    'landscape video',
+    cardPost(6, { video: { url: '/statics/v1.webm', cover: '/statics/v1.svg', width: 640, height: 360 } }),
+  ],
+  [
+    'portrait video',
+    cardPost(7, { video: { url: '/statics/v2.webm', cover: '/statics/v2.svg', width: 360, height: 640 } }),
+  ],
   ['audio', cardPost(8, { audios: [{ url: '/statics/a1.wav', name: '老面馆探店', duration: 7 }] })],
-  ['vote', cardPost(9, { vote: { id: 1, title: '周末去哪儿', count: 4, my_option: 0, options: [{ id: 1, content: '海边', count: 3 }, { id: 2, content: '山里', count: 1 }] } })],
+  [
+    'vote',
+    cardPost(9, {
+      vote: {
+        id: 1,
+        title: '周末去哪儿',
+        count: 4,
+        my_option: 0,
+        options: [
+          { id: 1, content: '海边', count: 3 },
+          { id: 2, content: '山里', count: 1 },
+        ],
+      },
+    }),
+  ],
   ['goods', cardPost(10, { goods: [{ id: 1, name: '原创插画 T 恤', pic: '/statics/g1.svg', price: '89.00' }] })],
   ['files', cardPost(11, { files: [{ url: '/statics/guide.txt', name: '社区活动说明.txt', size: 2048 }] })],
   ['quoted post', cardPost(12, { quote: cardPost(2, { images: [pic(1)], posts_content_raw: '海边照片' }) })],
-  ['address and circle', cardPost(13, { address: { name: '南湖公园' }, circle: { id: 2, circle_name: '光影摄影社', head_portrait: '/statics/c2.svg' } })],
+  [
+    'address and circle',
+    cardPost(13, {
+      address: { name: '南湖公园' },
+      circle: { id: 2, circle_name: '光影摄影社', head_portrait: '/statics/c2.svg' },
+    }),
+  ],
   ['topics', cardPost(14, { tags: [{ id: 3, tags_name: '海边' }] })],
 ]
 
@@ -66,7 +92,9 @@ export async function mountCards(posts: Post[], opts: CardsOptions = {}) {
       const card = part(opts.product ? 'product' : 'post-card')
       const set = !opts.withoutSet
       return h('div', { class: this.pageRootClass }, [
-        ...this.posts.map((p: Post, i: number) => h(card, { ...(opts.product ? { item: p } : { post: p }), index: i, scene, key: p.id, ...(opts.on ?? {}) })),
+        ...this.posts.map((p: Post, i: number) =>
+          h(card, { ...(opts.product ? { item: p } : { post: p }), index: i, scene, key: p.id, ...(opts.on ?? {}) }),
+        ),
         h(part('post-dialogs'), { scene }),
         set
           ? h(part('post-share'), {
@@ -77,7 +105,12 @@ export async function mountCards(posts: Post[], opts: CardsOptions = {}) {
           : null,
         // without the set, the comment parts stand there too, with nothing to act on
         ...(set ? [] : [h(part('comment-scroll'), { scene }), h(part('comment-form'), { scene })]),
-        h(part('my-toast'), { ref: 'mytoast', toast: this.mytoast_data, isdistance: true, onPostfeedback: (e: PostFeedbackEvent) => this.postFeedback?.(e) }),
+        h(part('my-toast'), {
+          ref: 'mytoast',
+          toast: this.mytoast_data,
+          isdistance: true,
+          onPostfeedback: (e: PostFeedbackEvent) => this.postFeedback?.(e),
+        }),
       ])
     },
   })

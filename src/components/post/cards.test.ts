@@ -65,11 +65,21 @@ describe('post card parts: each content kind', () => {
   })
 
   it('shows the address and the topics once, in the chips row under the author', async () => {
-    const both = cardPost(15, { address: { name: '南湖公园' }, tags: [{ id: 3, tags_name: '海边' }, { id: 4, tags_name: '日落' }] })
+    const both = cardPost(15, {
+      address: { name: '南湖公园' },
+      tags: [
+        { id: 3, tags_name: '海边' },
+        { id: 4, tags_name: '日落' },
+      ],
+    })
     const app = await mountCards([both, cardPost(99)])
     const c = card(app.el(), 15)
     const chips = c.querySelector('.user-info-chips')!
-    expect([...chips.querySelectorAll('.user-info-chip')].map((e) => e.textContent?.trim())).toEqual(['南湖公园', '#海边', '#日落'])
+    expect([...chips.querySelectorAll('.user-info-chip')].map((e) => e.textContent?.trim())).toEqual([
+      '南湖公园',
+      '#海边',
+      '#日落',
+    ])
     expect(c.textContent!.split('南湖公园')).toHaveLength(2)
     expect(c.textContent!.split('#海边')).toHaveLength(2)
     // a post with neither has no chips row
@@ -78,7 +88,20 @@ describe('post card parts: each content kind', () => {
 
   it('votes through the post action set, and the bars then show the shares with a tick on the choice', async () => {
     const app = await mountCards([KINDS[8][1]], { storage: SIGNED_IN })
-    answer('POST', 'user/vote', ok({ id: 1, title: '周末去哪儿', count: 5, my_option: 2, options: [{ id: 1, content: '海边', count: 3 }, { id: 2, content: '山里', count: 2 }] }))
+    answer(
+      'POST',
+      'user/vote',
+      ok({
+        id: 1,
+        title: '周末去哪儿',
+        count: 5,
+        my_option: 2,
+        options: [
+          { id: 1, content: '海边', count: 3 },
+          { id: 2, content: '山里', count: 2 },
+        ],
+      }),
+    )
     const c = () => card(app.el(), 9)
     expect(c().querySelector('.post-content-vote-info')?.textContent).toContain('4人参与')
     expect(c().querySelectorAll('.post-content-vote-percent')).toHaveLength(0)
@@ -108,27 +131,47 @@ describe('post card parts: the paid fold', () => {
   it.each([
     ['money', { pay_type: 1, price: 9.9, is_pay: 0, tip: '购买后可查看完整清单' }, '￥9.90', NAMED_COINS],
     ['coins', { pay_type: 2, price: 5, is_pay: 0 }, '5.00 金币', NAMED_COINS],
-    ['coins of a site that names none', { pay_type: 2, price: 5, is_pay: 0 }, '5.00 硬币', { app: { coins: { give_coin_open: 1 } } }],
-  ])('folds the unpaid part of a post paid with %s and opens the paid-content popup', async (_kind, pay, price, config1: Record<string, unknown>) => {
-    const app = await mountCards([cardPost(7, { pay_obj: pay })], { config1 })
-    const tip = card(app.el(), 7).querySelector('.post-content-paid-tip') as HTMLElement
-    expect(tip.textContent).toContain(price)
-    const words = (pay as { tip?: string }).tip
-    if (words) expect(tip.textContent).toContain(words)
-    tip.click()
-    await flushPromises()
-    expect(app.host().payContentPopup).toBe(true)
-    expect(app.host().postsId).toBe(7)
-    expect(document.body.textContent).toContain('立即解锁')
-  })
+    [
+      'coins of a site that names none',
+      { pay_type: 2, price: 5, is_pay: 0 },
+      '5.00 硬币',
+      { app: { coins: { give_coin_open: 1 } } },
+    ],
+  ])(
+    'folds the unpaid part of a post paid with %s and opens the paid-content popup',
+    async (_kind, pay, price, config1: Record<string, unknown>) => {
+      const app = await mountCards([cardPost(7, { pay_obj: pay })], { config1 })
+      const tip = card(app.el(), 7).querySelector('.post-content-paid-tip') as HTMLElement
+      expect(tip.textContent).toContain(price)
+      const words = (pay as { tip?: string }).tip
+      if (words) expect(tip.textContent).toContain(words)
+      tip.click()
+      await flushPromises()
+      expect(app.host().payContentPopup).toBe(true)
+      expect(app.host().postsId).toBe(7)
+      expect(document.body.textContent).toContain('立即解锁')
+    },
+  )
 
   it('shows a centred line where unpaid content stands when the post has no free text', async () => {
-    const app = await mountCards([cardPost(8, { posts_content: '', posts_content_raw: '', pay_obj: { pay_type: 2, price: 5, is_pay: 0 } })])
+    const app = await mountCards([
+      cardPost(8, { posts_content: '', posts_content_raw: '', pay_obj: { pay_type: 2, price: 5, is_pay: 0 } }),
+    ])
     expect(card(app.el(), 8).querySelector('.post-content-paid-line')).toBeTruthy()
   })
 
   it('shows the paid part once bought', async () => {
-    const app = await mountCards([cardPost(7, { pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '<p>完整清单</p>', images: [{ url: '/statics/p12.svg' }] } })])
+    const app = await mountCards([
+      cardPost(7, {
+        pay_obj: {
+          pay_type: 1,
+          price: 9.9,
+          is_pay: 1,
+          content: '<p>完整清单</p>',
+          images: [{ url: '/statics/p12.svg' }],
+        },
+      }),
+    ])
     const c = card(app.el(), 7)
     expect(c.querySelector('.post-content-paid-tip')).toBeNull()
     expect(c.querySelector('.post-content-paid-part')?.textContent).toContain('完整清单')
@@ -138,7 +181,9 @@ describe('post card parts: the paid fold', () => {
 
 describe('post card parts: bad input', () => {
   it('shows a placeholder for a picture that fails to load and for an address it will not load', async () => {
-    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/broken.svg' }, { url: 'javascript:alert(1)' }, { url: '' }] })])
+    const app = await mountCards([
+      cardPost(2, { images: [{ url: '/statics/broken.svg' }, { url: 'javascript:alert(1)' }, { url: '' }] }),
+    ])
     const c = card(app.el(), 2)
     expect(c.querySelectorAll('.post-image-placeholder')).toHaveLength(2)
     c.querySelector('.post-content img')!.dispatchEvent(new Event('error'))
@@ -148,17 +193,31 @@ describe('post card parts: bad input', () => {
   })
 
   it.each([
-    ['a missing avatar, with a default avatar configured', '', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+    [
+      'a missing avatar, with a default avatar configured',
+      '',
+      { img: { default_avatar: '/statics/demo/avatar.png' } },
+      '/statics/demo/avatar.png',
+    ],
     ['a missing avatar, without one configured', '', {}, AVATAR_PLACEHOLDER],
-    ['an avatar from a refused address', 'javascript:alert(1)', { img: { default_avatar: '/statics/demo/avatar.png' } }, '/statics/demo/avatar.png'],
+    [
+      'an avatar from a refused address',
+      'javascript:alert(1)',
+      { img: { default_avatar: '/statics/demo/avatar.png' } },
+      '/statics/demo/avatar.png',
+    ],
   ])('shows the default person avatar for %s', async (_name, avatar, config1, want) => {
-    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '无头像', user_avatar: avatar } })], { config1 })
+    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '无头像', user_avatar: avatar } })], {
+      config1,
+    })
     await flushPromises()
     expect(card(app.el(), 3).querySelector('.user-info-avatar-img img')?.getAttribute('src')).toBe(want)
   })
 
   it('shows the person drawing for an avatar that fails to load, never the picture placeholder', async () => {
-    const app = await mountCards([cardPost(3, { user: { id: 7, user_name: '坏头像', user_avatar: '/statics/gone.png' } })])
+    const app = await mountCards([
+      cardPost(3, { user: { id: 7, user_name: '坏头像', user_avatar: '/statics/gone.png' } }),
+    ])
     const img = card(app.el(), 3).querySelector('.user-info-avatar-img img') as HTMLImageElement
     img.dispatchEvent(new Event('error'))
     expect(img.getAttribute('src')).toBe(AVATAR_PLACEHOLDER)
@@ -166,7 +225,8 @@ describe('post card parts: bad input', () => {
   })
 
   it('sanitises the content HTML: no script, no event attribute, no javascript link', async () => {
-    const html = '好看<img src="/statics/x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a><b>加粗</b>'
+    const html =
+      '好看<img src="/statics/x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">链接</a><b>加粗</b>'
     const app = await mountCards([cardPost(16, { posts_content: html })])
     const text = card(app.el(), 16).querySelector('.post-content-text')!
     expect(text.querySelector('script')).toBeNull()
@@ -175,7 +235,15 @@ describe('post card parts: bad input', () => {
   })
 
   it('draws a post that came with little more than its id, and keeps the list', async () => {
-    const bare = decodePost({ id: 31, user: 'x', images: 'nope', video: 7, vote: { options: 'no' }, type: 99, widget: { a: 1 } })!
+    const bare = decodePost({
+      id: 31,
+      user: 'x',
+      images: 'nope',
+      video: 7,
+      vote: { options: 'no' },
+      type: 99,
+      widget: { a: 1 },
+    })!
     const app = await mountCards([bare, cardPost(99)])
     const el = app.el()
     expect(card(el, 31).querySelector('.user-info-name')?.textContent).toBe('匿名用户')
@@ -188,14 +256,24 @@ describe('post card parts: bad input', () => {
 const GLYPH = /[\u00D7\u201C\u201D\u2190-\u2BFF\uFE30-\uFE4F\u{1F000}-\u{1FAFF}]/u
 
 describe('post card parts: icons', () => {
-  it('draws every icon as SVG, never as a text glyph the phone\'s fonts may lack', async () => {
-    const marked = { user: { id: 5, user_name: '某人', user_avatar: '', lv: 3, gender: 2, is_authentication: 1 }, is_sticky: 1, address: { name: '南湖公园' } }
+  it("draws every icon as SVG, never as a text glyph the phone's fonts may lack", async () => {
+    const marked = {
+      user: { id: 5, user_name: '某人', user_avatar: '', lv: 3, gender: 2, is_authentication: 1 },
+      is_sticky: 1,
+      address: { name: '南湖公园' },
+    }
     const posts = [
       ...KINDS.map(([, p]) => cardPost(p.id, { ...p, ...marked })),
       cardPost(40, { ...marked, pay_obj: { pay_type: 1, price: '1.00', tip: '付费' }, is_buy: 0 }),
     ]
     const app = await mountCards(posts, { storage: SIGNED_IN })
-    const waterfall = await mountCards([cardPost(41, { video: { url: '/v.webm', cover: '/c.svg' }, can_i_visit: 2, user: marked.user }), cardPost(42, { can_i_visit: 2 })], { product: true })
+    const waterfall = await mountCards(
+      [
+        cardPost(41, { video: { url: '/v.webm', cover: '/c.svg' }, can_i_visit: 2, user: marked.user }),
+        cardPost(42, { can_i_visit: 2 }),
+      ],
+      { product: true },
+    )
     for (const el of [app.el(), waterfall.el()]) {
       expect(el.textContent).not.toMatch(GLYPH)
       expect(el.querySelectorAll('svg').length).toBeGreaterThan(0)
@@ -209,7 +287,19 @@ describe('post card parts: author row and actions', () => {
     [3, 2, '#7BCDEF', '女', '#ff3ec9'],
     [6, 0, '#FF0000', '', ''],
   ])('marks level %i and gender %i', async (lv, gender, lvColor, label, genderColor) => {
-    const app = await mountCards([cardPost(1, { user: { id: 5, user_name: '某人', user_avatar: '', lv, gender, is_authentication: 1, avatar_frame_url: '/statics/f.svg' } })])
+    const app = await mountCards([
+      cardPost(1, {
+        user: {
+          id: 5,
+          user_name: '某人',
+          user_avatar: '',
+          lv,
+          gender,
+          is_authentication: 1,
+          avatar_frame_url: '/statics/f.svg',
+        },
+      }),
+    ])
     const c = card(app.el(), 1)
     const level = c.querySelector('.user-mark-level') as HTMLElement
     expect(level.textContent).toBe('Lv' + lv)
@@ -257,7 +347,12 @@ describe('post card parts: author row and actions', () => {
   it.each([
     ['on', { audit: { is_reward: 0 }, app: { coins: { give_coin_open: 1 } } }, true, true],
     ['off as text', { audit: { is_reward: '1' }, app: { coins: { give_coin_open: '0' } } }, false, false],
-    ['on, with "0" as text for the reward switch', { audit: { is_reward: '0' }, app: { coins: { give_coin_open: '1' } } }, true, true],
+    [
+      'on, with "0" as text for the reward switch',
+      { audit: { is_reward: '0' }, app: { coins: { give_coin_open: '1' } } },
+      true,
+      true,
+    ],
   ])('reads the reward and coin flags %s the way the action set does', async (_name, config1, reward, coin) => {
     const app = await mountCards([cardPost(1)], { config1 })
     const c = card(app.el(), 1)
@@ -268,10 +363,25 @@ describe('post card parts: author row and actions', () => {
 
 describe('the waterfall card', () => {
   it.each([
-    ['a picture post', cardPost(2, { images: [{ url: '/statics/p1.svg', width: 1000, height: 1000 }] }), '.product-cover-wrap'],
-    ['a video post', cardPost(6, { video: { url: '/v.webm', cover: '/statics/c.svg', width: 1, height: 1 } }), '.product-video-mark'],
+    [
+      'a picture post',
+      cardPost(2, { images: [{ url: '/statics/p1.svg', width: 1000, height: 1000 }] }),
+      '.product-cover-wrap',
+    ],
+    [
+      'a video post',
+      cardPost(6, { video: { url: '/v.webm', cover: '/statics/c.svg', width: 1, height: 1 } }),
+      '.product-video-mark',
+    ],
     ['a post without a picture', cardPost(1), '.product-quote-block'],
-    ['a post of a circle the viewer may not enter', cardPost(3, { images: [{ url: '/statics/p1.svg' }], circle: { id: 4, circle_name: '会员专享圈', can_i_visit: 2 } }), '.product-lock'],
+    [
+      'a post of a circle the viewer may not enter',
+      cardPost(3, {
+        images: [{ url: '/statics/p1.svg' }],
+        circle: { id: 4, circle_name: '会员专享圈', can_i_visit: 2 },
+      }),
+      '.product-lock',
+    ],
     ['an advertisement', cardPost(9, { is_ad: 1, ad: { img: '/statics/ad.png' } }), '.product-ad-mark'],
   ])('draws %s', async (_name, post, selector) => {
     const app = await mountCards([post], { product: true })
@@ -279,7 +389,10 @@ describe('the waterfall card', () => {
   })
 
   it('likes from its heart and opens the post on a tap', async () => {
-    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/p1.svg' }] })], { product: true, storage: SIGNED_IN })
+    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/p1.svg' }] })], {
+      product: true,
+      storage: SIGNED_IN,
+    })
     answer('POST', 'posts/like', ok(null))
     ;(app.el().querySelector('.product-like') as HTMLElement).click()
     await flushPromises()
@@ -301,7 +414,7 @@ function sameColor(drawn: string, hex: string): boolean {
 }
 
 describe('the share sheet', () => {
-  it('copies the post\'s share link, titled by the configured format', async () => {
+  it("copies the post's share link, titled by the configured format", async () => {
     const app = await mountCards([cardPost(4, { posts_content_raw: '海边<b>照片</b>' })], {
       storage: SIGNED_IN,
       config1: { share: { format: { app_share_post: '[author_name]：[post_content]' } } },
@@ -319,18 +432,33 @@ describe('the share sheet', () => {
     expect(app.host().showSharePopup).toBe(false)
   })
 
-  it('shares to 朋友圈 through the system share sheet with the post\'s card', async () => {
+  it("shares to 朋友圈 through the system share sheet with the post's card", async () => {
     const app = await mountCards([cardPost(4, { share_img: '/statics/s4.png' })], { storage: SIGNED_IN })
     const shared: ShareData[] = []
-    Object.defineProperty(navigator, 'share', { value: async (d: ShareData) => void shared.push(d), configurable: true, writable: true })
+    Object.defineProperty(navigator, 'share', {
+      value: async (d: ShareData) => void shared.push(d),
+      configurable: true,
+      writable: true,
+    })
     try {
       ;(card(app.el(), 4).querySelector('[aria-label="分享"]') as HTMLElement).click()
       await vi.waitFor(() => expect(document.body.querySelector('.post-share-target')).toBeTruthy())
       ;([...document.body.querySelectorAll('.post-share-target')] as HTMLElement[])[1].click()
       await vi.waitFor(() => expect(app.host().showSharePopup).toBe(false))
-      expect(shared).toEqual([{ title: '第4条笔记', text: '第4条笔记', url: expect.stringMatching(/#\/pages\/sticky\/sticky\?id=4&fph=1&from_user=1$/) }])
+      expect(shared).toEqual([
+        {
+          title: '第4条笔记',
+          text: '第4条笔记',
+          url: expect.stringMatching(/#\/pages\/sticky\/sticky\?id=4&fph=1&from_user=1$/),
+        },
+      ])
       await vi.waitFor(() => expect(sharesReported).toHaveLength(1))
-      expect(sharesReported[0]).toMatchObject({ target: 'timeline', picture: expect.stringMatching(/\/statics\/s4\.png$/), outcome: 'ok', via: 'system' })
+      expect(sharesReported[0]).toMatchObject({
+        target: 'timeline',
+        picture: expect.stringMatching(/\/statics\/s4\.png$/),
+        outcome: 'ok',
+        via: 'system',
+      })
     } finally {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true, writable: true })
     }
@@ -369,7 +497,11 @@ describe('the share sheet', () => {
 describe('rewarding from the card', () => {
   it('opens the reward sheet with the rewarders and hands the confirmed amount to the payment sheet', async () => {
     const app = await mountCards([cardPost(4)], { storage: SIGNED_IN })
-    answer('GET', 'posts/getExceptionalList', ok({ data: [{ user: { id: 3, user_name: '橙子', user_avatar: '/statics/o.png' }, price: '5.00' }], total: 1 }))
+    answer(
+      'GET',
+      'posts/getExceptionalList',
+      ok({ data: [{ user: { id: 3, user_name: '橙子', user_avatar: '/statics/o.png' }, price: '5.00' }], total: 1 }),
+    )
     ;(card(app.el(), 4).querySelector('[aria-label="打赏"]') as HTMLElement).click()
     await flushPromises()
     expect(document.body.querySelector('.post-dialogs-rewarders-count')?.textContent).toBe('1人已打赏')
@@ -378,7 +510,9 @@ describe('rewarding from the card', () => {
     expect(app.host().rewardPrice).toBe('5')
     ;(document.body.querySelector('.post-dialogs-reward .post-dialogs-confirm') as HTMLElement).click()
     await nextTick()
-    const dialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定打赏作者 ￥5')) as HTMLElement | undefined
+    const dialog = () =>
+      [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定打赏作者 ￥5')) as
+        HTMLElement | undefined
     await vi.waitFor(() => expect(dialog()).toBeTruthy())
     ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await nextTick()
@@ -387,11 +521,24 @@ describe('rewarding from the card', () => {
   })
 })
 
-describe('the parts\' wiring', () => {
+describe("the parts' wiring", () => {
   it('on a screen without the post action set, the cards draw, taps act on nothing and the card opens its post', async () => {
-    const app = await mountCards([cardPost(1, { vote: { id: 1, title: '去哪儿', count: 1, options: [{ id: 1, content: '海边', count: 1 }] } }), cardPost(2)], { withoutSet: true, storage: SIGNED_IN })
+    const app = await mountCards(
+      [
+        cardPost(1, { vote: { id: 1, title: '去哪儿', count: 1, options: [{ id: 1, content: '海边', count: 1 }] } }),
+        cardPost(2),
+      ],
+      { withoutSet: true, storage: SIGNED_IN },
+    )
     const c = card(app.el(), 1)
-    for (const sel of ['.post-footer-like', '.post-footer-collect', '.post-footer-comment', '[aria-label="分享"]', '.post-content-vote-option']) (c.querySelector(sel) as HTMLElement).click()
+    for (const sel of [
+      '.post-footer-like',
+      '.post-footer-collect',
+      '.post-footer-comment',
+      '[aria-label="分享"]',
+      '.post-content-vote-option',
+    ])
+      (c.querySelector(sel) as HTMLElement).click()
     await flushPromises()
     expect(sentTo('posts/like')).toHaveLength(0)
     expect(sentTo('user/vote')).toHaveLength(0)
@@ -408,7 +555,11 @@ describe('the parts\' wiring', () => {
   })
 
   it('a waterfall card on a screen without the set opens its post and likes nothing', async () => {
-    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/p1.svg' }] })], { product: true, withoutSet: true, storage: SIGNED_IN })
+    const app = await mountCards([cardPost(2, { images: [{ url: '/statics/p1.svg' }] })], {
+      product: true,
+      withoutSet: true,
+      storage: SIGNED_IN,
+    })
     ;(app.el().querySelector('.product-like') as HTMLElement).click()
     await flushPromises()
     expect(sentTo('posts/like')).toHaveLength(0)
@@ -417,7 +568,7 @@ describe('the parts\' wiring', () => {
     await vi.waitFor(() => expect(topEntry()?.query).toEqual({ id: '2' }))
   })
 
-  it('a listener bound on a card takes the gesture before the host\'s action, and navigation before the screen', async () => {
+  it("a listener bound on a card takes the gesture before the host's action, and navigation before the screen", async () => {
     const taken: unknown[][] = []
     const on = {
       onTaplikes: (...a: unknown[]) => taken.push(['taplikes', ...a]),

@@ -33,7 +33,11 @@ export function hasListener(vm: PartVm, event: string): boolean {
 }
 
 /** Calls the host's action `name`; false without a host. A failing action must not break the part. */
-export function act<K extends keyof PostActions>(host: PostsWiring | null, name: K, ...args: Parameters<PostActions[K]>): boolean {
+export function act<K extends keyof PostActions>(
+  host: PostsWiring | null,
+  name: K,
+  ...args: Parameters<PostActions[K]>
+): boolean {
   if (!host) return false
   try {
     const r: unknown = (host[name] as (...a: unknown[]) => unknown).apply(host, args)

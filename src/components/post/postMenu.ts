@@ -11,7 +11,10 @@ export interface MenuEntry {
   report_type?: string
 }
 
-export function postMenu(post: Post | null | undefined, viewer: Pick<User, 'id' | 'is_official'> | null | undefined): MenuEntry[] {
+export function postMenu(
+  post: Post | null | undefined,
+  viewer: Pick<User, 'id' | 'is_official'> | null | undefined,
+): MenuEntry[] {
   if (!post) return []
   const me = viewer?.id ?? 0
   const admin = (viewer?.is_official ?? 0) > 1

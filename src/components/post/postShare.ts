@@ -26,7 +26,10 @@ export function fillOnce(format: string, values: Record<string, string>): string
 }
 
 /** The title of a shared post: `app_share_post` with its two placeholders, then every "<…>" removed. */
-export function postShareTitle(post: Post | null | undefined, format = String(cfg('share.format.app_share_post', '') ?? '')): string {
+export function postShareTitle(
+  post: Post | null | undefined,
+  format = String(cfg('share.format.app_share_post', '') ?? ''),
+): string {
   const title = fillOnce(format || '[post_content]', {
     '[post_content]': post?.posts_content_raw || postText(post),
     '[author_name]': post?.user.user_name ?? '',
@@ -37,7 +40,11 @@ export function postShareTitle(post: Post | null | undefined, format = String(cf
 /** "/pages/sticky/sticky?id=<post>&fph=1&from_user=<me>&tenant=<tenant>", every value encoded. */
 export function postSharePath(postId: unknown, userId: unknown, tenantId: unknown): string {
   const id = Math.abs(Number(postId)) || 0
-  const pairs: Array<[string, string]> = [['id', String(id)], ['fph', '1'], ['from_user', String(userId ?? 0)]]
+  const pairs: Array<[string, string]> = [
+    ['id', String(id)],
+    ['fph', '1'],
+    ['from_user', String(userId ?? 0)],
+  ]
   if (tenantId !== null && tenantId !== undefined && tenantId !== '') pairs.push(['tenant', String(tenantId)])
   return '/pages/sticky/sticky?' + pairs.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
 }

@@ -5,13 +5,36 @@ import { postMenu } from './postMenu'
 import { post } from '../../mixins/posts.fixtures'
 
 describe('post view helpers', () => {
-  it.each([[0, 'none'], [1, 'one'], [2, 'two'], [3, 'three'], [4, 'swiper'], [9, 'swiper']])('lays out %i pictures as %s', (n, want) => {
+  it.each([
+    [0, 'none'],
+    [1, 'one'],
+    [2, 'two'],
+    [3, 'three'],
+    [4, 'swiper'],
+    [9, 'swiper'],
+  ])('lays out %i pictures as %s', (n, want) => {
     expect(pictureLayout(n)).toBe(want)
   })
 
   it('gives each vote option its share, and knows the viewer voted', () => {
-    const v = vote(post(1, { vote: { id: 1, title: 't', count: 3, my_option: 2, options: [{ id: 1, content: 'a', count: 1 }, { id: 2, content: 'b', count: 2 }] } }))
-    expect(v?.options.map((o) => [o.text, o.percent, o.chosen])).toEqual([['a', 33, false], ['b', 67, true]])
+    const v = vote(
+      post(1, {
+        vote: {
+          id: 1,
+          title: 't',
+          count: 3,
+          my_option: 2,
+          options: [
+            { id: 1, content: 'a', count: 1 },
+            { id: 2, content: 'b', count: 2 },
+          ],
+        },
+      }),
+    )
+    expect(v?.options.map((o) => [o.text, o.percent, o.chosen])).toEqual([
+      ['a', 33, false],
+      ['b', 67, true],
+    ])
     expect(v?.voted).toBe(true)
     expect(vote(post(1, { vote: { options: [] } }))).toBeNull()
   })
@@ -31,7 +54,11 @@ describe('post view helpers', () => {
     expect(paidFold(post(1, { pay_obj: pay }))).toMatchObject({ locked, price })
   })
 
-  it.each([[9999, '9999'], [12000, '1.2w'], [-3, '0']])('writes the count %j as %s', (n, want) => {
+  it.each([
+    [9999, '9999'],
+    [12000, '1.2w'],
+    [-3, '0'],
+  ])('writes the count %j as %s', (n, want) => {
     expect(countText(n)).toBe(want)
   })
 })
@@ -39,14 +66,18 @@ describe('post view helpers', () => {
 describe('the share card of a post', () => {
   it('replaces each placeholder once and removes tags from the title', () => {
     const shared = post(1, { posts_content_raw: '看<b>海</b> [author_name]', user: { user_name: '小雨' } })
-    expect(postShareTitle(shared, '[author_name]说：[post_content] [post_content]')).toBe('小雨说：看海 [author_name] [post_content]')
+    expect(postShareTitle(shared, '[author_name]说：[post_content] [post_content]')).toBe(
+      '小雨说：看海 [author_name] [post_content]',
+    )
     expect(postShareTitle(shared, '[post_content] by [author_name]')).toBe('看海 [author_name] by 小雨')
   })
 
   it('builds the link from the absolute post id with every value encoded', () => {
     expect(postSharePath(-12, 5, 2)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5&tenant=2')
     expect(postSharePath(12, 5, null)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5')
-    expect(postSharePath(12, '5&from_user=9', 1)).toBe('/pages/sticky/sticky?id=12&fph=1&from_user=5%26from_user%3D9&tenant=1')
+    expect(postSharePath(12, '5&from_user=9', 1)).toBe(
+      '/pages/sticky/sticky?id=12&fph=1&from_user=5%26from_user%3D9&tenant=1',
+    )
   })
 })
 
@@ -67,7 +98,9 @@ describe('the long-press menu of a post', () => {
 
   it('gives no owner rights for a post without a circle, and names the undo entries', () => {
     expect(postMenu(post(1, { user_id: 2, circle: null }), { id: 4 }).map((e) => e.text)).toEqual(OTHERS)
-    const texts = postMenu(post(1, { user_id: 2, is_sticky: 1, is_blur: '1', is_examine: 1 }), { id: 2 }).map((e) => e.text)
+    const texts = postMenu(post(1, { user_id: 2, is_sticky: 1, is_blur: '1', is_examine: 1 }), { id: 2 }).map(
+      (e) => e.text,
+    )
     expect(texts).toEqual(['取消置顶', '移动', '设为待审', '取消图片不适', '删除', '推广'])
     expect(postMenu(post(1, { user_id: 2, is_sticky: '0' }), { id: 2 })[0].text).toBe('置顶')
   })

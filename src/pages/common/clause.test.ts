@@ -6,15 +6,21 @@ import { clauseRequest } from './clause.vue'
 
 async function clause(query: string) {
   answer('GET', 'common/getClauseDetail', (req) =>
-    req.query.id === '21' ? ok({ title: '用户协议', content: '<p>协议正文</p>' })
-      : req.query.id === '22' ? ok({ title: '隐私政策', content: '<p>隐私正文</p>' })
-      : fail('内容不存在'),
+    req.query.id === '21'
+      ? ok({ title: '用户协议', content: '<p>协议正文</p>' })
+      : req.query.id === '22'
+        ? ok({ title: '隐私政策', content: '<p>隐私正文</p>' })
+        : fail('内容不存在'),
   )
   answer('GET', 'shop/noticeDetail', ok({ content: '<p>商城须知正文</p>' }))
   const app = await mountApp()
   await app.open('/pages/common/clause' + query)
   await app.flush()
-  return { ...app, body: () => app.el().querySelector('.clause-content')?.textContent?.trim(), title: () => topEntry()?.bar.title }
+  return {
+    ...app,
+    body: () => app.el().querySelector('.clause-content')?.textContent?.trim(),
+    title: () => topEntry()?.bar.title,
+  }
 }
 
 describe('clause page', () => {
@@ -47,10 +53,15 @@ describe('clause page', () => {
 
   it('shows the clause only through the sanitiser', async () => {
     const app = await mountApp()
-    answer('GET', 'common/getClauseDetail', ok({
-      title: '测试条款',
-      content: '<p>正文</p><img src="x" onerror="window.__x=1"><a href="javascript:window.__x=2">点我</a><script>window.__x=3</script><div style="position:fixed">盖</div>',
-    }))
+    answer(
+      'GET',
+      'common/getClauseDetail',
+      ok({
+        title: '测试条款',
+        content:
+          '<p>正文</p><img src="x" onerror="window.__x=1"><a href="javascript:window.__x=2">点我</a><script>window.__x=3</script><div style="position:fixed">盖</div>',
+      }),
+    )
     await app.open('/pages/common/clause?id=99')
     await app.flush()
     const body = app.el().querySelector('.clause-body') as HTMLElement

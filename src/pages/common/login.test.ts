@@ -11,9 +11,17 @@ import type Login from './login.vue'
 
 type Screen = InstanceType<typeof Login>
 
-vi.mock('../../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../live/socket')>()), sendBind: vi.fn() }))
+vi.mock('../../live/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../live/socket')>()),
+  sendBind: vi.fn(),
+}))
 
-const user = (id: number, over: Partial<User> = {}): User => ({ id, user_name: '用户' + id, user_avatar: '/a/' + id + '.png', ...over })
+const user = (id: number, over: Partial<User> = {}): User => ({
+  id,
+  user_name: '用户' + id,
+  user_avatar: '/a/' + id + '.png',
+  ...over,
+})
 const session = (u: User = user(5)) => ok({ token: 'tok-' + u.id, user: u })
 
 let providerCalls: OAuthOptions[] = []
@@ -34,7 +42,6 @@ afterEach(() => {
   vi.mocked(sendBind).mockReset()
 })
 
-
 let loads = 0
 /** A screen that asked for sign-in, below the sign-in screen. */
 const Asker = defineComponent({
@@ -47,7 +54,11 @@ const Asker = defineComponent({
 
 async function signinScreen(opts: { styles?: unknown; below?: boolean; config1?: Record<string, unknown> } = {}) {
   loads = 0
-  const config1 = { user: { login_style: 'styles' in opts ? opts.styles : [0, 1, 2, 3] }, about: { logo: '/logo.png', slogan: '潮流' }, ...opts.config1 }
+  const config1 = {
+    user: { login_style: 'styles' in opts ? opts.styles : [0, 1, 2, 3] },
+    about: { logo: '/logo.png', slogan: '潮流' },
+    ...opts.config1,
+  }
   const app = await mountApp({ config1 })
   if (opts.below) await app.open(hostRoute('pages/test/asker', Asker))
   await app.open('/pages/common/login')
@@ -81,7 +92,9 @@ describe('sign-in screen: the ways by user.login_style', () => {
     expect(s.q('.login-slogan')?.textContent).toBe('潮流')
     expect(s.q('.login-btn-apple-word')?.textContent).toBe('Apple')
     expect(s.q('.login-btn-apple')?.textContent?.replace(/\s/g, '')).toBe('通过Apple登录')
-    expect(s.q('.login-agreement-main')?.textContent?.replace(/\s/g, '')).toBe('我已阅读并同意《用户协议》,《隐私政策》')
+    expect(s.q('.login-agreement-main')?.textContent?.replace(/\s/g, '')).toBe(
+      '我已阅读并同意《用户协议》,《隐私政策》',
+    )
   })
 
   it.each([
@@ -226,7 +239,11 @@ describe('sign-in screen: the avatar and nickname sheet', () => {
   it('a new account chooses an avatar and a nickname, which are uploaded and saved before landing', async () => {
     answer('POST', 'app/login/qq', session(user(9, { user_name: '用户8000', user_avatar: '' })))
     answer('POST', 'files/uploads', ok('/files/a9.png'))
-    answer('POST', 'user/update/info', ok({ code: 1, user: user(9, { user_name: '小鹿', user_avatar: '/files/a9.png' }) }))
+    answer(
+      'POST',
+      'user/update/info',
+      ok({ code: 1, user: user(9, { user_name: '小鹿', user_avatar: '/files/a9.png' }) }),
+    )
     setMediaPicker(async () => [new File(['x'], 'me.png', { type: 'image/png' })])
     const s = await signinScreen({ styles: [3], below: true })
     s.vm.is_argeen_policy = true
@@ -244,7 +261,11 @@ describe('sign-in screen: the avatar and nickname sheet', () => {
     await s.flush()
     await s.flush()
     expect(sentTo('files/uploads')).toHaveLength(1)
-    expect(sentTo('user/update/info')[0].body).toMatchObject({ user_name: '小鹿', user_avatar: '/files/a9.png', user_id: 0 })
+    expect(sentTo('user/update/info')[0].body).toMatchObject({
+      user_name: '小鹿',
+      user_avatar: '/files/a9.png',
+      user_id: 0,
+    })
     expect(s.store.userInfo.user_name).toBe('小鹿')
     expect(topEntry()?.route).toBe('pages/test/asker')
   })

@@ -9,7 +9,10 @@ import type Phone from './phone.vue'
 
 type Screen = InstanceType<typeof Phone>
 
-vi.mock('../../live/socket', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../live/socket')>()), sendBind: vi.fn() }))
+vi.mock('../../live/socket', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../live/socket')>()),
+  sendBind: vi.fn(),
+}))
 
 afterEach(() => {
   vi.useRealTimers()
@@ -17,7 +20,12 @@ afterEach(() => {
 })
 
 const MOBILE = '13712345678'
-const user = (id: number, over: Partial<User> = {}): User => ({ id, user_name: '用户' + id, user_avatar: '/a/' + id + '.png', ...over })
+const user = (id: number, over: Partial<User> = {}): User => ({
+  id,
+  user_name: '用户' + id,
+  user_avatar: '/a/' + id + '.png',
+  ...over,
+})
 
 let loads = 0
 const Asker = defineComponent({

@@ -16,7 +16,9 @@ afterEach(() => setMediaPicker(null))
 
 /** Opens the form above the home tab (so that leaving it returns there). */
 async function open(query: string, config1: Record<string, unknown> = {}) {
-  answer('POST', 'files/uploads', (req) => ok('/files/' + (/filename="([^"]+)"/.exec(String(req.body))?.[1] ?? 'x.png')))
+  answer('POST', 'files/uploads', (req) =>
+    ok('/files/' + (/filename="([^"]+)"/.exec(String(req.body))?.[1] ?? 'x.png')),
+  )
   answer('POST', 'user/report', ok(null, '举报成功'))
   const app = await mountApp({ storage: SIGNED_IN, config1 })
   await app.open('/pages/common/report' + query)
@@ -87,9 +89,18 @@ describe('the report form: the checks before sending', () => {
   })
 
   it.each([
-    [{ type: '2', object_id: '7' }, { type: 2, object_id: 7 }],
-    [{ type: ' 0 ', object_id: 12 }, { type: 0, object_id: 12 }],
-    [{ type: '-3', object_id: '5' }, { type: -3, object_id: 5 }],
+    [
+      { type: '2', object_id: '7' },
+      { type: 2, object_id: 7 },
+    ],
+    [
+      { type: ' 0 ', object_id: 12 },
+      { type: 0, object_id: 12 },
+    ],
+    [
+      { type: '-3', object_id: '5' },
+      { type: -3, object_id: 5 },
+    ],
     [{ type: '2.5', object_id: '7' }, null],
     [{ type: '2', object_id: '-7' }, null],
     [{ type: ['2'], object_id: '7' }, null],
@@ -112,7 +123,9 @@ describe('the report form: sending', () => {
   it('sends the category, the reason, the screenshots and the contact, and keeps the form after "举报成功！感谢您的监督"', async () => {
     const form = await open('?type=2&object_id=7')
     await form.tap('.report-picker')
-    const option = [...document.body.querySelectorAll('.van-picker-column__item')].find((el) => el.textContent === '骚扰') as HTMLElement
+    const option = [...document.body.querySelectorAll('.van-picker-column__item')].find(
+      (el) => el.textContent === '骚扰',
+    ) as HTMLElement
     option.click()
     await form.app.flush()
     ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
@@ -126,13 +139,23 @@ describe('the report form: sending', () => {
     await form.tap('.report-submit')
     await vi.waitFor(() => expect(lastToast()).toBe('举报成功！感谢您的监督'))
     const [sent] = sentTo('user/report', 'POST')
-    expect({ ...sent!.body, image_urls: [...sent!.body.image_urls].sort((a, b) => a.url.localeCompare(b.url)) }).toEqual({
-      type: 2, object_id: 7, report_type: '骚扰', report_content: '一直发私信骚扰我', contact: 'wx: xiaoyu',
+    expect({
+      ...sent!.body,
+      image_urls: [...sent!.body.image_urls].sort((a, b) => a.url.localeCompare(b.url)),
+    }).toEqual({
+      type: 2,
+      object_id: 7,
+      report_type: '骚扰',
+      report_content: '一直发私信骚扰我',
+      contact: 'wx: xiaoyu',
       image_urls: [{ url: '/files/shot1.png' }, { url: '/files/shot2.png' }],
     })
     // the form stays open as it was
     expect(form.app.top<ReportScreen>().$options.name).toBe('ReportScreen')
-    expect([(form.q('.report-reason') as HTMLTextAreaElement).value, form.all('.report-picture-img').length]).toEqual(['一直发私信骚扰我', 2])
+    expect([(form.q('.report-reason') as HTMLTextAreaElement).value, form.all('.report-picture-img').length]).toEqual([
+      '一直发私信骚扰我',
+      2,
+    ])
   })
 
   it.each([

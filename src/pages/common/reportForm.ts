@@ -4,7 +4,13 @@ import { REPORT_CATEGORIES } from '@/model/report'
 export { REPORT_CATEGORIES }
 
 /** The title bar by `type`; any other type keeps the page's own title. */
-const TITLES: Record<number, string> = { 0: '举报ta的内容', 1: '举报ta的评论', 2: '举报ta', 3: '举报该商品', 4: '举报该圈子' }
+const TITLES: Record<number, string> = {
+  0: '举报ta的内容',
+  1: '举报ta的评论',
+  2: '举报ta',
+  3: '举报该商品',
+  4: '举报该圈子',
+}
 
 export const PAGE_TITLE = '举报'
 
@@ -23,7 +29,9 @@ function queryText(v: unknown): string {
  * What the query asks to report: a whole number `type` (one outside 0 to 4 is kept, and sent as it is) and a
  * positive `object_id`; null when either is missing or unusable.
  */
-export function reportQuery(query: Record<string, unknown> | null | undefined): { type: number; object_id: number } | null {
+export function reportQuery(
+  query: Record<string, unknown> | null | undefined,
+): { type: number; object_id: number } | null {
   const q = query && typeof query === 'object' ? query : {}
   const type = queryText(q.type)
   const objectId = queryText(q.object_id)

@@ -15,7 +15,13 @@ afterEach(() => {
 })
 
 const tenant = (id: number, name: string, is_hot: number, auth: number): Tenant => ({
-  tenant_id: id, name, short: name.slice(0, 2), logo: '/t/' + id + '.png', desc: name + '简介', is_hot, auth,
+  tenant_id: id,
+  name,
+  short: name.slice(0, 2),
+  logo: '/t/' + id + '.png',
+  desc: name + '简介',
+  is_hot,
+  auth,
 })
 const TENANTS = [
   tenant(1, '北城一中', 1, 1),
@@ -25,7 +31,6 @@ const TENANTS = [
   tenant(5, '云岭师范学院', 0, 0),
 ]
 
-
 async function chooser(opts: { current?: Tenant; multi?: number; tenants?: unknown; signedIn?: boolean } = {}) {
   const storage: Record<string, unknown> = {}
   if (opts.current) storage.tenant = opts.current
@@ -33,13 +38,20 @@ async function chooser(opts: { current?: Tenant; multi?: number; tenants?: unkno
   answer('GET', 'user/plate', ok([{ id: 0, plate_id: 0, plate_name: '推荐' }]))
   const app = await mountApp({
     storage,
-    config1: { app: { ...('tenants' in opts ? (opts.tenants === undefined ? {} : { tenants: opts.tenants }) : { tenants: TENANTS }), multi: opts.multi ?? 1 } },
+    config1: {
+      app: {
+        ...('tenants' in opts ? (opts.tenants === undefined ? {} : { tenants: opts.tenants }) : { tenants: TENANTS }),
+        multi: opts.multi ?? 1,
+      },
+    },
   })
   await app.open('/pages/common/tenants')
   const q = (sel: string) => app.el().querySelector(sel) as HTMLElement | null
-  const names = (sel: string) => [...app.el().querySelectorAll(sel + ' .tenants-name')].map((e) => e.textContent?.trim())
+  const names = (sel: string) =>
+    [...app.el().querySelectorAll(sel + ' .tenants-name')].map((e) => e.textContent?.trim())
   const tapRow = async (section: string, name: string) => {
-    const row = [...app.el().querySelectorAll(section + ' button')].find((b) => b.textContent?.includes(name)) as HTMLElement | undefined
+    const row = [...app.el().querySelectorAll(section + ' button')].find((b) => b.textContent?.includes(name)) as
+      HTMLElement | undefined
     if (!row) throw new Error(name + ' is not in ' + section)
     row.click()
     await app.flush()
@@ -62,7 +74,12 @@ describe('tenant chooser: the four sections', () => {
 
   it.each([
     ['tenant 2', tenant(2, '南湖大学', 1, 1), '南湖大学', ['北城一中', '西山职业学院', '零号学校']],
-    ['tenant 0 (a real tenant)', { tenant_id: 0, name: '', short: '' }, '未选择', ['北城一中', '南湖大学', '西山职业学院']],
+    [
+      'tenant 0 (a real tenant)',
+      { tenant_id: 0, name: '', short: '' },
+      '未选择',
+      ['北城一中', '南湖大学', '西山职业学院'],
+    ],
   ])('shows %s as the current choice and leaves it out of the lists', async (_n, current, shown, opened) => {
     const s = await chooser({ current: current as Tenant, tenants: [...TENANTS, tenant(0, '零号学校', 0, 1)] })
     expect(s.q('.tenants-current .tenants-name')?.textContent).toBe(shown)
@@ -112,21 +129,37 @@ describe('tenant chooser: changeTenant', () => {
     const s = await chooser({ signedIn: true })
     const steps: string[] = []
     s.store.$onAction(({ name }) => {
-      if (['updateTenant', 'initSystem', 'updateConfig', 'updateConfig2', 'updateConfig3', 'updateConfig4'].includes(name)) {
-        steps.push(name === 'updateTenant' ? 'updateTenant(stored ' + JSON.parse(localStorage.getItem('tenant') ?? 'null')?.tenant_id + ')' : name)
+      if (
+        ['updateTenant', 'initSystem', 'updateConfig', 'updateConfig2', 'updateConfig3', 'updateConfig4'].includes(name)
+      ) {
+        steps.push(
+          name === 'updateTenant'
+            ? 'updateTenant(stored ' + JSON.parse(localStorage.getItem('tenant') ?? 'null')?.tenant_id + ')'
+            : name,
+        )
       }
     })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const from = sent.length
     await s.tapRow('.tenants-opened', '南湖大学')
-    expect(steps).toEqual(['updateTenant(stored 2)', 'initSystem', 'updateConfig', 'updateConfig2', 'updateConfig3', 'updateConfig4'])
+    expect(steps).toEqual([
+      'updateTenant(stored 2)',
+      'initSystem',
+      'updateConfig',
+      'updateConfig2',
+      'updateConfig3',
+      'updateConfig4',
+    ])
     expect(JSON.parse(localStorage.getItem('tenant')!)).toMatchObject({ tenant_id: 2, name: '南湖大学' })
     expect(s.store.tenant).toMatchObject({ tenant_id: 2, name: '南湖大学' })
     expect(lastToast()).toBe('进入了南湖大学')
     await s.flush()
     const after = sent.slice(from)
     expect(after.filter((r) => r.path === 'configData').map((r) => [r.query.which, header(r, 'tenant')])).toEqual([
-      ['1', '2'], ['2', '2'], ['3', '2'], ['4', '2'],
+      ['1', '2'],
+      ['2', '2'],
+      ['3', '2'],
+      ['4', '2'],
     ])
     expect(header(sentTo('user/plate').pop()!, 'tenant')).toBe('2')
     expect(topEntry()?.route).toBe('pages/common/tenants')
@@ -162,7 +195,12 @@ describe('tenant chooser: changeTenant', () => {
     expect(lastToast()).toBe('您已进入主站')
     expect(s.q('.tenants-current')).toBeNull()
     await s.flush()
-    expect(sent.slice(from).filter((r) => r.path === 'configData').map((r) => header(r, 'tenant'))).toEqual(['', '', '', ''])
+    expect(
+      sent
+        .slice(from)
+        .filter((r) => r.path === 'configData')
+        .map((r) => header(r, 'tenant')),
+    ).toEqual(['', '', '', ''])
   })
 
   it('ids compare by value: a stored id in text is the same tenant as the number in the list', async () => {

@@ -25,7 +25,11 @@ async function guide(query = '?guide_page=' + encodeURIComponent(JSON.stringify(
 describe('guide', () => {
   it('shows the three slides of guide_page, pictures only from http(s) or the app', async () => {
     const s = await guide()
-    expect([0, 1, 2].map((i) => s.slide(i).querySelector('.guide-title')?.textContent)).toEqual(['发现潮流', '加入圈子', '开始分享'])
+    expect([0, 1, 2].map((i) => s.slide(i).querySelector('.guide-title')?.textContent)).toEqual([
+      '发现潮流',
+      '加入圈子',
+      '开始分享',
+    ])
     expect(s.slide(0).querySelector('img')?.getAttribute('src')).toBe('/statics/demo/g1.png')
     expect(s.slide(1).querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/g2.png')
     expect(s.slide(2).querySelector('img')).toBeNull()
@@ -72,7 +76,9 @@ describe('guide', () => {
     ['a list', '[1,2]'],
   ])('falls back to three empty slides on %s', async (_n, raw) => {
     expect(parseGuidePage(raw)).toEqual({
-      page1: { title: '', desc: '', img: '' }, page2: { title: '', desc: '', img: '' }, page3: { title: '', desc: '', img: '' },
+      page1: { title: '', desc: '', img: '' },
+      page2: { title: '', desc: '', img: '' },
+      page3: { title: '', desc: '', img: '' },
     })
     const s = await guide('?guide_page=' + encodeURIComponent(raw))
     expect(s.slide(2).querySelector('.guide-title')?.textContent).toBe('')

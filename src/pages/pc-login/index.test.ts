@@ -8,7 +8,6 @@ import type PcLogin from './index.vue'
 
 type Screen = InstanceType<typeof PcLogin>
 
-
 async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
   const confirmations: Array<Record<string, string>> = []
   server.use(
@@ -18,7 +17,11 @@ async function pcLogin(opts: { signedIn?: boolean; reply?: unknown } = {}) {
     }),
   )
   answer('GET', 'user/info', (req) => ok({ id: 2, ...(req.query.renew ? { token: 'tok-new' } : {}) }))
-  const app = await mountApp({ storage: opts.signedIn === false ? {} : { token: 'tok-old', userInfo: { id: 2, user_name: '小雨', user_avatar: '' } }, config1: { about: { logo: '/logo.png' } } })
+  const app = await mountApp({
+    storage:
+      opts.signedIn === false ? {} : { token: 'tok-old', userInfo: { id: 2, user_name: '小雨', user_avatar: '' } },
+    config1: { about: { logo: '/logo.png' } },
+  })
   await app.open('/pages/pc-login/index?scene=' + encodeURIComponent('k=AB12&from_user=3'))
   const tap = async (sel: string) => {
     ;(app.el().querySelector(sel) as HTMLElement).click()

@@ -17,18 +17,46 @@ const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.pn
 
 function comment(id: number, overrides: Record<string, unknown> = {}) {
   return {
-    id, cid: id, posts_id: 1, user_id: 2, posts_user_id: 101, user: { id: 2, user_name: '小雨', user_avatar: '' },
-    comment_content: '评论' + id, comment_img_url: '', like_count: 0, is_like: false, is_sticky: 0, format_time: '刚刚',
-    replies: [], reply_count: 0, ...overrides,
+    id,
+    cid: id,
+    posts_id: 1,
+    user_id: 2,
+    posts_user_id: 101,
+    user: { id: 2, user_name: '小雨', user_avatar: '' },
+    comment_content: '评论' + id,
+    comment_img_url: '',
+    like_count: 0,
+    is_like: false,
+    is_sticky: 0,
+    format_time: '刚刚',
+    replies: [],
+    reply_count: 0,
+    ...overrides,
   }
 }
 
 /** The answers a detail page asks for, with the post and its comments. */
 function serve(post = cardPost(1), comments: unknown[] = [comment(11)]) {
-  answer('GET', 'posts/detail', (req) => (Number(req.query.id) === post.id ? ok(post) : fail('内容不存在或已被删除', 404)))
-  answer('GET', 'comment/byPostsId', (req) => ok({ data: Number(req.query.page) === 1 ? comments : [], current_page: Number(req.query.page), total: comments.length }))
-  answer('GET', 'posts/relevant', ok({ data: [cardPost(2, { images: [{ url: '/statics/p2.svg' }] })], current_page: 1, total: 1 }))
-  answer('GET', 'posts/getExceptionalList', ok({ data: [{ user: { id: 3, user_name: '橙子', user_avatar: '/statics/o.png' }, price: '5.00' }], total: 1 }))
+  answer('GET', 'posts/detail', (req) =>
+    Number(req.query.id) === post.id ? ok(post) : fail('内容不存在或已被删除', 404),
+  )
+  answer('GET', 'comment/byPostsId', (req) =>
+    ok({
+      data: Number(req.query.page) === 1 ? comments : [],
+      current_page: Number(req.query.page),
+      total: comments.length,
+    }),
+  )
+  answer(
+    'GET',
+    'posts/relevant',
+    ok({ data: [cardPost(2, { images: [{ url: '/statics/p2.svg' }] })], current_page: 1, total: 1 }),
+  )
+  answer(
+    'GET',
+    'posts/getExceptionalList',
+    ok({ data: [{ user: { id: 3, user_name: '橙子', user_avatar: '/statics/o.png' }, price: '5.00' }], total: 1 }),
+  )
 }
 
 async function open(url = '/pages/sticky/sticky?id=1', extra: Record<string, unknown> = {}) {
@@ -55,12 +83,16 @@ async function writeAndSend(app: Awaited<ReturnType<typeof open>>, text: string)
 }
 
 /** The delete confirmation, once it shows. */
-const deleteDialog = () => [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as HTMLElement | undefined
+const deleteDialog = () =>
+  [...document.body.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('确定要删除这条内容吗')) as
+    HTMLElement | undefined
 
 describe('post detail: loading', () => {
   it('shows the post, its author, the statement, the rewarders, the comments and the related posts, on scene 9', async () => {
     serve()
-    const app = await open('/pages/sticky/sticky?id=1', { config2: { ...EMOJI, page: { sticky: { statement: '本文仅代表作者观点' } } } })
+    const app = await open('/pages/sticky/sticky?id=1', {
+      config2: { ...EMOJI, page: { sticky: { statement: '本文仅代表作者观点' } } },
+    })
     const el = app.el()
     expect(app.store.scene).toBe(9)
     expect(app.store.scene_id).toBe(1)
@@ -78,7 +110,11 @@ describe('post detail: loading', () => {
   })
 
   it.each([
-    ['the server refuses', () => answer('GET', 'posts/detail', fail('内容不存在或已被删除', 404)), '内容不存在或已被删除'],
+    [
+      'the server refuses',
+      () => answer('GET', 'posts/detail', fail('内容不存在或已被删除', 404)),
+      '内容不存在或已被删除',
+    ],
     ['the answer has no post', () => answer('GET', 'posts/detail', ok(null)), '内容不存在或已被删除'],
     ['the post has no id', () => answer('GET', 'posts/detail', ok({ posts_content: 'x' })), '内容不存在或已被删除'],
   ])('shows the not-found block when %s', async (_name, setup, text) => {
@@ -172,7 +208,13 @@ describe('post detail: actions', () => {
     expect(send.disabled).toBe(false)
     send.click()
     await flushPromises()
-    expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '好看[微笑]', comment_id: '', reply_user_id: '', giveCoin: 0 })
+    expect(sentTo('comment/add')[0].body).toMatchObject({
+      posts_id: 1,
+      comment_content: '好看[微笑]',
+      comment_id: '',
+      reply_user_id: '',
+      giveCoin: 0,
+    })
     await vi.waitFor(() => expect(app.el().querySelector('.comment-list-item')?.textContent).toContain('好看'))
     expect(app.el().querySelector('.comment-list-item .comment-list-emoji')?.getAttribute('alt')).toBe('[微笑]')
     expect(app.top<StickyScreen>()).toMatchObject({ commentFormShow: 0, commentCount: 2, postsId: -1 })
@@ -186,7 +228,12 @@ describe('post detail: actions', () => {
     answer('POST', 'comment/add', ok({ tip: '评论成功' }))
     ;(app.el().querySelector('.comment-list-main') as HTMLElement).click()
     await nextTick()
-    expect(app.top<StickyScreen>()).toMatchObject({ commentFormShow: 1, commentId: 11, replyUserId: 2, replyName: '回复 小雨' })
+    expect(app.top<StickyScreen>()).toMatchObject({
+      commentFormShow: 1,
+      commentId: 11,
+      replyUserId: 2,
+      replyName: '回复 小雨',
+    })
     const area = document.body.querySelector('.comment-form-textarea') as HTMLTextAreaElement
     expect(area.getAttribute('placeholder')).toBe('回复 小雨')
     area.value = '同意'
@@ -194,13 +241,22 @@ describe('post detail: actions', () => {
     await nextTick()
     ;(document.body.querySelector('.comment-form-send') as HTMLElement).click()
     await flushPromises()
-    expect(sentTo('comment/add')[0].body).toMatchObject({ posts_id: 1, comment_content: '同意', comment_id: 11, reply_user_id: 2 })
+    expect(sentTo('comment/add')[0].body).toMatchObject({
+      posts_id: 1,
+      comment_content: '同意',
+      comment_id: 11,
+      reply_user_id: 2,
+    })
   })
 
   it('shows the forbidden words in a modal and keeps the text', async () => {
     serve()
     const app = await open()
-    answer('POST', 'comment/add', fail('内容包含违禁词', 200016, { tip: ['内容包含违禁词'], hit_word: ['违禁', '词二'] }))
+    answer(
+      'POST',
+      'comment/add',
+      fail('内容包含违禁词', 200016, { tip: ['内容包含违禁词'], hit_word: ['违禁', '词二'] }),
+    )
     const area = await writeAndSend(app, '违禁 词二')
     await vi.waitFor(() => expect(document.body.querySelector('.kov-modal')?.textContent).toContain('违禁 词二'))
     expect(document.body.querySelector('.kov-modal')?.textContent).toContain('内容包含违禁词')
@@ -211,13 +267,19 @@ describe('post detail: actions', () => {
   it.each([
     ['cancelled', '.van-dialog__cancel'],
     ['confirmed', '.van-dialog__confirm'],
-  ])('a related card\'s delete dialog, %s, leaves the comments on the shown post', async (_name, button) => {
+  ])("a related card's delete dialog, %s, leaves the comments on the shown post", async (_name, button) => {
     serve()
     const app = await open()
     await vi.waitFor(() => expect(app.el().querySelector('.sticky-related .product')).toBeTruthy())
     answer('POST', 'posts/delete', ok(null, '删除成功'))
     answer('POST', 'comment/add', ok({ tip: '评论成功' }, '评论成功'))
-    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 2, scene: 9, index: 1, action: 'delete', report_type: '删除' })
+    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', {
+      posts_id: 2,
+      scene: 9,
+      index: 1,
+      action: 'delete',
+      report_type: '删除',
+    })
     await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     ;(deleteDialog()!.querySelector(button) as HTMLElement).click()
     await flushPromises()
@@ -242,7 +304,13 @@ describe('post detail: actions', () => {
     const menu = app.top<StickyScreen>().menu.map((m: { action: string }) => m.action)
     expect(menu).toContain('delete')
     expect(menu).not.toContain('feedback-notlike-1')
-    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', { posts_id: 1, scene: 9, index: 0, action: 'delete', report_type: '删除' })
+    ;((await mountedToast()) as { $emit: (e: string, v: unknown) => void }).$emit('postfeedback', {
+      posts_id: 1,
+      scene: 9,
+      index: 0,
+      action: 'delete',
+      report_type: '删除',
+    })
     await vi.waitFor(() => expect(deleteDialog()).toBeTruthy())
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     ;(deleteDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
@@ -262,8 +330,14 @@ describe('post detail: a paid post', () => {
     fakePayment()
     const locked = cardPost(7, { pay_obj: { pay_type: 1, price: 9.9, tip: '购买后可见', is_pay: 0 } })
     serve(locked)
-    answer('POST', 'balance_pay', ok([{ ...locked, pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '完整清单' } }]))
-    const app = await open('/pages/sticky/sticky?id=7', { storage: { token: 'tok', userInfo: { ...ME, paycode: '1' } } })
+    answer(
+      'POST',
+      'balance_pay',
+      ok([{ ...locked, pay_obj: { pay_type: 1, price: 9.9, is_pay: 1, content: '完整清单' } }]),
+    )
+    const app = await open('/pages/sticky/sticky?id=7', {
+      storage: { token: 'tok', userInfo: { ...ME, paycode: '1' } },
+    })
     expect(app.el().querySelector('.post-content-paid-part')).toBeNull()
     ;(app.el().querySelector('.post-content-paid-tip, .post-content-paid-line') as HTMLElement).click()
     await flushPromises()
@@ -275,7 +349,14 @@ describe('post detail: a paid post', () => {
     const pad = document.querySelector('.kov-pay-password')!
     for (const key of '246810') pad.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
     await vi.waitFor(() => expect(app.el().querySelector('.post-content-paid-part')?.textContent).toContain('完整清单'))
-    expect(sentTo('balance_pay')[0]!.body).toEqual({ type: 4, post_id: 7, scene: 9, postsIndex: 0, pay_way: 0, password: '246810' })
+    expect(sentTo('balance_pay')[0]!.body).toEqual({
+      type: 4,
+      post_id: 7,
+      scene: 9,
+      postsIndex: 0,
+      pay_way: 0,
+      password: '246810',
+    })
     expect(app.el().querySelector('.post-content-paid-tip, .post-content-paid-line')).toBeNull()
   })
 })

@@ -14,13 +14,29 @@ type UserHomeScreen = InstanceType<typeof UserHome>
 
 const ME = { id: 2, user_name: '小雨', lv: 3, is_official: 0 }
 const SIGNED_IN = { token: 't', userInfo: ME }
-const SHARE = { share: { format: { app_share_post: '[author_name]：[post_content]', app_share_author: '[author_name] - [author_introduce]' } } }
+const SHARE = {
+  share: {
+    format: { app_share_post: '[author_name]：[post_content]', app_share_author: '[author_name] - [author_introduce]' },
+  },
+}
 
 /** The viewed user as the server answers it. */
 function viewed(id: number, over: Record<string, unknown> = {}) {
   return {
-    id, user_name: '橙子', user_avatar: '/statics/a3.png', user_introduce: '原创街头插画', user_labels: ['动漫', '穿搭'], lv: 4, gender: 1,
-    is_member: 1, is_authentication: 1, followTotal: 2, fansTotal: 4, likeTotal: 40, isFollow: false, actions: [{ title: '举报' }, { title: '拉黑' }],
+    id,
+    user_name: '橙子',
+    user_avatar: '/statics/a3.png',
+    user_introduce: '原创街头插画',
+    user_labels: ['动漫', '穿搭'],
+    lv: 4,
+    gender: 1,
+    is_member: 1,
+    is_authentication: 1,
+    followTotal: 2,
+    fansTotal: 4,
+    likeTotal: 40,
+    isFollow: false,
+    actions: [{ title: '举报' }, { title: '拉黑' }],
     ...over,
   }
 }
@@ -31,11 +47,18 @@ function serve(user: Record<string, unknown> = viewed(3), pages: number[] = [6, 
   answer('GET', 'user/posts/byUserId', (req) => {
     const p = Number(req.query.page)
     const n = pages[p - 1] ?? 0
-    return ok({ data: Array.from({ length: n }, (_, i) => cardPost(p * 10 + i, { user_id: Number(req.query.user_id) })), current_page: p, total: 9 })
+    return ok({
+      data: Array.from({ length: n }, (_, i) => cardPost(p * 10 + i, { user_id: Number(req.query.user_id) })),
+      current_page: p,
+      total: 9,
+    })
   })
 }
 
-async function open(query = '?id=3', opts: { storage?: Record<string, unknown>; config1?: Record<string, unknown> } = {}) {
+async function open(
+  query = '?id=3',
+  opts: { storage?: Record<string, unknown>; config1?: Record<string, unknown> } = {},
+) {
   const app = await mountApp({ storage: opts.storage ?? SIGNED_IN, config1: { ...SHARE, ...opts.config1 } })
   await app.open('/pages/user/user' + query)
   const { q, tap } = screenQueries(app)
@@ -46,7 +69,7 @@ async function open(query = '?id=3', opts: { storage?: Record<string, unknown>; 
 afterEach(() => registerShare(null))
 
 describe('the user home page: opening', () => {
-  it('shows the header and the user\'s posts, on scene 8 with the user\'s id', async () => {
+  it("shows the header and the user's posts, on scene 8 with the user's id", async () => {
     serve()
     const page = await open()
     expect(sentTo('user/info/byUserId')[0]!.query).toEqual({ user_id: '3' })
@@ -59,7 +82,13 @@ describe('the user home page: opening', () => {
     expect(page.q('.user-head-verified')).not.toBeNull()
     expect(page.q('.user-head-member')).not.toBeNull()
     expect(page.text('.user-mark-level')).toBe('Lv4')
-    await vi.waitFor(() => expect([...page.app.el().querySelectorAll('.user-head-count-n')].map((e) => e.textContent)).toEqual(['2', '4', '40']))
+    await vi.waitFor(() =>
+      expect([...page.app.el().querySelectorAll('.user-head-count-n')].map((e) => e.textContent)).toEqual([
+        '2',
+        '4',
+        '40',
+      ]),
+    )
     await vi.waitFor(() => expect(page.vm().posts).toHaveLength(6))
     expect(page.app.el().querySelector('.post-card .post-content-text')?.textContent).toContain('第10条笔记')
     expect(page.text('.user-head-follow')).toBe('关注')
@@ -112,14 +141,27 @@ describe('the user home page: opening', () => {
     for (let i = 0; i < 4; i++) {
       await userBack()
       await page.app.flush()
-      steps.push(topEntry()?.route === 'pages/user/user' ? [vm.commentFormShow, vm.showComments, vm.showMorePopup] : topEntry()?.route)
+      steps.push(
+        topEntry()?.route === 'pages/user/user'
+          ? [vm.commentFormShow, vm.showComments, vm.showMorePopup]
+          : topEntry()?.route,
+      )
     }
     expect(steps).toEqual([[0, true, true], [0, false, true], [0, false, false], 'pages/tabbar/index/index'])
   })
 
   it.each([
     ['missing fields', { id: 3 }],
-    ['hostile text', viewed(3, { user_name: '<img src=x onerror=alert(1)>', user_introduce: '<script>alert(1)</script>', user_labels: '<b>x</b>', user_background_maps: 'javascript:alert(1)', actions: 'all' })],
+    [
+      'hostile text',
+      viewed(3, {
+        user_name: '<img src=x onerror=alert(1)>',
+        user_introduce: '<script>alert(1)</script>',
+        user_labels: '<b>x</b>',
+        user_background_maps: 'javascript:alert(1)',
+        actions: 'all',
+      }),
+    ],
   ])('a record with %s draws as text, without a crash', async (_name, record) => {
     serve(record as Record<string, unknown>)
     const page = await open()
@@ -133,8 +175,16 @@ describe('the user home page: opening', () => {
 
   it.each([
     ['a refusal', () => answer('GET', 'user/info/byUserId', fail('用户不存在')), '用户不存在'],
-    ['no JSON', () => answer('GET', 'user/info/byUserId', () => new HttpResponse('<html>', { status: 200 })), undefined],
-    ['an HTTP error', () => answer('GET', 'user/info/byUserId', () => new HttpResponse('', { status: 502 })), undefined],
+    [
+      'no JSON',
+      () => answer('GET', 'user/info/byUserId', () => new HttpResponse('<html>', { status: 200 })),
+      undefined,
+    ],
+    [
+      'an HTTP error',
+      () => answer('GET', 'user/info/byUserId', () => new HttpResponse('', { status: 502 })),
+      undefined,
+    ],
   ])('%s of the user leaves the header empty and the posts shown', async (_name, setup, toast) => {
     serve()
     setup()
@@ -146,7 +196,7 @@ describe('the user home page: opening', () => {
 })
 
 describe('the user home page: following, chat, UID', () => {
-  it('follows and unfollows with the server\'s message; a refusal changes nothing', async () => {
+  it("follows and unfollows with the server's message; a refusal changes nothing", async () => {
     serve()
     let on = false
     answer('POST', 'user/follow', () => {
@@ -201,7 +251,7 @@ describe('the user home page: following, chat, UID', () => {
     expect(canOpenChat(lv, mine)).toBe(can)
   })
 
-  it('hides the chat below the level that opens it, and follow and chat on one\'s own page', async () => {
+  it("hides the chat below the level that opens it, and follow and chat on one's own page", async () => {
     serve()
     const low = await open('?id=3', { config1: { app: { lv: { permission: { open_chat: 4 } } } } })
     expect([low.q('.user-head-chat'), low.q('.user-head-follow')?.textContent]).toEqual([null, '关注'])
@@ -220,7 +270,9 @@ describe('the user home page: following, chat, UID', () => {
 
   it('shows the configured text of a badge', async () => {
     serve()
-    const page = await open('?id=3', { config1: { user: { authentication_popup: '已通过官方身份认证', members_popup: '会员专属标识' } } })
+    const page = await open('?id=3', {
+      config1: { user: { authentication_popup: '已通过官方身份认证', members_popup: '会员专属标识' } },
+    })
     await page.tap('.user-head-verified')
     expect(document.body.querySelector('.user-badge-text')?.textContent).toBe('已通过官方身份认证')
     page.vm().imageShow = false
@@ -230,10 +282,13 @@ describe('the user home page: following, chat, UID', () => {
 })
 
 describe('the user home page: the more menu', () => {
-  const entries = (page: Awaited<ReturnType<typeof open>>) => [...page.app.el().querySelectorAll('.user-more-item')].map((e) => e.textContent?.trim())
+  const entries = (page: Awaited<ReturnType<typeof open>>) =>
+    [...page.app.el().querySelectorAll('.user-more-item')].map((e) => e.textContent?.trim())
   const choose = async (page: Awaited<ReturnType<typeof open>>, title: string) => {
     await page.tap('.user-head-more')
-    ;([...page.app.el().querySelectorAll('.user-more-item')].find((e) => e.textContent?.trim() === title) as HTMLElement).click()
+    ;(
+      [...page.app.el().querySelectorAll('.user-more-item')].find((e) => e.textContent?.trim() === title) as HTMLElement
+    ).click()
     await page.app.flush()
   }
 
@@ -262,13 +317,17 @@ describe('the user home page: the more menu', () => {
     await page.tap('.user-head-more')
     expect(entries(page)).toEqual(['举报', '取消拉黑'])
     answer('POST', 'user/black', fail('操作太频繁'))
-    ;([...page.app.el().querySelectorAll('.user-more-item')].find((e) => e.textContent?.trim() === '取消拉黑') as HTMLElement).click()
+    ;(
+      [...page.app.el().querySelectorAll('.user-more-item')].find(
+        (e) => e.textContent?.trim() === '取消拉黑',
+      ) as HTMLElement
+    ).click()
     await vi.waitFor(() => expect(lastToast()).toBe('操作太频繁'))
     expect(sentTo('user/black')[1]!.body).toEqual({ object_id: 3, action: 'black' })
     expect(sentTo('user/info/byUserId')).toHaveLength(2)
   })
 
-  it('opens the administrator\'s entries the server offers, with the user\'s id', async () => {
+  it("opens the administrator's entries the server offers, with the user's id", async () => {
     const Stand = defineComponent({ name: 'StandIn', render: () => h('div') })
     hostRoute('pagesA/mine/earnings/earnings', Stand)
     hostRoute('pagesA/mine/editmine/editmine', Stand)
@@ -346,7 +405,11 @@ describe('the user home page: the title bar and sharing', () => {
     const page = await open()
     const pick = async (name: string) => {
       await page.tap('.user-bar-share')
-      ;([...document.body.querySelectorAll('.van-action-sheet__item')].find((e) => e.textContent?.includes(name)) as HTMLElement).click()
+      ;(
+        [...document.body.querySelectorAll('.van-action-sheet__item')].find((e) =>
+          e.textContent?.includes(name),
+        ) as HTMLElement
+      ).click()
       await page.app.flush()
     }
     await pick('微信好友')
@@ -359,19 +422,38 @@ describe('the user home page: the title bar and sharing', () => {
     expect(shared[1]!.picture).toMatch(/\/statics\/a3\.png$/)
   })
 
-  it('answers the platform\'s share: the post of its share button, else the user', async () => {
+  it("answers the platform's share: the post of its share button, else the user", async () => {
     serve()
     const page = await open()
     await vi.waitFor(() => expect(page.vm().posts).toHaveLength(6))
     page.vm().postsId = -11
-    expect(callHook(topEntry(), 'onShareAppMessage', { from: 'button' })[0]).toMatchObject({ title: '作者11：第11条笔记', path: '/pages/sticky/sticky?id=11&fph=1&from_user=2' })
-    expect(callHook(topEntry(), 'onShareAppMessage', { from: 'menu' })[0]).toEqual({ title: '橙子 - 原创街头插画', path: 'pages/user/user?id=3&fph=1&from_user=2', imageUrl: '' })
-    expect(callHook(topEntry(), 'onShareTimeline')[0]).toEqual({ title: '橙子 - 原创街头插画', query: 'id=3&fph=1&from_user=2', imageUrl: '/statics/a3.png' })
+    expect(callHook(topEntry(), 'onShareAppMessage', { from: 'button' })[0]).toMatchObject({
+      title: '作者11：第11条笔记',
+      path: '/pages/sticky/sticky?id=11&fph=1&from_user=2',
+    })
+    expect(callHook(topEntry(), 'onShareAppMessage', { from: 'menu' })[0]).toEqual({
+      title: '橙子 - 原创街头插画',
+      path: 'pages/user/user?id=3&fph=1&from_user=2',
+      imageUrl: '',
+    })
+    expect(callHook(topEntry(), 'onShareTimeline')[0]).toEqual({
+      title: '橙子 - 原创街头插画',
+      query: 'id=3&fph=1&from_user=2',
+      imageUrl: '/statics/a3.png',
+    })
   })
 
   it('a post share without its post keeps the format and has no picture; tags leave the title', () => {
     const p = cardPost(5, { posts_content_raw: '<b>海边</b>的照片', share_img: '/statics/s5.png' })
-    expect(postShare([p], -5, '[author_name]：[post_content]', 2, 1)).toEqual({ title: '作者5：海边的照片', path: '/pages/sticky/sticky?id=5&fph=1&from_user=2&tenant=1', imageUrl: '/statics/s5.png' })
-    expect(postShare([p], 6, '[author_name]：[post_content]', 2, null)).toEqual({ title: '[author_name]：[post_content]', path: '/pages/sticky/sticky?id=6&fph=1&from_user=2', imageUrl: '' })
+    expect(postShare([p], -5, '[author_name]：[post_content]', 2, 1)).toEqual({
+      title: '作者5：海边的照片',
+      path: '/pages/sticky/sticky?id=5&fph=1&from_user=2&tenant=1',
+      imageUrl: '/statics/s5.png',
+    })
+    expect(postShare([p], 6, '[author_name]：[post_content]', 2, null)).toEqual({
+      title: '[author_name]：[post_content]',
+      path: '/pages/sticky/sticky?id=6&fph=1&from_user=2',
+      imageUrl: '',
+    })
   })
 })

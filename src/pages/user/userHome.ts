@@ -15,7 +15,12 @@ export function viewedUserId(query: Record<string, unknown> | null | undefined, 
 
 /** The private chat with the user, every value of its query encoded. */
 export function chatTarget(userId: unknown, name: unknown): string {
-  return '/pages/message/detail/detail?userid=' + encodeURIComponent(String(userId ?? '')) + '&name=' + encodeURIComponent(str(name))
+  return (
+    '/pages/message/detail/detail?userid=' +
+    encodeURIComponent(String(userId ?? '')) +
+    '&name=' +
+    encodeURIComponent(str(name))
+  )
 }
 
 /** Whether the signed-in user's level opens chats: always, unless `app.lv.permission.open_chat` asks for more. */
@@ -74,7 +79,9 @@ export interface ShareCard {
 export function postShare(posts: Post[], postsId: unknown, format: string, me: unknown, tenant: unknown): ShareCard {
   const id = Math.abs(num(postsId))
   const post = posts.find((p) => p.id === id)
-  const title = post ? fillOnce(format, { '[post_content]': post.posts_content_raw, '[author_name]': post.user.user_name }) : format
+  const title = post
+    ? fillOnce(format, { '[post_content]': post.posts_content_raw, '[author_name]': post.user.user_name })
+    : format
   return { title: title.replace(/<[^>]*>/g, ''), path: postSharePath(id, me, tenant), imageUrl: post?.share_img ?? '' }
 }
 

@@ -28,8 +28,16 @@ async function webView(query: string, config1: Record<string, unknown> = { about
 
 describe('web view: the address', () => {
   it.each([
-    ['an encoded address', encodeURIComponent('https://example.com/a?b=1&c=%E4%B8%AD'), 'https://example.com/a?b=1&c=%E4%B8%AD'],
-    ['an address encoded twice', encodeURIComponent(encodeURIComponent('http://example.com/x?y=1')), 'http://example.com/x?y=1'],
+    [
+      'an encoded address',
+      encodeURIComponent('https://example.com/a?b=1&c=%E4%B8%AD'),
+      'https://example.com/a?b=1&c=%E4%B8%AD',
+    ],
+    [
+      'an address encoded twice',
+      encodeURIComponent(encodeURIComponent('http://example.com/x?y=1')),
+      'http://example.com/x?y=1',
+    ],
   ])('shows %s decoded', async (_n, encoded, shown) => {
     const s = await webView('?url=' + encoded)
     expect(s.frame()?.getAttribute('src')).toBe(shown)
@@ -56,7 +64,7 @@ describe('web view: the address', () => {
     expect(s.frame()!.getAttribute('referrerpolicy')).toBe('no-referrer')
   })
 
-  it('a page of the app\'s own origin gets an opaque origin', async () => {
+  it("a page of the app's own origin gets an opaque origin", async () => {
     const s = await webView('?url=' + encodeURIComponent(location.origin + '/statics/demo/h5.html'))
     expect(s.frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
@@ -65,7 +73,11 @@ describe('web view: the address', () => {
 describe('web view: messages of the page', () => {
   // the frame's window as the page inside it would post from
   const pageWindow = { name: 'the page' }
-  const post = (_: Awaited<ReturnType<typeof webView>>, data: unknown, from: { source?: unknown; origin?: string } = {}) => {
+  const post = (
+    _: Awaited<ReturnType<typeof webView>>,
+    data: unknown,
+    from: { source?: unknown; origin?: string } = {},
+  ) => {
     const ev = new MessageEvent('message', { data, origin: from.origin ?? 'https://shop.example.com' })
     Object.defineProperty(ev, 'source', { value: 'source' in from ? from.source : pageWindow })
     window.dispatchEvent(ev)
@@ -118,7 +130,12 @@ describe('web view: the title bar fade', () => {
     const scroll = async (y: number) => {
       callHook(topEntry(), 'onPageScroll', { scrollTop: y })
       await s.flush()
-      return { front: topEntry()!.bar.frontColor, bg: topEntry()!.bar.backgroundColor, icons: s.vm.iconTheme, trans: s.vm.navbarTrans }
+      return {
+        front: topEntry()!.bar.frontColor,
+        bg: topEntry()!.bar.backgroundColor,
+        icons: s.vm.iconTheme,
+        trans: s.vm.navbarTrans,
+      }
     }
     expect(topEntry()!.bar.frontColor).toBe('#ffffff')
     expect(await scroll(11)).toEqual({ front: '#ffffff', bg: 'rgba(255, 255, 255, 0.200)', icons: 'white', trans: 0.2 })

@@ -34,7 +34,10 @@ export function classifyBar(scrollTop: unknown, icon: IconTheme): BarFade {
 export function detailsBar(scrollTop: unknown, icon: IconTheme, dark: boolean): BarFade {
   const r = fadeRatio(scrollTop)
   const [top, scrolled]: [IconTheme, IconTheme] = dark ? ['black', 'white'] : ['white', 'black']
-  const colours = (t: IconTheme) => (t === 'white' ? { frontColor: '#ffffff', backgroundColor: '#000000' } : { frontColor: '#000000', backgroundColor: '#ffffff' })
+  const colours = (t: IconTheme) =>
+    t === 'white'
+      ? { frontColor: '#ffffff', backgroundColor: '#000000' }
+      : { frontColor: '#000000', backgroundColor: '#ffffff' }
   if (r >= DARK_FROM) return { navbarTrans: r, iconTheme: scrolled, ...colours(scrolled) }
   return { navbarTrans: r, iconTheme: r === 0 ? top : icon, ...colours(top) }
 }

@@ -13,7 +13,10 @@ import { VanLoading } from './loading'
 
 type Loader = () => Promise<Component>
 
-const pick = <M>(load: () => Promise<M>, name: keyof M): Loader => () => load().then((m) => m[name] as Component)
+const pick =
+  <M>(load: () => Promise<M>, name: keyof M): Loader =>
+  () =>
+    load().then((m) => m[name] as Component)
 
 /** The app-wide tags loaded on first use, and where each control lives. */
 export const vantControls: Record<string, Loader> = {
@@ -49,5 +52,9 @@ export function installVant(app: App): void {
 
 /** Loads every app-wide control now (tests draw them at once, as a warm app does). */
 export async function loadVantControls(): Promise<void> {
-  await Promise.all(Object.keys(vantControls).map((tag) => (lazyControl(tag) as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+  await Promise.all(
+    Object.keys(vantControls).map((tag) =>
+      (lazyControl(tag) as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.(),
+    ),
+  )
 }

@@ -7,7 +7,10 @@ import { routerState, userBack } from '../../platform/router'
 
 describe('a screen opened by a deep link', () => {
   it('shows the object of its scene, stores the inviter, and back relaunches home', async () => {
-    const app = await mountApp({ url: '/testbench/scene/scene?scene=' + encodeURIComponent('id=12&from_user=5'), storage: { form_user: '3' } })
+    const app = await mountApp({
+      url: '/testbench/scene/scene?scene=' + encodeURIComponent('id=12&from_user=5'),
+      storage: { form_user: '3' },
+    })
     const vm = app.top()
     expect(app.el().querySelector('.bench-scene-object')!.getAttribute('data-object-id')).toBe('12')
     expect(vm.fph).toBe(true)
@@ -29,7 +32,10 @@ describe('a screen opened by a deep link', () => {
 
 describe('the empty page', () => {
   it('does nothing a link asks of it', async () => {
-    const app = await mountApp({ url: '/contrib/test/test?scene=' + encodeURIComponent('id=12&from_user=5'), storage: { form_user: '3' } })
+    const app = await mountApp({
+      url: '/contrib/test/test?scene=' + encodeURIComponent('id=12&from_user=5'),
+      storage: { form_user: '3' },
+    })
     expect(app.el().querySelector('.zuno-page-body')!.textContent).toBe('')
     expect(app.store.form_user).toBe('3')
     expect(app.store.scene).toBe(38)

@@ -1,6 +1,16 @@
 // The endpoint map of the community: posts, comments, topics.
 import { decodePaged, type PagedList } from '../../model/reply'
-import { decodePost, decodeRewarder, decodeTag, decodeVote, type Post, type PostVote, type Rewarder, type SelectedTag, type Tag } from '../../model/post'
+import {
+  decodePost,
+  decodeRewarder,
+  decodeTag,
+  decodeVote,
+  type Post,
+  type PostVote,
+  type Rewarder,
+  type SelectedTag,
+  type Tag,
+} from '../../model/post'
 import { decodeComment, type Comment } from '../../model/comment'
 import { flag, id, int, isRec, listOf, src, str, type Rec } from '../../model/decode'
 import type { User } from '../../model/user'
@@ -65,7 +75,8 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   commentDeleteAddUrl: (d) => (isRec(d) && d.removed !== undefined ? { removed: Math.max(0, int(d.removed)) } : {}),
   postAddUrl: refusal,
   tagsRecommendUrl: (d) => rows(d, decodeTag),
-  tagsAddUrl: (d) => (isRec(d) && id(d.id) && typeof d.tags_name === 'string' ? { id: id(d.id), tags_name: d.tags_name } : null),
+  tagsAddUrl: (d) =>
+    isRec(d) && id(d.id) && typeof d.tags_name === 'string' ? { id: id(d.id), tags_name: d.tags_name } : null,
   getExceptionalListUrl: (d) => {
     if (Array.isArray(d)) {
       const data = listOf(d, decodeRewarder)

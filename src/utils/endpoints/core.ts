@@ -46,7 +46,10 @@ export const coreDecoders: Decoders<CoreEndpoints> = {
   appLoginQQUrl: login,
   appLoginAppleUrl: login,
   loginPhoneUrl: login,
-  appUpdateUrl: (d) => (isRec(d) ? { update: int(d.update), version: str(d.version), notes: str(d.notes), url: str(d.url), force: int(d.force) } : null),
+  appUpdateUrl: (d) =>
+    isRec(d)
+      ? { update: int(d.update), version: str(d.version), notes: str(d.notes), url: str(d.url), force: int(d.force) }
+      : null,
   userPlateUrl: (d) => (Array.isArray(d) ? arr(d) : null),
   checkPayStatus: (d) => ({ pay_status: isRec(d) ? int(d.pay_status, -1) : -1 }),
   getClauseDetailUrl: clause,

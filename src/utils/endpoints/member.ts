@@ -3,10 +3,30 @@ import { decodeList, decodePaged, type PagedList } from '../../model/reply'
 import { decodeUser, decodeViewedUser, type User, type ViewedUser } from '../../model/user'
 import { int, isRec, type Rec } from '../../model/decode'
 import {
-  decodeCoinsRecord, decodeConsumptionRecord, decodeFinancialRecord, decodeRankData, decodeRewardRecord, decodeWalletSummary, decodeWithdrawalRecord,
-  type CoinsRecord, type ConsumptionRecord, type FinancialRecord, type RankData, type RewardRecord, type WalletSummary, type WithdrawalRecord,
+  decodeCoinsRecord,
+  decodeConsumptionRecord,
+  decodeFinancialRecord,
+  decodeRankData,
+  decodeRewardRecord,
+  decodeWalletSummary,
+  decodeWithdrawalRecord,
+  type CoinsRecord,
+  type ConsumptionRecord,
+  type FinancialRecord,
+  type RankData,
+  type RewardRecord,
+  type WalletSummary,
+  type WithdrawalRecord,
 } from '../../model/wallet'
-import { decodeAuthentication, decodeCounts, decodeFollowRow, decodeListedRow, type Authentication, type FollowRow, type ListedRow } from '../../model/account'
+import {
+  decodeAuthentication,
+  decodeCounts,
+  decodeFollowRow,
+  decodeListedRow,
+  type Authentication,
+  type FollowRow,
+  type ListedRow,
+} from '../../model/account'
 import { rec, refusal, rows, type Decoders, type Id, type Paging, type Refusal, type SetUser } from './shared'
 
 /** A profile save: `user_id` 0 for the signed-in user; `user_labels` -1 clears every label. */

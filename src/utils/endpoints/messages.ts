@@ -2,8 +2,17 @@
 import { decodeList, decodePaged, type PagedList } from '../../model/reply'
 import type { Rec } from '../../model/decode'
 import {
-  decodeActivity, decodeChatMessage, decodeChatThread, decodeNotice, decodeNoticeSummaries, type Activity, type ChatMessage,
-  type ChatThread, type Notice, type NoticeKind, type NoticeSummary,
+  decodeActivity,
+  decodeChatMessage,
+  decodeChatThread,
+  decodeNotice,
+  decodeNoticeSummaries,
+  type Activity,
+  type ChatMessage,
+  type ChatThread,
+  type Notice,
+  type NoticeKind,
+  type NoticeSummary,
 } from '../../model/messages'
 import type { Decoders, Id, Paging } from './shared'
 

@@ -23,7 +23,10 @@ export interface PayEndpoints {
   shopPliceOrderUrl: { req: Rec; res: PayParam }
   appOrderUrl: { req: Rec; res: PayParam }
   commonBlancePayUrl: { req: BalancePay; res: unknown }
-  appleNotifyUrl: { req: { orderId?: string; productid?: string; username: Id; transaction: unknown; restore: 0 | 1 }; res: unknown }
+  appleNotifyUrl: {
+    req: { orderId?: string; productid?: string; username: Id; transaction: unknown; restore: 0 | 1 }
+    res: unknown
+  }
   /** 0 asks whether a payment password is set (`status` 1), 1 sets it, 2 checks the old one and then changes it */
   paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
   /** the post, its heat or running promotion, and the promotion options to pay for */

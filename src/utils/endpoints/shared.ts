@@ -29,7 +29,11 @@ export function rows<T>(d: unknown, row: (v: unknown) => T | null): T[] | null {
 }
 
 function texts(v: unknown): string[] {
-  if (Array.isArray(v)) return v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String).filter(Boolean)
+  if (Array.isArray(v))
+    return v
+      .filter((x) => typeof x === 'string' || typeof x === 'number')
+      .map(String)
+      .filter(Boolean)
   return typeof v === 'string' && v ? [v] : []
 }
 

@@ -1,7 +1,22 @@
 // The endpoint map of the shop: goods, the cart, addresses, orders.
 import {
-  decodeAddress, decodeCartLine, decodeCategory, decodeCount, decodeGoods, decodeOrder, decodeOrderCount, decodeRows, decodeShopHome,
-  decodeShopPage, type Address, type CartLine, type Category, type Goods, type OrderCount, type ShopHome, type ShopOrder,
+  decodeAddress,
+  decodeCartLine,
+  decodeCategory,
+  decodeCount,
+  decodeGoods,
+  decodeOrder,
+  decodeOrderCount,
+  decodeRows,
+  decodeShopHome,
+  decodeShopPage,
+  type Address,
+  type CartLine,
+  type Category,
+  type Goods,
+  type OrderCount,
+  type ShopHome,
+  type ShopOrder,
 } from '../../model/goods'
 import { decodePost, type Post } from '../../model/post'
 import { isRec } from '../../model/decode'
@@ -49,7 +64,8 @@ export interface RefundForm {
 }
 
 const goodsPage = (d: unknown) => decodeShopPage(d, decodeGoods)
-const postRows = (d: unknown) => (Array.isArray(d) ? decodeRows(d, decodePost) : isRec(d) ? decodeRows(d.data, decodePost) : d === '' ? [] : null)
+const postRows = (d: unknown) =>
+  Array.isArray(d) ? decodeRows(d, decodePost) : isRec(d) ? decodeRows(d.data, decodePost) : d === '' ? [] : null
 
 export interface ShopEndpoints {
   getShopBannerAndNavUrl: { req: Rec; res: ShopHome }

@@ -12,12 +12,41 @@ import type Chat from './detail.vue'
 
 type ChatScreen = InstanceType<typeof Chat>
 
-const EMOJI = { emoji: { page_1: [{ alt: '[微笑]', emoji: '/statics/emoji/1.png' }, { alt: '[大笑]', emoji: '/statics/emoji/2.png' }], page_2: [], page_3: [] } }
+const EMOJI = {
+  emoji: {
+    page_1: [
+      { alt: '[微笑]', emoji: '/statics/emoji/1.png' },
+      { alt: '[大笑]', emoji: '/statics/emoji/2.png' },
+    ],
+    page_2: [],
+    page_3: [],
+  },
+}
 
 const application = (status: number, over: Record<string, unknown> = {}) => ({
-  id: 7, status, status_tip: status === 0 ? '等待送养人确认' : '已同意', gender: 2, is_experience: 1, marital_tip: '单身', housing_tip: '自住房',
-  working_tip: '工作', income_tip: '3千～6千', region_tip: '浙江省-杭州市', job: '设计师', birthday: '2000-01-01', wechatId: 'wx<b>1</b>',
-  mobile: '13700000005', remark: '<img src=x onerror="window.__pwned=1">', adoption: { id: 13, user_id: ME.id, image: '/statics/p.svg', name: '旺财', cos_tip: '押金 ￥200', format_time: '2天前' },
+  id: 7,
+  status,
+  status_tip: status === 0 ? '等待送养人确认' : '已同意',
+  gender: 2,
+  is_experience: 1,
+  marital_tip: '单身',
+  housing_tip: '自住房',
+  working_tip: '工作',
+  income_tip: '3千～6千',
+  region_tip: '浙江省-杭州市',
+  job: '设计师',
+  birthday: '2000-01-01',
+  wechatId: 'wx<b>1</b>',
+  mobile: '13700000005',
+  remark: '<img src=x onerror="window.__pwned=1">',
+  adoption: {
+    id: 13,
+    user_id: ME.id,
+    image: '/statics/p.svg',
+    name: '旺财',
+    cos_tip: '押金 ￥200',
+    format_time: '2天前',
+  },
   ...over,
 })
 
@@ -26,18 +55,39 @@ const everyKind = () => [
   chatMessage(19, { mode: 'adoption_reply', adoption_reply: application(0) }),
   chatMessage(18, { mode: 'adoption_reply', adoption_reply: application(1, { id: 8 }) }),
   chatMessage(17, { mode: 'video', chat_content: '未知消息' }),
-  chatMessage(15, { chat_content: '<img src=x onerror="window.__pwned=1"><a href="javascript:alert(1)">点</a><b>粗</b>' }),
-  chatMessage(13, { mode: 'refer', refer_id: 101, refer: { img: '/statics/p1.svg', posts_content_raw: '<i>帖子</i>正文', user: { id: 9, user_name: '作者' } } }),
+  chatMessage(15, {
+    chat_content: '<img src=x onerror="window.__pwned=1"><a href="javascript:alert(1)">点</a><b>粗</b>',
+  }),
+  chatMessage(13, {
+    mode: 'refer',
+    refer_id: 101,
+    refer: { img: '/statics/p1.svg', posts_content_raw: '<i>帖子</i>正文', user: { id: 9, user_name: '作者' } },
+  }),
   chatMessage(11, { mode: 'refer', refer_id: 102, refer: { img: '', posts_content_raw: '该笔记已删除' } }),
   chatMessage(9, { mode: 'audio', chat_audio_url: '/statics/a.wav', chat_audio_length: 3 }),
   chatMessage(7, { mode: 'img', chat_image: '/statics/p2.svg', imgList: ['/statics/p2.svg', '/statics/p3.svg'] }),
   chatMessage(6, { chat_content: '我的消息<img class="chat-emoji" src="/statics/emoji/1.png" alt="[微笑]">' }),
-  { id: 5, type: 'system', user_id: 0, datetime: '', mode: 'text', chat_content: '', msg: { type: 'text', content: { text: '你们已互相关注' } } },
+  {
+    id: 5,
+    type: 'system',
+    user_id: 0,
+    datetime: '',
+    mode: 'text',
+    chat_content: '',
+    msg: { type: 'text', content: { text: '你们已互相关注' } },
+  },
   { id: 4, type: 'notice', user_id: 3, mode: 'text', chat_content: '不画出来的一类' },
 ]
 
-async function open(url = '/pages/message/detail/detail?userid=3&name=' + encodeURIComponent('橙子'), page1: unknown[] = [chatMessage(2), chatMessage(1)]) {
-  answer('GET', 'massages/getUserChat', (req) => (Number(req.query.page) === 1 ? ok({ data: page1, current_page: 1, total: 2 }) : chatPageOf([], Number(req.query.page))))
+async function open(
+  url = '/pages/message/detail/detail?userid=3&name=' + encodeURIComponent('橙子'),
+  page1: unknown[] = [chatMessage(2), chatMessage(1)],
+) {
+  answer('GET', 'massages/getUserChat', (req) =>
+    Number(req.query.page) === 1
+      ? ok({ data: page1, current_page: 1, total: 2 })
+      : chatPageOf([], Number(req.query.page)),
+  )
   answer('GET', 'massages/readUserChat', ok(null))
   const app = await mountApp({ url, storage: SIGNED_IN, config2: EMOJI })
   await vi.waitFor(() => expect(sentTo('massages/getUserChat')).toHaveLength(1))
@@ -67,7 +117,7 @@ describe('the chat: opening and the rows', () => {
 
   it.each([
     ['the name it was opened with', '&name=' + encodeURIComponent('小橙'), [chatMessage(1)], '小橙'],
-    ['the peer\'s name from a message', '', [chatMessage(2), chatMessage(1)], '橙子'],
+    ["the peer's name from a message", '', [chatMessage(2), chatMessage(1)], '橙子'],
     ['"私信" without either', '', [chatMessage(2)], '私信'],
   ])('is titled with %s', async (_n, tail, rows, title) => {
     const { q } = await open('/pages/message/detail/detail?userid=3' + tail, rows)
@@ -100,7 +150,9 @@ describe('the chat: opening and the rows', () => {
   it('previews a picture among the pictures of its message', async () => {
     const { app } = await open(undefined, everyKind())
     ;(rowOf(app, 7)!.querySelector('.chat-picture') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('1 / 2'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('1 / 2'),
+    )
   })
 
   it('opens the post of a reference', async () => {
@@ -110,7 +162,7 @@ describe('the chat: opening and the rows', () => {
     expect(topEntry()?.query).toEqual({ id: '101' })
   })
 
-  it('the avatar of the other side opens the sender\'s home page', async () => {
+  it("the avatar of the other side opens the sender's home page", async () => {
     const { app } = await open()
     ;(rowOf(app, 1)!.querySelector('.chat-avatar') as HTMLElement).click()
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/user/user'))
@@ -120,7 +172,10 @@ describe('the chat: opening and the rows', () => {
 
 describe('the chat: older pages and live messages', () => {
   it('asks the next older page when the list is scrolled near its top, and puts it in front', async () => {
-    serveChat([[20, 19], [18, 17]])
+    serveChat([
+      [20, 19],
+      [18, 17],
+    ])
     answer('GET', 'massages/readUserChat', ok(null))
     const app = await mountApp({ url: '/pages/message/detail/detail?userid=3', storage: SIGNED_IN })
     await vi.waitFor(() => expect(rowOf(app, 20)).not.toBeNull())
@@ -136,10 +191,16 @@ describe('the chat: older pages and live messages', () => {
     const { app } = await open()
     answer('GET', 'massages/getUserChat', chatPageOf([3, 2, 1]))
     answer('GET', 'massages/getSysMessageCount', ok(1))
-    socketMessageHander({ status: 1, mode: 5, data: { chat_content: '新的', from_user: { id: 3, user_avatar: '' } } }, null)
+    socketMessageHander(
+      { status: 1, mode: 5, data: { chat_content: '新的', from_user: { id: 3, user_avatar: '' } } },
+      null,
+    )
     await vi.waitFor(() => expect(rowOf(app, 3)).not.toBeNull())
     await vi.waitFor(() => expect(sentTo('massages/readUserChat')).toHaveLength(2))
-    socketMessageHander({ status: 1, mode: 5, data: { chat_content: '别人的', from_user: { id: 9, user_avatar: '' } } }, null)
+    socketMessageHander(
+      { status: 1, mode: 5, data: { chat_content: '别人的', from_user: { id: 9, user_avatar: '' } } },
+      null,
+    )
     await flushPromises()
     expect(sentTo('massages/getUserChat')).toHaveLength(2)
   })
@@ -166,7 +227,11 @@ describe('the chat: typing and sending', () => {
   it('opens one panel at a time: "+" the more panel, the smiley the emoji panel; touching the list closes it', async () => {
     const { app, q, tap } = await open()
     await tap('.chat-more-btn')
-    expect([!!q('.chat-more'), !!q('.chat-emoji'), app.top<ChatScreen>().popupLayerClass]).toEqual([true, false, 'showLayer'])
+    expect([!!q('.chat-more'), !!q('.chat-emoji'), app.top<ChatScreen>().popupLayerClass]).toEqual([
+      true,
+      false,
+      'showLayer',
+    ])
     await tap('.chat-emoji-btn')
     expect([!!q('.chat-more'), !!q('.chat-emoji')]).toEqual([false, true])
     expect(q('.chat-emoji-img')?.getAttribute('alt')).toBe('[微笑]')
@@ -181,7 +246,7 @@ describe('the chat: typing and sending', () => {
     expect(q('.chat-voice-bar')?.textContent?.trim()).toBe('按住 说话')
   })
 
-  it('keeps the keyboard\'s height free below the input bar, and lets the field go when the keyboard goes', async () => {
+  it("keeps the keyboard's height free below the input bar, and lets the field go when the keyboard goes", async () => {
     const { vv, remove } = installVisualViewport()
     try {
       const { app, q } = await open()
@@ -235,12 +300,20 @@ describe('the emoji and recording rules', () => {
   })
 
   it('cancels a finger 100 layout units above its start (of a 750-unit width)', () => {
-    expect([slidToCancel(500, 450, 375), slidToCancel(500, 451, 375), slidToCancel(500, 400, 750)]).toEqual([true, false, true])
+    expect([slidToCancel(500, 450, 375), slidToCancel(500, 451, 375), slidToCancel(500, 400, 750)]).toEqual([
+      true,
+      false,
+      true,
+    ])
   })
 
   it('titles the chat by the name, else the peer\'s name, else "私信"', () => {
     const rows = [{ user_id: 3, user: { id: 3, user_name: '橙子', user_avatar: '' } }] as never
-    expect([chatTitle('小橙', rows, '3'), chatTitle('', rows, '3'), chatTitle('', rows, '9')]).toEqual(['小橙', '橙子', '私信'])
+    expect([chatTitle('小橙', rows, '3'), chatTitle('', rows, '3'), chatTitle('', rows, '9')]).toEqual([
+      '小橙',
+      '橙子',
+      '私信',
+    ])
   })
 })
 
@@ -256,7 +329,13 @@ describe('the chat: hold to talk', () => {
   afterEach(() => removeMicrophone())
 
   const touch = (type: string, y: number, fingers = 1) =>
-    new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : Array.from({ length: fingers }, (_, i) => ({ identifier: i, clientY: y }) as never), changedTouches: [{ identifier: 0, clientY: y } as never] })
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches:
+        type === 'touchend' ? [] : Array.from({ length: fingers }, (_, i) => ({ identifier: i, clientY: y }) as never),
+      changedTouches: [{ identifier: 0, clientY: y } as never],
+    })
 
   async function voiceMode() {
     const opened = await open()
@@ -288,7 +367,11 @@ describe('the chat: hold to talk', () => {
     bar.dispatchEvent(touch('touchend', 600))
     await vi.advanceTimersByTimeAsync(0)
     await vi.waitFor(() => expect(sentTo('massages/addChat')).toHaveLength(1))
-    expect(sentTo('massages/addChat')[0].body).toEqual({ oid: '3', chat_audio_url: '/files/v.webm', chat_audio_length: 3 })
+    expect(sentTo('massages/addChat')[0].body).toEqual({
+      oid: '3',
+      chat_audio_url: '/files/v.webm',
+      chat_audio_length: 3,
+    })
     expect(bar.textContent?.trim()).toBe('按住 说话')
     expect(document.querySelector('.chat-recording')).toBeNull()
   })
@@ -334,7 +417,7 @@ describe('the chat: hold to talk', () => {
     expect(app.top<ChatScreen>().recording).toBe(false)
   })
 
-  it('ignores a touch of two fingers, and shows the recorder\'s error', async () => {
+  it("ignores a touch of two fingers, and shows the recorder's error", async () => {
     const { app } = await voiceMode()
     const bar = app.el().querySelector('.chat-voice-bar') as HTMLElement
     bar.dispatchEvent(touch('touchstart', 600, 2))
@@ -354,14 +437,35 @@ describe('the chat: the adoption application', () => {
     expect(card().querySelector('.adoption-card-head')?.textContent).toBe('有新的领养申请')
     expect(card().querySelector('.adoption-card-status')).toBeNull()
     const labels = [...card().querySelectorAll('.adoption-card-line .adoption-card-label')].map((e) => e.textContent)
-    expect(labels).toEqual(['性别:', '养宠经验:', '婚姻状况:', '住房情况:', '工作状态:', '职业:', '生日:', '收入:', '所在地:', '微信号:', '手机号:', '我想说:'])
+    expect(labels).toEqual([
+      '性别:',
+      '养宠经验:',
+      '婚姻状况:',
+      '住房情况:',
+      '工作状态:',
+      '职业:',
+      '生日:',
+      '收入:',
+      '所在地:',
+      '微信号:',
+      '手机号:',
+      '我想说:',
+    ])
     expect(card().textContent).toContain('<img src=x onerror="window.__pwned=1">')
     expect(card().querySelector('img[onerror]')).toBeNull()
     expect([...card().querySelectorAll('.adoption-card-btn')].map((b) => b.textContent)).toEqual(['拒绝', '同意'])
 
     answer('POST', 'pets/adoption/apply/action', ok(null, '已同意该申请'))
     answer('GET', 'massages/getUserChat', chatPageOf([]))
-    answer('GET', 'massages/getUserChat', ok({ data: [chatMessage(19, { mode: 'adoption_reply', adoption_reply: application(1) })], current_page: 1, total: 1 }))
+    answer(
+      'GET',
+      'massages/getUserChat',
+      ok({
+        data: [chatMessage(19, { mode: 'adoption_reply', adoption_reply: application(1) })],
+        current_page: 1,
+        total: 1,
+      }),
+    )
     ;(card().querySelector('.adoption-card-agree') as HTMLElement).click()
     await vi.waitFor(() => expect(card()?.querySelector('.adoption-card-agreed')).toBeTruthy())
     expect(sentTo('pets/adoption/apply/action')[0].body).toEqual({ apply_id: 7, flag: 1 })
@@ -379,10 +483,12 @@ describe('the chat: the adoption application', () => {
   })
 
   it.each([
-    ['the applicant\'s own card: the status line, no buttons', { user_id: ME.id }, {}, true, false],
+    ["the applicant's own card: the status line, no buttons", { user_id: ME.id }, {}, true, false],
     ['a pet of another owner: no buttons', {}, { adoption: { id: 13, user_id: 99, name: '旺财' } }, false, false],
   ])('%s', async (_n, message, reply, status, buttons) => {
-    const { app } = await open(undefined, [chatMessage(19, { mode: 'adoption_reply', adoption_reply: application(0, reply), ...message })])
+    const { app } = await open(undefined, [
+      chatMessage(19, { mode: 'adoption_reply', adoption_reply: application(0, reply), ...message }),
+    ])
     const card = rowOf(app, 19)!.querySelector('.adoption-card') as HTMLElement
     expect(!!card.querySelector('.adoption-card-status')).toBe(status)
     expect(!!card.querySelector('.adoption-card-btn')).toBe(buttons)

@@ -20,7 +20,11 @@ function serve(sizes: number[], over: (id: number) => Record<string, unknown> = 
   answer('GET', 'massages/getDetailsMessages', (req) => {
     const p = Number(req.query.page)
     const n = sizes[p - 1] ?? 0
-    return ok({ data: Array.from({ length: n }, (_, i) => notice(p * 10 + i, over(p * 10 + i))), current_page: p, total: 12 })
+    return ok({
+      data: Array.from({ length: n }, (_, i) => notice(p * 10 + i, over(p * 10 + i))),
+      current_page: p,
+      total: 12,
+    })
   })
   answer('GET', 'massages/readMessages', ok(null))
 }
@@ -55,7 +59,9 @@ describe.each(SCREENS)('the %s', (_name, url, type, scene, title) => {
     expect(app.top().loadmoreShow).toBe(true)
     expect(sentTo('massages/readMessages')).toHaveLength(0)
     await navigateBack()
-    await vi.waitFor(() => expect(sentTo('massages/readMessages').map((r) => r.query)).toEqual([{ type: String(type) }]))
+    await vi.waitFor(() =>
+      expect(sentTo('massages/readMessages').map((r) => r.query)).toEqual([{ type: String(type) }]),
+    )
   })
 
   it('an empty first page shows "空" with the configured picture, not the end line; leaving still marks it read', async () => {
@@ -97,7 +103,13 @@ describe.each(SCREENS)('the %s', (_name, url, type, scene, title) => {
 
 describe('the links of the notices', () => {
   it.each([
-    ['a system notice of type 8 opens the shop orders (kind 3)', SCREENS[0][1], { notice_type: 8 }, 'pagesA/shop/order/order', { type: '3' }],
+    [
+      'a system notice of type 8 opens the shop orders (kind 3)',
+      SCREENS[0][1],
+      { notice_type: 8 },
+      'pagesA/shop/order/order',
+      { type: '3' },
+    ],
     ['a system notice of type 5 does nothing', SCREENS[0][1], { notice_type: 5 }, 'pages/message/notice/notice', {}],
   ])('%s', async (_n, url, over, route, query) => {
     serve([1], () => over)
@@ -108,17 +120,20 @@ describe('the links of the notices', () => {
     expect(topEntry()?.query).toEqual(query)
   })
 
-  it.each([SCREENS[1], SCREENS[2]])('the %s offer "查看笔记" for a notice about a post, which opens it', async (_n, url) => {
-    serve([2], (id) => ({ posts_id: id === 10 ? 101 : 0 }))
-    answer('GET', 'posts/detail', fail('内容不存在'))
-    const { app } = await open(url)
-    const [about, other] = rows(app)
-    expect(other!.querySelector('.notice-row-post')).toBeNull()
-    expect(about!.querySelector('.notice-row-post')?.textContent).toBe('查看笔记')
-    ;(about!.querySelector('.notice-row-post') as HTMLElement).click()
-    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/sticky/sticky'))
-    expect(topEntry()?.query).toEqual({ id: '101' })
-  })
+  it.each([SCREENS[1], SCREENS[2]])(
+    'the %s offer "查看笔记" for a notice about a post, which opens it',
+    async (_n, url) => {
+      serve([2], (id) => ({ posts_id: id === 10 ? 101 : 0 }))
+      answer('GET', 'posts/detail', fail('内容不存在'))
+      const { app } = await open(url)
+      const [about, other] = rows(app)
+      expect(other!.querySelector('.notice-row-post')).toBeNull()
+      expect(about!.querySelector('.notice-row-post')?.textContent).toBe('查看笔记')
+      ;(about!.querySelector('.notice-row-post') as HTMLElement).click()
+      await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/sticky/sticky'))
+      expect(topEntry()?.query).toEqual({ id: '101' })
+    },
+  )
 
   it('the system notices offer no link to a post', async () => {
     serve([1], () => ({ posts_id: 101 }))
@@ -129,7 +144,17 @@ describe('the links of the notices', () => {
 
 describe('the activity list', () => {
   const URL = '/pages/message/activityList/activityList'
-  const activity = (id: number, over: Record<string, unknown> = {}) => ({ id, title: '活动' + id, pic: '/statics/a' + id + '.svg', intro: '简介' + id, created_at: '3天前', status: 0, target_type: 1, target_id: 101, ...over })
+  const activity = (id: number, over: Record<string, unknown> = {}) => ({
+    id,
+    title: '活动' + id,
+    pic: '/statics/a' + id + '.svg',
+    intro: '简介' + id,
+    created_at: '3天前',
+    status: 0,
+    target_type: 1,
+    target_id: 101,
+    ...over,
+  })
 
   async function openActivities(reply: unknown) {
     answer('GET', 'common/activity', reply as never)

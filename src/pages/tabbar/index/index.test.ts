@@ -16,7 +16,9 @@ type PostsScreen = InstanceType<typeof postsMixin> & PostsHost
 const SIGNED_IN = { token: 'tok', userInfo: { id: 1, user_name: '我', user_avatar: '', is_official: 0 } }
 
 /** Configuration sets 1 whose first section is a plate. */
-const plateSet = (plate: number) => ({ page: { index: { tab: [{ id: plate, plate_id: plate, plate_name: '版块' + plate }] } } })
+const plateSet = (plate: number) => ({
+  page: { index: { tab: [{ id: plate, plate_id: plate, plate_name: '版块' + plate }] } },
+})
 const PLATE_11 = plateSet(11)
 /** The copy of set 1 that the last start kept (main site). */
 const cached = (set: unknown) => ({ tenant_id: '', data: set })
@@ -24,7 +26,9 @@ const cached = (set: unknown) => ({ tenant_id: '', data: set })
 /** The two posts of a plate's first page: 1110 and 1111 for plate 11, 10 and 11 for the default section. */
 const plateIds = (plate: number) => [plate * 100 + 10, plate * 100 + 11]
 function plateFeed() {
-  answer('GET', 'index/posts', (req) => ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }))
+  answer('GET', 'index/posts', (req) =>
+    ok({ data: plateIds(Number(req.query.plate_id)).map((id) => cardPost(id)), current_page: 1, total: 2 }),
+  )
 }
 
 /** A feed of `pages` full pages of ten posts, then an empty page. */
@@ -37,10 +41,10 @@ function feed(pages: number, extra: (page: number) => unknown[] = () => []) {
 }
 
 /** The cards drawn (the feed draws the blocks near the screen only). */
-const cards = (el: HTMLElement) => [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
+const cards = (el: HTMLElement) =>
+  [...el.querySelectorAll('.post-card')].map((c) => Number(c.getAttribute('data-post-id')))
 /** The posts the feed holds. */
 const held = (app: { top<S extends object>(): S }) => app.top<HomeScreen>().posts.map((p) => p.id)
-
 
 describe('home tab: sections', () => {
   it.each([
@@ -82,7 +86,10 @@ describe('home tab: the start', () => {
   ])('asks the first page beside set 1, before it answers, with %s', async (_name, cache, set1, plate, asked) => {
     plateFeed()
     const release = heldSet1(set1)
-    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    const app = await mountApp({
+      storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) },
+      handlers: false,
+    })
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
     expect(sentTo('configData').map((r) => r.query.which)).toEqual(['1'])
     release()
@@ -105,7 +112,10 @@ describe('home tab: the start', () => {
     release()
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(12)))
     await app.started()
-    expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '11' }, { page: '1', plate_id: '12' }])
+    expect(sentTo('index/posts').map((r) => r.query)).toEqual([
+      { page: '1', plate_id: '11' },
+      { page: '1', plate_id: '12' },
+    ])
   })
 
   it.each([
@@ -114,7 +124,10 @@ describe('home tab: the start', () => {
   ])('a failed set 1 leaves the feed of %s, asked once', async (_name, cache, plate) => {
     plateFeed()
     const release = heldSet1({}, 'fail')
-    const app = await mountApp({ storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) }, handlers: false })
+    const app = await mountApp({
+      storage: { ...SIGNED_IN, ...(cache ? { globalConfig1: cache } : {}) },
+      handlers: false,
+    })
     release()
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
     await app.started()
@@ -174,30 +187,44 @@ describe('home tab: the feed', () => {
   })
 
   it('shows the waterfall when the section says so', async () => {
-    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
-    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { tab: [{ id: 0, plate_id: 0, plate_name: '推荐', list_style: 2 }] } } } })
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }),
+    )
+    const app = await mountApp({
+      storage: SIGNED_IN,
+      config1: { page: { index: { tab: [{ id: 0, plate_id: 0, plate_name: '推荐', list_style: 2 }] } } },
+    })
     await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
     expect(app.el().querySelector('.post-card')).toBeNull()
   })
 
   it.each([
     ['a refused answer', () => answer('GET', 'index/posts', fail('服务器开小差了')), '服务器开小差了'],
-    ['a refusal in the text "0"', () => answer('GET', 'index/posts', { status: '0', code: 200, message: '', data: { data: [cardPost(1)] } }), ''],
+    [
+      'a refusal in the text "0"',
+      () => answer('GET', 'index/posts', { status: '0', code: 200, message: '', data: { data: [cardPost(1)] } }),
+      '',
+    ],
     ['an answer without data', () => answer('GET', 'index/posts', ok(null)), ''],
     ['data of the wrong kind', () => answer('GET', 'index/posts', ok('rows')), ''],
     ['a transport failure', () => answer('GET', 'index/posts', () => Response.error()), ''],
-  ])('shows the retry line once, not the empty state, on %s, and tries again on a tap', async (_name, setup, message) => {
-    setup()
-    const app = await mountApp({ storage: SIGNED_IN })
-    await vi.waitFor(() => expect(app.el().querySelector('.list-status-failed')).toBeTruthy())
-    expect(app.el().querySelector('.van-empty')).toBeNull()
-    expect(app.el().textContent?.match(/加载失败，点击重试/g)).toHaveLength(1)
-    if (message) expect(app.el().querySelector('.list-status-message')?.textContent).toBe(message)
-    expect(app.top().isLastPage).toBe(false)
-    feed(1)
-    ;(app.el().querySelector('.list-status-failed') as HTMLElement).click()
-    await vi.waitFor(() => expect(held(app)).toHaveLength(10))
-  })
+  ])(
+    'shows the retry line once, not the empty state, on %s, and tries again on a tap',
+    async (_name, setup, message) => {
+      setup()
+      const app = await mountApp({ storage: SIGNED_IN })
+      await vi.waitFor(() => expect(app.el().querySelector('.list-status-failed')).toBeTruthy())
+      expect(app.el().querySelector('.van-empty')).toBeNull()
+      expect(app.el().textContent?.match(/加载失败，点击重试/g)).toHaveLength(1)
+      if (message) expect(app.el().querySelector('.list-status-message')?.textContent).toBe(message)
+      expect(app.top().isLastPage).toBe(false)
+      feed(1)
+      ;(app.el().querySelector('.list-status-failed') as HTMLElement).click()
+      await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    },
+  )
 
   it('ends in the empty state when no row of the first page is usable', async () => {
     answer('GET', 'index/posts', ok({ data: [{ no: 'id' }, { id: 'x' }, null], current_page: 1, total: 3 }))
@@ -207,7 +234,11 @@ describe('home tab: the feed', () => {
   })
 
   it('skips rows that are not posts and draws posts with missing fields', async () => {
-    answer('GET', 'index/posts', ok({ data: [null, 'x', { id: 7 }, { no: 'id' }, cardPost(8)], current_page: 1, total: 5 }))
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [null, 'x', { id: 7 }, { no: 'id' }, cardPost(8)], current_page: 1, total: 5 }),
+    )
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(cards(app.el())).toEqual([7, 8]))
   })
@@ -232,7 +263,11 @@ describe('home tab: the long-press menu and the detail page', () => {
   })
 
   it('opens the same menu on a long press of a waterfall card and drops the card', async () => {
-    answer('GET', 'index/posts', ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }))
+    answer(
+      'GET',
+      'index/posts',
+      ok({ data: [cardPost(1, { images: [{ url: '/statics/p1.svg' }] }), cardPost(2)], current_page: 1, total: 2 }),
+    )
     const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { style: 1 } } } })
     await vi.waitFor(() => expect(app.el().querySelectorAll('.kov-water-flow .product')).toHaveLength(2))
     answer('POST', 'posts/feedback', ok({ post_user_id: 201 }, '将减少此类内容的推荐'))
@@ -248,7 +283,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     expect(app.el().querySelector('.product[data-id="2"]')).toBeTruthy()
   })
 
-  it('draws its sheets only on first use (or when idle): a card\'s comment button mounts the comment list open', async () => {
+  it("draws its sheets only on first use (or when idle): a card's comment button mounts the comment list open", async () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
@@ -288,7 +323,11 @@ describe('home tab: the long-press menu and the detail page', () => {
   it('keeps an unlike made on the card after the like came from the detail page, on the next show and after a refresh', async () => {
     let liked = false
     answer('GET', 'index/posts', (req) =>
-      ok({ data: Number(req.query.page) === 1 ? [cardPost(103, { is_like: liked, like_count: liked ? 6 : 5 })] : [], current_page: Number(req.query.page), total: 1 }),
+      ok({
+        data: Number(req.query.page) === 1 ? [cardPost(103, { is_like: liked, like_count: liked ? 6 : 5 })] : [],
+        current_page: Number(req.query.page),
+        total: 1,
+      }),
     )
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toEqual([103]))

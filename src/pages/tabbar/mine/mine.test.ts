@@ -11,44 +11,70 @@ import type Mine from './mine.vue'
 type MineScreen = InstanceType<typeof Mine>
 
 const MINE = '/pages/tabbar/mine/mine'
-const SIGNED = { token: 'tok-2', userInfo: user(2, { user_name: '小雨', follow_count: 2, follow_user_count: 5, like_count: 86, lv: 3 }) }
+const SIGNED = {
+  token: 'tok-2',
+  userInfo: user(2, { user_name: '小雨', follow_count: 2, follow_user_count: 5, like_count: 86, lv: 3 }),
+}
 
 /** `user/posts`: `n(type, page)` posts of ids type*100 + page*10 + i. */
 function minePosts(n: (type: number, page: number) => number) {
   answer('GET', 'user/posts', (req) => {
     const t = Number(req.query.type)
     const p = Number(req.query.page)
-    return ok({ data: Array.from({ length: n(t, p) }, (_, i) => cardPost(t * 100 + p * 10 + i)), current_page: p, total: 0 })
+    return ok({
+      data: Array.from({ length: n(t, p) }, (_, i) => cardPost(t * 100 + p * 10 + i)),
+      current_page: p,
+      total: 0,
+    })
   })
 }
 
 async function mine(opts: { storage?: Record<string, unknown>; config1?: Record<string, unknown> } = {}) {
-  answer('GET', 'user/info', (req) => (req.headers.some(([k, v]) => k === 'token' && v) ? ok((opts.storage?.userInfo as object) ?? user(2)) : ok(null)))
+  answer('GET', 'user/info', (req) =>
+    req.headers.some(([k, v]) => k === 'token' && v) ? ok((opts.storage?.userInfo as object) ?? user(2)) : ok(null),
+  )
   const app = await mountApp({ url: MINE, storage: opts.storage ?? {}, config1: opts.config1 })
   await app.flush()
   const { q, tap } = screenQueries(app)
   const all = (sel: string) => [...app.el().querySelectorAll(sel)] as HTMLElement[]
   const texts = (sel: string) => all(sel).map((e) => e.textContent?.trim())
-  const menu = () => [...document.querySelectorAll('.mine-menu-entries > *')].map((e) => (e.classList.contains('mine-menu-line') ? '—' : e.textContent?.trim()))
+  const menu = () =>
+    [...document.querySelectorAll('.mine-menu-entries > *')].map((e) =>
+      e.classList.contains('mine-menu-line') ? '—' : e.textContent?.trim(),
+    )
   const cards = () => all('.post-card').map((c) => Number(c.getAttribute('data-post-id')))
   return { ...app, q, tap, all, texts, menu, cards, vm: app.top<MineScreen>() }
 }
 
 describe('the mine tab header', () => {
-  it('signed out: the guest record, the guest\'s side menu with its two separators, and no list is asked', async () => {
+  it("signed out: the guest record, the guest's side menu with its two separators, and no list is asked", async () => {
     const s = await mine()
     expect(s.q('.mine-name')?.textContent).toBe('未登录用户')
     expect(s.q('.mine-introduce')?.textContent).toBe('这个人很懒，还没有简介')
     expect(s.q('.mine-uid')).toBeNull()
     expect(s.texts('.mine-count')).toEqual(['0', '0', '0'])
     await s.tap('.mine-menu-open')
-    expect(s.menu()).toEqual(['我的钱包', '支付密码', '消费记录', '—', '我的订单', '我的购物袋', '收货地址', '—', '我的认证', '我的圈子'])
+    expect(s.menu()).toEqual([
+      '我的钱包',
+      '支付密码',
+      '消费记录',
+      '—',
+      '我的订单',
+      '我的购物袋',
+      '收货地址',
+      '—',
+      '我的认证',
+      '我的圈子',
+    ])
     expect(sentTo('user/posts')).toEqual([])
     expect(s.store.scene).toBe(3)
   })
 
   it('after an account deletion: the configured avatar, introduction and background, and an empty side menu', async () => {
-    const config1 = { img: { default_avatar: '/statics/demo/avatar.png' }, user: { user_default_introduce: 'TA很神秘，什么也没写', user_background_maps: '/statics/demo/cover.jpg' } }
+    const config1 = {
+      img: { default_avatar: '/statics/demo/avatar.png' },
+      user: { user_default_introduce: 'TA很神秘，什么也没写', user_background_maps: '/statics/demo/cover.jpg' },
+    }
     const s = await mine({ storage: { userInfo: { ...shortGuestUser(config1), id: 0 } }, config1 })
     await s.started()
     expect(s.q('.mine-name')?.textContent).toBe('未登录用户')
@@ -60,14 +86,22 @@ describe('the mine tab header', () => {
     // the short guest's own record, put in the store by the deletion, lacks the same fields
     s.store.updateUserInfo(shortGuestUser(s.store.config))
     await s.flush()
-    expect([s.q('.mine-name')?.textContent, s.texts('.mine-count'), s.menu()]).toEqual(['未登录用户', ['0', '0', '0'], []])
+    expect([s.q('.mine-name')?.textContent, s.texts('.mine-count'), s.menu()]).toEqual([
+      '未登录用户',
+      ['0', '0', '0'],
+      [],
+    ])
   })
 
   it('signed in: name, marks, UID with the school, introduction, labels and counters from the stored record', async () => {
     answer('GET', 'user/posts', ok({ data: [], current_page: 1, total: 0 }))
     const s = await mine({ storage: { ...SIGNED, tenant: { tenant_id: 2, name: '南湖大学', short: '南大' } } })
     await vi.waitFor(() => expect(s.texts('.mine-count')).toEqual(['2', '5', '86']))
-    expect([s.q('.mine-name')?.textContent, s.q('.mine-uid-text')?.textContent, s.q('.mine-tenant')?.textContent]).toEqual(['小雨', 'UID：2', '南湖大学'])
+    expect([
+      s.q('.mine-name')?.textContent,
+      s.q('.mine-uid-text')?.textContent,
+      s.q('.mine-tenant')?.textContent,
+    ]).toEqual(['小雨', 'UID：2', '南湖大学'])
     expect(s.q('.user-mark-level')?.textContent).toBe('Lv3')
     await s.tap('.mine-tenant')
     expect(topEntry()?.route).toBe('pages/common/tenants')
@@ -75,11 +109,19 @@ describe('the mine tab header', () => {
 
   it('a record without leftPanel or counters, and a menu with outside and script targets: defaults, and only routes open', async () => {
     const odd = {
-      id: 2, user_name: '小雨', user_avatar: 'javascript:alert(1)',
+      id: 2,
+      user_name: '小雨',
+      user_avatar: 'javascript:alert(1)',
       leftPanel: [
-        { type: 0 }, { type: 1, icon: 'zuno-new', text: '外站', target_type: 6, target_id: 'https://example.com' },
-        { type: 1, icon: 'zuno-x', text: '脚本', target_type: 6, target_id: 'javascript:alert(1)' }, 'junk', { type: 1 },
-        { type: 0 }, { type: 0 }, { type: 1, icon: 'zuno-wodequanzi', text: '关于', target_type: 6, target_id: '/pagesA/mine/about/about' }, { type: 0 },
+        { type: 0 },
+        { type: 1, icon: 'zuno-new', text: '外站', target_type: 6, target_id: 'https://example.com' },
+        { type: 1, icon: 'zuno-x', text: '脚本', target_type: 6, target_id: 'javascript:alert(1)' },
+        'junk',
+        { type: 1 },
+        { type: 0 },
+        { type: 0 },
+        { type: 1, icon: 'zuno-wodequanzi', text: '关于', target_type: 6, target_id: '/pagesA/mine/about/about' },
+        { type: 0 },
       ],
     }
     answer('GET', 'user/posts', ok({ data: [], current_page: 1, total: 0 }))
@@ -88,7 +130,8 @@ describe('the mine tab header', () => {
     expect(s.q('.mine-avatar-picture')?.getAttribute('src')).toMatch(/^data:image\/svg/)
     await s.tap('.mine-menu-open')
     expect(s.menu()).toEqual(['外站', '脚本', '—', '关于'])
-    const entry = (text: string) => [...document.querySelectorAll('.mine-menu-entry')].find((e) => e.textContent?.includes(text)) as HTMLElement
+    const entry = (text: string) =>
+      [...document.querySelectorAll('.mine-menu-entry')].find((e) => e.textContent?.includes(text)) as HTMLElement
     entry('外站').click()
     entry('脚本').click()
     await s.flush()
@@ -101,7 +144,7 @@ describe('the mine tab header', () => {
 })
 
 describe('the mine tab lists', () => {
-  it('reads the own posts on show, each list on first switch, and keeps each list\'s posts apart', async () => {
+  it("reads the own posts on show, each list on first switch, and keeps each list's posts apart", async () => {
     minePosts((_t, p) => (p === 1 ? 2 : 0))
     const s = await mine({ storage: SIGNED })
     await vi.waitFor(() => expect(s.cards()).toEqual([10, 11]))
@@ -110,7 +153,10 @@ describe('the mine tab lists', () => {
     await vi.waitFor(() => expect(s.cards()).toEqual([110, 111]))
     await s.tap('.mine-tab[data-type="0"]')
     expect(s.cards()).toEqual([10, 11])
-    expect(sentTo('user/posts').map((r) => [r.query.type, r.query.page])).toEqual([['0', '1'], ['1', '1']])
+    expect(sentTo('user/posts').map((r) => [r.query.type, r.query.page])).toEqual([
+      ['0', '1'],
+      ['1', '1'],
+    ])
     // a like on the list on show goes to that list's post
     answer('POST', 'posts/like', ok(null))
     await s.tap('.mine-tab[data-type="1"]')
@@ -155,7 +201,11 @@ describe('the mine tab lists', () => {
   })
 
   it('an empty list shows the empty state; a refused one its message with a retry', async () => {
-    answer('GET', 'user/posts', (req) => (req.query.type === '0' ? ok({ data: [], current_page: 1, total: 0 }) : { status: false, code: 400, message: '请稍后再试', data: null }))
+    answer('GET', 'user/posts', (req) =>
+      req.query.type === '0'
+        ? ok({ data: [], current_page: 1, total: 0 })
+        : { status: false, code: 400, message: '请稍后再试', data: null },
+    )
     const s = await mine({ storage: SIGNED })
     await vi.waitFor(() => expect(s.q('.list-status-empty')).toBeTruthy())
     await s.tap('.mine-tab[data-type="2"]')
@@ -173,7 +223,12 @@ describe('the mine tab lists', () => {
     await s.tap('.mine-tab[data-type="1"]')
     await vi.waitFor(() => expect(s.all('.kov-water-item')).toHaveLength(3))
     await s.tap('.mine-tab[data-type="0"]')
-    expect(s.all('.kov-water-item .product').map((e) => e.getAttribute('data-id')).sort()).toEqual(['10', '11', '12'])
+    expect(
+      s
+        .all('.kov-water-item .product')
+        .map((e) => e.getAttribute('data-id'))
+        .sort(),
+    ).toEqual(['10', '11', '12'])
   })
 
   it.each([
@@ -202,7 +257,11 @@ describe('what the tab draws from a record', () => {
   it.each([
     ['no list', undefined, []],
     ['not a list', 'x', []],
-    ['the guest\'s', guestUser().leftPanel, ['我的钱包', '支付密码', '消费记录', 0, '我的订单', '我的购物袋', '收货地址', 0, '我的认证', '我的圈子']],
+    [
+      "the guest's",
+      guestUser().leftPanel,
+      ['我的钱包', '支付密码', '消费记录', 0, '我的订单', '我的购物袋', '收货地址', 0, '我的认证', '我的圈子'],
+    ],
     ['separators only', [{ type: 0 }, { type: 0 }], []],
   ])('side menu of %s', (_n, panel, want) => {
     expect(menuEntries(panel).map((e) => (e.type === 0 ? 0 : e.text))).toEqual(want)
@@ -210,8 +269,20 @@ describe('what the tab draws from a record', () => {
 
   it('a header with every field missing', () => {
     expect(mineHeader(null)).toEqual({
-      id: '', name: '未登录用户', avatar: '', frame: '', background: '', introduce: '', lv: 1, gender: 0, member: false, verified: false,
-      labels: [], follows: 0, fans: 0, likes: 0,
+      id: '',
+      name: '未登录用户',
+      avatar: '',
+      frame: '',
+      background: '',
+      introduce: '',
+      lv: 1,
+      gender: 0,
+      member: false,
+      verified: false,
+      labels: [],
+      follows: 0,
+      fans: 0,
+      likes: 0,
     })
     expect(mineHeader({ id: 5, lv: 9, user_labels: '摄影,旅行', like_count: -3 }).lv).toBe(6)
     expect(mineHeader({ user_labels: '摄影,旅行' }).labels).toEqual(['摄影', '旅行'])

@@ -21,7 +21,8 @@ export function menuEntries(leftPanel: unknown): MenuItem[] {
     if (!isRec(e)) continue
     if (Number(e.type) === 0) {
       // one line between two groups, never two in a row or one at the top
-      if (out.length && out[out.length - 1]!.type !== 0) out.push({ type: 0, icon: '', text: '', target_type: '', target_id: '' })
+      if (out.length && out[out.length - 1]!.type !== 0)
+        out.push({ type: 0, icon: '', text: '', target_type: '', target_id: '' })
       continue
     }
     const text = str(e.text).trim()
@@ -51,7 +52,10 @@ export interface MineHeader {
 }
 
 /** The header of a user record; a field it lacks gets the configured default or zero. */
-export function mineHeader(user: unknown, defaults: { background?: unknown; introduce?: unknown; avatar?: unknown } = {}): MineHeader {
+export function mineHeader(
+  user: unknown,
+  defaults: { background?: unknown; introduce?: unknown; avatar?: unknown } = {},
+): MineHeader {
   const u = isRec(user) ? user : {}
   const id = typeof u.id === 'number' || typeof u.id === 'string' ? String(u.id) : ''
   const lv = Math.floor(num(u.lv, 1))

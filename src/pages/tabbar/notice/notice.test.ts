@@ -9,7 +9,12 @@ import { entryDate, noticeLayout, threadPreview } from './noticeTab'
 import { decodeChatThread } from '../../../model/messages'
 
 const TAB = '/pages/tabbar/notice/notice'
-const ICONS = { system: '/statics/n-system.png', like: '/statics/n-like.png', comment: '/statics/n-comment.png', servicer: '/statics/n-service.png' }
+const ICONS = {
+  system: '/statics/n-system.png',
+  like: '/statics/n-like.png',
+  comment: '/statics/n-comment.png',
+  servicer: '/statics/n-service.png',
+}
 const listStyle = { page: { notice: { style: 1, icons: ICONS } } }
 
 const summary = (over: Record<string, unknown> = {}) => ({
@@ -30,7 +35,8 @@ async function open(opts: { storage?: Record<string, unknown>; config1?: Record<
   return { app, ...screenQueries(app) }
 }
 
-const texts = (app: { el(): HTMLElement }, sel: string) => [...app.el().querySelectorAll(sel)].map((e) => e.textContent?.trim())
+const texts = (app: { el(): HTMLElement }, sel: string) =>
+  [...app.el().querySelectorAll(sel)].map((e) => e.textContent?.trim())
 
 afterEach(() => {
   vi.useRealTimers()
@@ -113,7 +119,14 @@ describe('the messages tab: the entries', () => {
   })
 
   it.each([
-    [undefined, 'tiles'], [null, 'tiles'], ['', 'tiles'], [0, 'tiles'], ['0', 'tiles'], [1, 'list'], [2, 'list'], ['x', 'list'],
+    [undefined, 'tiles'],
+    [null, 'tiles'],
+    ['', 'tiles'],
+    [0, 'tiles'],
+    ['0', 'tiles'],
+    [1, 'list'],
+    [2, 'list'],
+    ['x', 'list'],
   ])('style %j lays the entries out as %s', (style, layout) => {
     expect(noticeLayout(style)).toBe(layout)
   })
@@ -133,8 +146,13 @@ describe('the messages tab: the threads', () => {
     expect(threadPreview(decodeChatThread(thread(3, over))!)).toBe(text)
   })
 
-  it('shows each thread with its preview and unread dot (none on one\'s own), skipping rows without a user', async () => {
-    serve([thread(3, { read_count: 3, chat_content: '' }), { user: { user_name: '无名' }, chat_content: 'x' }, thread(ME.id, { read_count: 2 }), thread(5, { chat_content: '<a href="javascript:alert(1)">链接</a>' })])
+  it("shows each thread with its preview and unread dot (none on one's own), skipping rows without a user", async () => {
+    serve([
+      thread(3, { read_count: 3, chat_content: '' }),
+      { user: { user_name: '无名' }, chat_content: 'x' },
+      thread(ME.id, { read_count: 2 }),
+      thread(5, { chat_content: '<a href="javascript:alert(1)">链接</a>' }),
+    ])
     const { app } = await open()
     expect(texts(app, '.thread-row-name')).toEqual(['用户3', '用户2', '用户5'])
     expect(texts(app, '.thread-row-preview')).toEqual(['[图片]', '你好', '链接'])
@@ -176,8 +194,14 @@ describe('the messages tab: the threads', () => {
   it('follows live messages while on top: a toast, and the counts and threads again', async () => {
     serve([thread(3)])
     const { app } = await open()
-    serve([thread(5, { read_count: 1, chat_content: '新消息' }), thread(3)], summary({ like: { content: '有人赞了你', date: '刚刚', count: 1 } }))
-    socketMessageHander({ status: 1, mode: 5, data: { chat_content: '新消息', from_user: { id: 5, user_avatar: '' } } }, null)
+    serve(
+      [thread(5, { read_count: 1, chat_content: '新消息' }), thread(3)],
+      summary({ like: { content: '有人赞了你', date: '刚刚', count: 1 } }),
+    )
+    socketMessageHander(
+      { status: 1, mode: 5, data: { chat_content: '新消息', from_user: { id: 5, user_avatar: '' } } },
+      null,
+    )
     await vi.waitFor(() => expect(texts(app, '.thread-row-name')).toEqual(['用户5', '用户3']))
     expect(texts(app, '.notice-dot')).toEqual(['2', '1'])
     expect(tabbarState.badges[2]).toBeUndefined()

@@ -10,7 +10,14 @@ const home = (over: Record<string, unknown> = {}) =>
   ok({
     banners: [{ img: '/statics/shop/banner-1.svg', name: '横幅', target_type: 3, target_id: '1' }],
     notice: '全场满 99 元包邮',
-    navs: [{ img: '/statics/shop/nav-2.svg', name: '热销榜单', target_type: 6, target_id: '/pagesA/shop/goods-classify/goods-classify?id=0' }],
+    navs: [
+      {
+        img: '/statics/shop/nav-2.svg',
+        name: '热销榜单',
+        target_type: 6,
+        target_id: '/pagesA/shop/goods-classify/goods-classify?id=0',
+      },
+    ],
     ...over,
   })
 
@@ -29,7 +36,8 @@ async function open() {
   return { app, ...screenQueries(app) }
 }
 
-const cards = (el: HTMLElement) => [...el.querySelectorAll('.kov-goods-card')].map((c) => Number((c as HTMLElement).dataset.id)).sort((a, b) => a - b)
+const cards = (el: HTMLElement) =>
+  [...el.querySelectorAll('.kov-goods-card')].map((c) => Number((c as HTMLElement).dataset.id)).sort((a, b) => a - b)
 
 describe('the shop tab', () => {
   it('shows the banners, the notice, the entries and the first page of goods', async () => {
@@ -93,7 +101,15 @@ describe('the shop tab', () => {
 
   it('draws bad goods as text with the placeholder, and no price that is none', async () => {
     answer('GET', 'shop/bannerAndNav', fail('维护中'))
-    recommended(1, [goods(1, { name: '<img src=x onerror=alert(1)>盲盒', pic: ['javascript:alert(1)'], price: '面议', vip_price: -5 }), goods(2, { vip_price: 'abc', price: '9.9' })])
+    recommended(1, [
+      goods(1, {
+        name: '<img src=x onerror=alert(1)>盲盒',
+        pic: ['javascript:alert(1)'],
+        price: '面议',
+        vip_price: -5,
+      }),
+      goods(2, { vip_price: 'abc', price: '9.9' }),
+    ])
     const { app } = await open()
     const [bad, half] = [1, 2].map((id) => app.el().querySelector(`.kov-goods-card[data-id="${id}"]`) as HTMLElement)
     expect(bad.querySelector('.kov-goods-card-name')?.textContent).toBe('<img src=x onerror=alert(1)>盲盒')

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mountApp } from '../../../test/app'
 import { topEntry } from '../../../platform/router'
 
-const ABOUT = { about: { name: 'Quorvex', logo: '/statics/demo/logo.png', desc: '年轻人的社区', copyright: '© 2024 Quorvex Demo' } }
+const ABOUT = {
+  about: { name: 'Quorvex', logo: '/statics/demo/logo.png', desc: '年轻人的社区', copyright: '© 2024 Quorvex Demo' },
+}
 const LIST = [
   { name: '用户协议', type: 6, target: '/pages/common/clause?id=21' },
   { name: '外站', type: 6, target: 'https://example.com/x' },
@@ -24,14 +26,28 @@ describe('about', () => {
   it('shows, in order, the logo, the version, the name, the description, the rows and the closing line', async () => {
     const s = await about({ page: { mine: { about: { list: LIST } } } })
     expect(s.el().querySelector('.about-logo')?.getAttribute('src')).toBe('/statics/demo/logo.png')
-    expect([s.text('.about-version'), s.text('.about-name'), s.text('.about-desc'), s.text('.about-copyright')]).toEqual([
-      'Version 1.0.2', 'Quorvex', '年轻人的社区', '© 2024 Quorvex Demo',
-    ])
+    expect([
+      s.text('.about-version'),
+      s.text('.about-name'),
+      s.text('.about-desc'),
+      s.text('.about-copyright'),
+    ]).toEqual(['Version 1.0.2', 'Quorvex', '年轻人的社区', '© 2024 Quorvex Demo'])
     // a row without a name is left out; each row is followed by a line
     expect(s.rows().map((r) => r.textContent?.trim())).toEqual(['用户协议', '外站', '脚本'])
     expect(s.el().querySelectorAll('.about-line')).toHaveLength(3)
-    const order = [...s.el().querySelectorAll('.about-logo, .about-version, .about-name, .about-desc, .about-row, .about-copyright')].map((e) => e.className.split(' ')[0])
-    expect(order).toEqual(['about-logo', 'about-version', 'about-name', 'about-desc', 'about-row', 'about-row', 'about-row', 'about-copyright'])
+    const order = [
+      ...s.el().querySelectorAll('.about-logo, .about-version, .about-name, .about-desc, .about-row, .about-copyright'),
+    ].map((e) => e.className.split(' ')[0])
+    expect(order).toEqual([
+      'about-logo',
+      'about-version',
+      'about-name',
+      'about-desc',
+      'about-row',
+      'about-row',
+      'about-row',
+      'about-copyright',
+    ])
   })
 
   it('a row opens its target through the navigation door: routes of the app only', async () => {

@@ -45,9 +45,14 @@ describe('identity verification', () => {
     s.release()
     await vi.waitFor(() => expect(s.q('.certification-form')).toBeTruthy())
     expect(s.counters()).toEqual(['0/30', '0/30', '0/300'])
-    expect(['.certification-name', '.certification-phone', '.certification-desc'].map((sel) => s.q(sel)?.getAttribute('placeholder'))).toEqual(['姓名/主体名称', '电话号码/微信号', '简单的介绍一下'])
+    expect(
+      ['.certification-name', '.certification-phone', '.certification-desc'].map((sel) =>
+        s.q(sel)?.getAttribute('placeholder'),
+      ),
+    ).toEqual(['姓名/主体名称', '电话号码/微信号', '简单的介绍一下'])
     expect([...s.el().querySelectorAll('.certification-hint')].map((h) => h.textContent)).toEqual([
-      '1.个人自媒体用户可上传身份证正反面照片或其他app个人中心认证页面', '2.企业或其他主体可上传营业执照或其他app个人中心认证页面',
+      '1.个人自媒体用户可上传身份证正反面照片或其他app个人中心认证页面',
+      '2.企业或其他主体可上传营业执照或其他app个人中心认证页面',
     ])
     expect(s.q('.certification-upload-text')?.textContent).toBe('点击上传')
     expect(s.q('.certification-pledge')?.textContent).toBe('身份信息证明图片官方承诺仅用于认证审核不做其他用途。')
@@ -62,8 +67,12 @@ describe('identity verification', () => {
   ])('state %i: %s, its lines and its button', async (state, picture, lines, button) => {
     const s = await certification({ authentication_state: state, name: '橙子工作室', overrule_content: '图片不清晰' })
     await vi.waitFor(() => expect(s.q('.certification-state')).toBeTruthy())
-    expect(s.q('.certification-state-picture')?.getAttribute('src')).toBe('/pagesA/static/image/mine/certification/' + picture)
-    expect([...s.el().querySelectorAll('.certification-state-title, .certification-state-line')].map((e) => e.textContent)).toEqual(lines)
+    expect(s.q('.certification-state-picture')?.getAttribute('src')).toBe(
+      '/pagesA/static/image/mine/certification/' + picture,
+    )
+    expect(
+      [...s.el().querySelectorAll('.certification-state-title, .certification-state-line')].map((e) => e.textContent),
+    ).toEqual(lines)
     expect(s.q('.certification-again')?.textContent ?? null).toBe(button)
     if (button) {
       await s.tap('.certification-again')
@@ -76,7 +85,9 @@ describe('identity verification', () => {
     await vi.waitFor(() => expect(s.q('.certification-form')).toBeTruthy())
     await fill(s, '橙子工作室', 'wx-chengzi', '🎨原创插画')
     expect(s.counters()).toEqual(['5/30', '10/30', '5/300'])
-    expect(['.certification-name', '.certification-phone'].map((sel) => (s.q(sel) as HTMLInputElement).maxLength)).toEqual([30, 30])
+    expect(
+      ['.certification-name', '.certification-phone'].map((sel) => (s.q(sel) as HTMLInputElement).maxLength),
+    ).toEqual([30, 30])
     expect((s.q('.certification-desc') as HTMLTextAreaElement).maxLength).toBe(300)
   })
 
@@ -100,7 +111,12 @@ describe('identity verification', () => {
     await fill(s, '橙子工作室', '13800000000', '原创插画')
     answer('POST', 'user/authentication', ok(null, '提交成功'))
     await s.tap('.certification-submit')
-    expect(sentTo('user/authentication', 'POST')[0]!.body).toEqual({ name: '橙子工作室', contact_information: '13800000000', introduce: '原创插画', identity_picture: '' })
+    expect(sentTo('user/authentication', 'POST')[0]!.body).toEqual({
+      name: '橙子工作室',
+      contact_information: '13800000000',
+      introduce: '原创插画',
+      identity_picture: '',
+    })
     expect(lastToast()).toBe('提交成功！')
     expect(s.q('.certification-state-title')?.textContent).toBe('认证审核中...')
     expect(s.q('.certification-again')).toBeNull()
@@ -113,7 +129,11 @@ describe('identity verification', () => {
     answer('POST', 'user/authentication', fail('认证审核中，请耐心等待'))
     await s.tap('.certification-submit')
     expect(lastToast()).toBe('认证审核中，请耐心等待')
-    expect([(s.q('.certification-name') as HTMLInputElement).value, s.vm.desc, s.counters()]).toEqual(['橙子工作室', '原创插画', ['5/30', '11/30', '4/300']])
+    expect([(s.q('.certification-name') as HTMLInputElement).value, s.vm.desc, s.counters()]).toEqual([
+      '橙子工作室',
+      '原创插画',
+      ['5/30', '11/30', '4/300'],
+    ])
     dropNext('POST', 'user/authentication')
     await s.tap('.certification-submit')
     await s.flush()
@@ -126,10 +146,12 @@ describe('identity verification', () => {
     await vi.waitFor(() => expect(s.q('.certification-form')).toBeTruthy())
     setMediaPicker(async () => [new File([new Uint8Array([137, 80, 78, 71])], 'id.png', { type: 'image/png' })])
     const kinds: string[] = []
-    server.use(http.post('*/api/v1/files/uploads', async ({ request }) => {
-      kinds.push(String((await request.formData()).get('kind')))
-      return HttpResponse.json(ok('/files/id.png'))
-    }))
+    server.use(
+      http.post('*/api/v1/files/uploads', async ({ request }) => {
+        kinds.push(String((await request.formData()).get('kind')))
+        return HttpResponse.json(ok('/files/id.png'))
+      }),
+    )
     await s.tap('.certification-upload')
     await vi.waitFor(() => expect(s.q('.certification-picture-img')?.getAttribute('src')).toBe('/files/id.png'))
     expect(kinds).toEqual(['3'])

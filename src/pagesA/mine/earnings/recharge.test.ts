@@ -10,7 +10,9 @@ afterEach(() => registerPaymentAdapter(null))
 
 const ON = { audit: { is_withdrawal: 1 }, app: { mode: 'normal' } }
 
-async function open(opts: { withdrawable?: string; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {}) {
+async function open(
+  opts: { withdrawable?: string; config1?: Record<string, unknown>; config2?: Record<string, unknown> } = {},
+) {
   answer('GET', 'user/myFinancial', ok({ balance: '128.50', coins: 1, withdrawable: opts.withdrawable ?? '60.00' }))
   const app = await mountApp({
     url: '/pagesA/mine/earnings/recharge',
@@ -26,8 +28,14 @@ const amounts = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel 
 
 describe('the withdrawal rules', () => {
   it.each([
-    [10, '60.00', false], [50, '60.00', false], [100, '60.00', true], [200, '60.00', true],
-    [100, '100.00', false], [10, '9.99', true], [10, 'abc', true], [10, '', true],
+    [10, '60.00', false],
+    [50, '60.00', false],
+    [100, '60.00', true],
+    [200, '60.00', true],
+    [100, '100.00', false],
+    [10, '9.99', true],
+    [10, 'abc', true],
+    [10, '', true],
   ])('¥%i against a withdrawable %j: above it %s', (amount, balance, above) => {
     expect(aboveWithdrawable(amount, balance)).toBe(above)
   })
@@ -50,7 +58,20 @@ describe('the recharge page', () => {
     await vi.waitFor(() => expect(q('[data-testid="recharge-balance"]')!.textContent).toBe('128.50'), { timeout: 3000 })
     await tap('.recharge-btn-main')
     await vi.waitFor(() => expect(amounts('.recharge-popup')).toHaveLength(12))
-    expect(amounts('.recharge-popup').map((b) => b.textContent!.trim())).toEqual(['¥1', '¥6', '¥12', '¥28', '¥48', '¥78', '¥98', '¥128', '¥168', '¥198', '¥228', '¥298'])
+    expect(amounts('.recharge-popup').map((b) => b.textContent!.trim())).toEqual([
+      '¥1',
+      '¥6',
+      '¥12',
+      '¥28',
+      '¥48',
+      '¥78',
+      '¥98',
+      '¥128',
+      '¥168',
+      '¥198',
+      '¥228',
+      '¥298',
+    ])
     expect(document.querySelector('.recharge-popup .recharge-amount-on')!.textContent!.trim()).toBe('¥1')
     amounts('.recharge-popup')[3]!.click()
     await flushPromises()
@@ -60,7 +81,11 @@ describe('the recharge page', () => {
     expect(document.querySelector('.pay-sheet-title')!.textContent).toBe('余额充值￥28')
     expect(document.querySelector('.pay-sheet-price')!.textContent).toBe('￥28.00')
     expect([...document.querySelectorAll<HTMLElement>('.pay-sheet-way')].map((w) => w.dataset.way)).toEqual(['1', '2'])
-    answer('POST', 'order', ok({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'p', prepayid: 'r', timestamp: '1', sign: 's' }))
+    answer(
+      'POST',
+      'order',
+      ok({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'p', prepayid: 'r', timestamp: '1', sign: 's' }),
+    )
     answer('GET', 'user/myFinancial', ok({ balance: '156.50', withdrawable: '60.00' }))
     ;(document.querySelector('.pay-sheet-confirm') as HTMLElement).click()
     await vi.waitFor(() => expect(lastToast()).toBe('充值成功'))
@@ -72,7 +97,12 @@ describe('the recharge page', () => {
     const { tap } = await open({ config2: { app: { withdrawal: { type: 1 } } } })
     await tap('.recharge-btn:not(.recharge-btn-main)')
     await vi.waitFor(() => expect(amounts('.withdrawal-popup')).toHaveLength(4))
-    expect(amounts('.withdrawal-popup').map((b) => b.classList.contains('recharge-amount-off'))).toEqual([false, false, true, true])
+    expect(amounts('.withdrawal-popup').map((b) => b.classList.contains('recharge-amount-off'))).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ])
     amounts('.withdrawal-popup')[2]!.click()
     await flushPromises()
     expect(lastToast()).toBe('可提现金额不足¥100 !')
@@ -80,7 +110,10 @@ describe('the recharge page', () => {
     amounts('.withdrawal-popup')[1]!.click()
     await flushPromises()
     expect(document.querySelector('.withdrawal-popup .recharge-amount-on')!.textContent!.trim()).toBe('¥50')
-    expect([...document.querySelectorAll('.withdrawal-row span')].map((s) => s.textContent)).toEqual(['真实姓名：', '微信手机号：'])
+    expect([...document.querySelectorAll('.withdrawal-row span')].map((s) => s.textContent)).toEqual([
+      '真实姓名：',
+      '微信手机号：',
+    ])
   })
 
   it('sends the withdrawal and shows the notice without a cancel; the form is kept on a refusal', async () => {
@@ -104,9 +137,18 @@ describe('the recharge page', () => {
     answer('POST', 'user/initiateWithdrawal', ok(null))
     answer('GET', 'user/myUserWithdrawal', ok([]))
     ;(document.querySelector('.withdrawal-popup .recharge-submit') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.querySelector('.kov-modal .van-dialog__header')?.textContent).toBe('发起提现成功'))
+    await vi.waitFor(() =>
+      expect(document.querySelector('.kov-modal .van-dialog__header')?.textContent).toBe('发起提现成功'),
+    )
     expect(document.querySelector('.kov-modal .van-dialog__cancel')).toBeNull()
-    expect(sentTo('user/initiateWithdrawal')[0]!.body).toEqual({ price: 10, bank_name: '', bank_card: '', real_name: '张三', wechat_phone: '13800138000', aliay_phone: '' })
+    expect(sentTo('user/initiateWithdrawal')[0]!.body).toEqual({
+      price: 10,
+      bank_name: '',
+      bank_card: '',
+      real_name: '张三',
+      wechat_phone: '13800138000',
+      aliay_phone: '',
+    })
   })
 
   it.each([
@@ -122,7 +164,13 @@ describe('the recharge page', () => {
     const { tap } = await open({ config2: {} })
     await tap('.recharge-btn:not(.recharge-btn-main)')
     await vi.waitFor(() => expect(document.querySelector('.withdrawal-popup .recharge-note')).not.toBeNull())
-    expect([...document.querySelectorAll('.withdrawal-row span')].map((s) => s.textContent)).toEqual(['真实姓名：', '支行名称：', '银行卡号：'])
-    expect(document.querySelector('.withdrawal-popup .recharge-note')!.textContent).toBe('注：由于微信，支付宝费率等原因，提现默认到账金额将会扣除10%手续费')
+    expect([...document.querySelectorAll('.withdrawal-row span')].map((s) => s.textContent)).toEqual([
+      '真实姓名：',
+      '支行名称：',
+      '银行卡号：',
+    ])
+    expect(document.querySelector('.withdrawal-popup .recharge-note')!.textContent).toBe(
+      '注：由于微信，支付宝费率等原因，提现默认到账金额将会扣除10%手续费',
+    )
   })
 })

@@ -21,7 +21,8 @@ export function withdrawalType(app: unknown): number {
 
 /** The fee percent shown in the withdrawal note: `app.withdrawal.platform_percent`, "10" when absent. */
 export function withdrawalFee(app: unknown): string {
-  const w = app && typeof app === 'object' ? (app as { withdrawal?: { platform_percent?: unknown } }).withdrawal : undefined
+  const w =
+    app && typeof app === 'object' ? (app as { withdrawal?: { platform_percent?: unknown } }).withdrawal : undefined
   const fee = w?.platform_percent
   return fee === undefined || fee === null || fee === '' ? '10' : String(fee)
 }

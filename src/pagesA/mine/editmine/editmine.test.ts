@@ -18,8 +18,13 @@ afterEach(() => {
 })
 
 const ME = user(2, {
-  user_name: '小雨', user_introduce: '喜欢拍照', gender: 2, user_birthday: '2003-09-02', user_background_maps: '/statics/demo/cover.jpg',
-  user_labels: ['摄影', '旅行'], phone: '',
+  user_name: '小雨',
+  user_introduce: '喜欢拍照',
+  gender: 2,
+  user_birthday: '2003-09-02',
+  user_background_maps: '/statics/demo/cover.jpg',
+  user_labels: ['摄影', '旅行'],
+  phone: '',
 })
 const LABELS = { user: { labels: ['摄影', '穿搭', '旅行', '美食'] } }
 
@@ -57,18 +62,33 @@ function savesAtOnce(me = ME) {
     const b = req.body
     return ok({
       code: 1,
-      user: { ...me, user_name: b.user_name, user_introduce: b.user_introduce, gender: b.gender, user_birthday: b.user_birthday, user_labels: b.user_labels === -1 ? [] : b.user_labels, user_avatar: b.user_avatar, user_background_maps: b.user_background_maps },
+      user: {
+        ...me,
+        user_name: b.user_name,
+        user_introduce: b.user_introduce,
+        gender: b.gender,
+        user_birthday: b.user_birthday,
+        user_labels: b.user_labels === -1 ? [] : b.user_labels,
+        user_avatar: b.user_avatar,
+        user_background_maps: b.user_background_maps,
+      },
     })
   })
 }
 
 describe('the profile editor', () => {
-  it('shows the signed-in user\'s record in its rows', async () => {
+  it("shows the signed-in user's record in its rows", async () => {
     const s = await editor()
     expect(topEntry()?.bar.title).toBe('编辑资料')
-    expect([s.value('nickname'), s.value('uid'), s.value('signature'), s.value('gender'), s.value('birth'), s.value('phone'), s.value('school')]).toEqual([
-      '小雨', '2', '喜欢拍照', '女', '2003-09-02', '添加手机号', '认证',
-    ])
+    expect([
+      s.value('nickname'),
+      s.value('uid'),
+      s.value('signature'),
+      s.value('gender'),
+      s.value('birth'),
+      s.value('phone'),
+      s.value('school'),
+    ]).toEqual(['小雨', '2', '喜欢拍照', '女', '2003-09-02', '添加手机号', '认证'])
     expect([...s.el().querySelectorAll('.editmine-chip')].map((c) => c.textContent)).toEqual(['摄影', '旅行'])
     expect(s.q('.editmine-cover')?.getAttribute('src')).toBe('/statics/demo/cover.jpg')
     expect(s.q('.editmine-group-title')?.textContent).toBe('其他信息')
@@ -77,8 +97,21 @@ describe('the profile editor', () => {
   })
 
   it('a record without nickname, introduction, birthday, background or gender shows the placeholders', async () => {
-    const s = await editor({ me: { user_name: '', user_introduce: '这个人很懒，还没有简介', gender: 0, user_birthday: '', user_background_maps: '' } })
-    expect([s.value('nickname'), s.value('signature'), s.value('gender'), s.value('birth')]).toEqual(['起一个名字～', '这个人很懒，还没有简介', '未设置', '请选择生日'])
+    const s = await editor({
+      me: {
+        user_name: '',
+        user_introduce: '这个人很懒，还没有简介',
+        gender: 0,
+        user_birthday: '',
+        user_background_maps: '',
+      },
+    })
+    expect([s.value('nickname'), s.value('signature'), s.value('gender'), s.value('birth')]).toEqual([
+      '起一个名字～',
+      '这个人很懒，还没有简介',
+      '未设置',
+      '请选择生日',
+    ])
     expect(s.q('.editmine-signature-row .editmine-placeholder')).toBeTruthy()
     expect(s.q('.editmine-cover-row .editmine-row-value')?.textContent).toBe('选择一张美美的背景图吧~')
   })
@@ -90,8 +123,14 @@ describe('the profile editor', () => {
     await s.type('.editmine-nickname .editmine-dialog-input', '  小雨同学 ')
     await s.tapBody('.editmine-nickname .editmine-dialog-save')
     expect(sentTo('user/update/info')[0]!.body).toEqual({
-      user_id: 0, user_avatar: '/a/2.png', user_name: '小雨同学', user_introduce: '喜欢拍照', user_birthday: '2003-09-02', gender: 2,
-      user_background_maps: '/statics/demo/cover.jpg', user_labels: ['摄影', '旅行'],
+      user_id: 0,
+      user_avatar: '/a/2.png',
+      user_name: '小雨同学',
+      user_introduce: '喜欢拍照',
+      user_birthday: '2003-09-02',
+      gender: 2,
+      user_background_maps: '/statics/demo/cover.jpg',
+      user_labels: ['摄影', '旅行'],
     })
     await vi.waitFor(() => expect(s.value('nickname')).toBe('小雨同学'))
     expect(s.store.userInfo.user_name).toBe('小雨同学')
@@ -111,8 +150,16 @@ describe('the profile editor', () => {
 
   it.each([
     ['held for review', ok({ code: 0 }, '保存成功，等待审核'), { toast: '保存成功！审核中...' }],
-    ['forbidden words', fail('内容含有违禁词', 200016, { tip: ['昵称含有违禁词'], hit_word: ['违禁', '坏词'] }), { title: '昵称含有违禁词', text: '违禁 坏词' }],
-    ['forbidden words without details', fail('内容含有违禁词', 200016, null), { title: '存在违禁词', text: '请勿设置违规内容' }],
+    [
+      'forbidden words',
+      fail('内容含有违禁词', 200016, { tip: ['昵称含有违禁词'], hit_word: ['违禁', '坏词'] }),
+      { title: '昵称含有违禁词', text: '违禁 坏词' },
+    ],
+    [
+      'forbidden words without details',
+      fail('内容含有违禁词', 200016, null),
+      { title: '存在违禁词', text: '请勿设置违规内容' },
+    ],
     ['another refusal', fail('昵称太长了'), { title: '保存失败', text: '昵称太长了' }],
   ])('%s: the form keeps the saved nickname', async (name, reply, want) => {
     const s = await editor()
@@ -139,7 +186,11 @@ describe('the profile editor', () => {
     savesAtOnce()
     await s.tap('.editmine-signature-row')
     const area = await s.type('.editmine-signature textarea', '  ' + '字'.repeat(40) + '  ')
-    expect([area.value.length, s.vm.signatureTemp.length, s.inBody('.editmine-area-count')?.textContent]).toEqual([30, 30, '30/30'])
+    expect([area.value.length, s.vm.signatureTemp.length, s.inBody('.editmine-area-count')?.textContent]).toEqual([
+      30,
+      30,
+      '30/30',
+    ])
     expect(area.getAttribute('placeholder')).toBe('填写兴趣爱好、生活方式等个人简介..')
     await s.type('.editmine-signature textarea', ' 周末去海边 ')
     expect(s.vm.signatureTemp).toBe('周末去海边')
@@ -152,23 +203,38 @@ describe('the profile editor', () => {
     const s = await editor()
     savesAtOnce()
     await s.tap('.editmine-gender-row')
-    const male = await vi.waitFor(() => [...document.querySelectorAll('.van-action-sheet__name')].find((e) => e.textContent === '男') as HTMLElement)
+    const male = await vi.waitFor(
+      () =>
+        [...document.querySelectorAll('.van-action-sheet__name')].find((e) => e.textContent === '男') as HTMLElement,
+    )
     male.click()
     await s.flush()
     await vi.waitFor(() => expect(s.value('gender')).toBe('男'))
     s.vm.bindDateChange({ selectedValues: ['1999', '12', '24'] })
     await vi.waitFor(() => expect(s.value('birth')).toBe('1999-12-24'))
-    expect(sentTo('user/update/info').map((r) => [r.body.gender, r.body.user_birthday])).toEqual([[1, '2003-09-02'], [1, '1999-12-24']])
+    expect(sentTo('user/update/info').map((r) => [r.body.gender, r.body.user_birthday])).toEqual([
+      [1, '2003-09-02'],
+      [1, '1999-12-24'],
+    ])
   })
 
   it('labels: chosen in the sheet, saved when it closes; an emptied list goes as -1', async () => {
     const s = await editor()
     savesAtOnce()
     await s.tap('.editmine-tags-row')
-    const tag = (label: string) => [...document.querySelectorAll('.editmine-tag')].find((t) => t.textContent?.trim() === label) as HTMLElement
+    const tag = (label: string) =>
+      [...document.querySelectorAll('.editmine-tag')].find((t) => t.textContent?.trim() === label) as HTMLElement
     await vi.waitFor(() => expect(tag('美食')).toBeTruthy())
-    expect([...document.querySelectorAll('.editmine-tag')].map((t) => [t.textContent?.trim(), t.classList.contains('editmine-tag-on')])).toEqual([
-      ['摄影', true], ['穿搭', false], ['旅行', true], ['美食', false],
+    expect(
+      [...document.querySelectorAll('.editmine-tag')].map((t) => [
+        t.textContent?.trim(),
+        t.classList.contains('editmine-tag-on'),
+      ]),
+    ).toEqual([
+      ['摄影', true],
+      ['穿搭', false],
+      ['旅行', true],
+      ['美食', false],
     ])
     tag('美食').click()
     tag('摄影').click()
@@ -202,7 +268,9 @@ describe('the profile editor', () => {
       http.post('*/api/v1/files/uploads', async ({ request }) => {
         const form = await request.formData()
         kinds.push(String(form.get('kind')))
-        return HttpResponse.json((form.get('file') as File).name.startsWith('bad') ? fail('只能上传图片或视频') : ok('/files/new.png'))
+        return HttpResponse.json(
+          (form.get('file') as File).name.startsWith('bad') ? fail('只能上传图片或视频') : ok('/files/new.png'),
+        )
       }),
     )
     answer('POST', 'user/update/info', ok({ code: 0 }))
@@ -232,7 +300,11 @@ describe('editing another user (uid)', () => {
   })
 
   it('without "编辑ta的资料" among the viewer\'s actions: "权限不足", and nothing is sent for that user', async () => {
-    answer('GET', 'user/info/byUserId', ok({ ...user(3, { user_name: '橙子' }), actions: [{ title: '举报' }, { title: '拉黑' }] }))
+    answer(
+      'GET',
+      'user/info/byUserId',
+      ok({ ...user(3, { user_name: '橙子' }), actions: [{ title: '举报' }, { title: '拉黑' }] }),
+    )
     const s = await editor({ url: '/pagesA/mine/editmine/editmine?uid=3' })
     await vi.waitFor(() => expect(s.q('.editmine-denied')?.textContent).toBe('权限不足'))
     expect(lastToast()).toBe('权限不足')
@@ -241,7 +313,7 @@ describe('editing another user (uid)', () => {
     expect(sentTo('user/update/info')).toEqual([])
   })
 
-  it('with it: that user\'s record, no phone group, and saves go out with that user_id', async () => {
+  it("with it: that user's record, no phone group, and saves go out with that user_id", async () => {
     const other = user(3, { user_name: '橙子', user_introduce: '插画', gender: 1, user_labels: ['动漫'] })
     answer('GET', 'user/info/byUserId', ok({ ...other, actions: [{ title: '举报' }, { title: '编辑ta的资料' }] }))
     const s = await editor({ url: '/pagesA/mine/editmine/editmine?uid=3' })
@@ -251,7 +323,12 @@ describe('editing another user (uid)', () => {
     await s.tap('.editmine-nickname-row')
     await s.type('.editmine-nickname .editmine-dialog-input', '橙子老师')
     await s.tapBody('.editmine-nickname .editmine-dialog-save')
-    expect(sentTo('user/update/info')[0]!.body).toMatchObject({ user_id: 3, user_name: '橙子老师', user_introduce: '插画', user_labels: ['动漫'] })
+    expect(sentTo('user/update/info')[0]!.body).toMatchObject({
+      user_id: 3,
+      user_name: '橙子老师',
+      user_introduce: '插画',
+      user_labels: ['动漫'],
+    })
     await vi.waitFor(() => expect(s.value('nickname')).toBe('橙子老师'))
     // the signed-in user's own record is not touched
     expect(s.store.userInfo.user_name).toBe('小雨')
@@ -265,7 +342,17 @@ describe('editing another user (uid)', () => {
 })
 
 describe('the phone popup', () => {
-  const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] as const }
+  const FAKE = {
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ] as const,
+  }
 
   it.each([
     ['', '添加手机号', '输入手机号'],
@@ -276,7 +363,11 @@ describe('the phone popup', () => {
     await s.tap('.editmine-phone-row')
     await vi.waitFor(() => expect(s.inBody('.editmine-phone .editmine-dialog-title')?.textContent).toBe(title))
     const input = s.inBody('.editmine-phone-input') as HTMLInputElement
-    expect([input.placeholder, input.maxLength, (s.inBody('.editmine-phone-code') as HTMLInputElement).maxLength]).toEqual([placeholder, 11, 4])
+    expect([
+      input.placeholder,
+      input.maxLength,
+      (s.inBody('.editmine-phone-code') as HTMLInputElement).maxLength,
+    ]).toEqual([placeholder, 11, 4])
     expect(s.inBody('.editmine-phone-send')?.textContent).toBe('获取验证码')
   })
 
@@ -324,12 +415,20 @@ describe('the phone popup', () => {
     expect([lastToast(), s.vm.showPhonePopup]).toEqual(['验证码错误', true])
     answer('POST', 'user/phone/bind', ok({ ...ME, phone: '13712345678' }, '绑定成功'))
     await s.tapBody('.editmine-phone-confirm')
-    expect(sentTo('user/phone/bind', 'POST').map((r) => r.body)).toEqual([{ phone: '13712345678', code: '1234' }, { phone: '13712345678', code: '1234' }])
-    expect([lastToast(), s.vm.showPhonePopup, s.store.userInfo.phone, JSON.parse(localStorage.getItem('userInfo')!).phone]).toEqual(['绑定成功', false, '13712345678', '13712345678'])
+    expect(sentTo('user/phone/bind', 'POST').map((r) => r.body)).toEqual([
+      { phone: '13712345678', code: '1234' },
+      { phone: '13712345678', code: '1234' },
+    ])
+    expect([
+      lastToast(),
+      s.vm.showPhonePopup,
+      s.store.userInfo.phone,
+      JSON.parse(localStorage.getItem('userInfo')!).phone,
+    ]).toEqual(['绑定成功', false, '13712345678', '13712345678'])
     await vi.waitFor(() => expect(s.value('phone')).toBe('13712345678'))
   })
 
-  it('while an input has the focus the popup is padded by the keyboard\'s height', async () => {
+  it("while an input has the focus the popup is padded by the keyboard's height", async () => {
     const { vv, remove } = installVisualViewport()
     try {
       const s = await editor()
@@ -349,22 +448,49 @@ describe('the phone popup', () => {
   })
 })
 
-describe('the editor\'s rules', () => {
+describe("the editor's rules", () => {
   it.each([
-    [undefined, 'own'], ['', 'own'], ['2', 'own'], ['3', 3], ['3abc', 'bad'], ['0', 'bad'], ['-3', 'bad'], [' 3', 'bad'], ['1e3', 'bad'], [4, 4],
+    [undefined, 'own'],
+    ['', 'own'],
+    ['2', 'own'],
+    ['3', 3],
+    ['3abc', 'bad'],
+    ['0', 'bad'],
+    ['-3', 'bad'],
+    [' 3', 'bad'],
+    ['1e3', 'bad'],
+    [4, 4],
   ])('uid %j → %j (the signed-in user is 2)', (raw, want) => {
     expect(editorUid(raw, 2)).toBe(want)
   })
 
   it.each([
-    [[{ title: '编辑ta的资料' }], true], [['编辑ta的资料'], true], [[{ title: '举报' }], false], ['编辑ta的资料', false], [null, false],
+    [[{ title: '编辑ta的资料' }], true],
+    [['编辑ta的资料'], true],
+    [[{ title: '举报' }], false],
+    ['编辑ta的资料', false],
+    [null, false],
   ])('actions %j grant editing: %s', (actions, want) => {
     expect(grants(actions, '编辑ta的资料')).toBe(want)
   })
 
   it('texts and checks', () => {
-    expect([genderText(1), genderText('2'), genderText(0), genderText(undefined)]).toEqual(['男', '女', '未设置', '未设置'])
-    expect([signatureDefault('', ''), signatureDefault('这个人很懒，还没有简介', ''), signatureDefault('TA很神秘', 'TA很神秘'), signatureDefault('喜欢拍照', '')]).toEqual([true, true, true, false])
-    expect([nicknameProblem(''), nicknameProblem('字'.repeat(20)), nicknameProblem('字'.repeat(21))]).toEqual(['请输入昵称', '', '昵称不能超过20个字'])
+    expect([genderText(1), genderText('2'), genderText(0), genderText(undefined)]).toEqual([
+      '男',
+      '女',
+      '未设置',
+      '未设置',
+    ])
+    expect([
+      signatureDefault('', ''),
+      signatureDefault('这个人很懒，还没有简介', ''),
+      signatureDefault('TA很神秘', 'TA很神秘'),
+      signatureDefault('喜欢拍照', ''),
+    ]).toEqual([true, true, true, false])
+    expect([nicknameProblem(''), nicknameProblem('字'.repeat(20)), nicknameProblem('字'.repeat(21))]).toEqual([
+      '请输入昵称',
+      '',
+      '昵称不能超过20个字',
+    ])
   })
 })

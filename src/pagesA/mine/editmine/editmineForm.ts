@@ -25,7 +25,9 @@ export function editorUid(raw: unknown, ownId: unknown): 'own' | 'bad' | number 
 /** Whether the server's `actions` for this viewer hold the action (as a text, or a record with its title). */
 export function grants(actions: unknown, action: string): boolean {
   if (!Array.isArray(actions)) return false
-  return actions.some((a) => a === action || (isRec(a) && (a.title === action || a.name === action || a.text === action)))
+  return actions.some(
+    (a) => a === action || (isRec(a) && (a.title === action || a.name === action || a.text === action)),
+  )
 }
 
 export function genderText(gender: unknown): string {
@@ -36,7 +38,9 @@ export function genderText(gender: unknown): string {
 /** The introduction is still a default one (or none). */
 export function signatureDefault(signature: string, configured: unknown): boolean {
   const s = signature.trim()
-  return s === '' || s === DEFAULT_INTRODUCE || (typeof configured === 'string' && configured !== '' && s === configured)
+  return (
+    s === '' || s === DEFAULT_INTRODUCE || (typeof configured === 'string' && configured !== '' && s === configured)
+  )
 }
 
 /** The date picker's value for a birthday ("2003-09-02" → ["2003", "09", "02"]); a fixed day without one. */

@@ -5,20 +5,29 @@ import { modalBox, tapModal } from '../../../test/modal'
 import { topEntry } from '../../../platform/router'
 import { user } from '../../../mixins/user.fixtures'
 
-async function logoff(config1: Record<string, unknown> = { app: { coins: { name: '星币' } } }, over: Record<string, unknown> = {}) {
+async function logoff(
+  config1: Record<string, unknown> = { app: { coins: { name: '星币' } } },
+  over: Record<string, unknown> = {},
+) {
   const app = await mountApp({ storage: { token: 'tok-2', userInfo: user(2, { user_state: 0, ...over }) }, config1 })
   await app.started()
   await app.open('/pagesA/mine/logoff/logoff')
   const { q, tap } = screenQueries(app)
-  const notices = () => [...app.el().querySelectorAll('.logoff-notice')].map((n) => [n.querySelector('.logoff-notice-title')?.textContent, n.querySelector('.logoff-notice-desc')?.textContent])
+  const notices = () =>
+    [...app.el().querySelectorAll('.logoff-notice')].map((n) => [
+      n.querySelector('.logoff-notice-title')?.textContent,
+      n.querySelector('.logoff-notice-desc')?.textContent,
+    ])
   return { ...app, q, tap, notices }
 }
 
 describe('account deletion screen', () => {
-  it('shows the heading, the lead, the five notices with the coins\' name, and announces scene 30', async () => {
+  it("shows the heading, the lead, the five notices with the coins' name, and announces scene 30", async () => {
     const s = await logoff()
     expect(s.q('.logoff-heading')?.textContent).toBe('申请注销本平台账号')
-    expect(s.q('.logoff-lead')?.textContent).toBe('自申请注销起，系统会在60天之后彻底清理账号相关的内容，包括笔记，评论，图片，活跃记录等。')
+    expect(s.q('.logoff-lead')?.textContent).toBe(
+      '自申请注销起，系统会在60天之后彻底清理账号相关的内容，包括笔记，评论，图片，活跃记录等。',
+    )
     expect(s.notices()).toEqual([
       ['账号处于正常状态', '仅开放给账号当前状态为正常状态的用户，黑名单用户不允许注销'],
       ['账号余额清零', '您可以选择将余额提现，若直接注销，系统默认您放弃相关权益并清零且不可恢复'],
@@ -60,13 +69,24 @@ describe('account deletion screen', () => {
     await s.tap('.logoff-check')
     await s.tap('.logoff-apply')
     await vi.waitFor(() => expect(modalBox()?.textContent).toContain('您想好了吗'))
-    expect([modalBox()?.querySelector('.van-dialog__header')?.textContent, modalBox()?.querySelector('.van-dialog__confirm')?.textContent]).toEqual(['确认注销账号', '我想好了'])
+    expect([
+      modalBox()?.querySelector('.van-dialog__header')?.textContent,
+      modalBox()?.querySelector('.van-dialog__confirm')?.textContent,
+    ]).toEqual(['确认注销账号', '我想好了'])
     await tapModal('confirm')
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/tabbar/index/index'))
     expect(sentTo('user/logoff').map((r) => r.body)).toEqual([{}])
     expect(s.store.userInfo).toEqual({
-      id: '', user_name: '未登录用户', user_avatar: '/statics/demo/avatar.png', user_introduce: '', user_background_maps: '',
-      is_authentication: false, is_member: false, is_official: false, is_played: false, gender: 0,
+      id: '',
+      user_name: '未登录用户',
+      user_avatar: '/statics/demo/avatar.png',
+      user_introduce: '',
+      user_background_maps: '',
+      is_authentication: false,
+      is_member: false,
+      is_official: false,
+      is_played: false,
+      gender: 0,
     })
   })
 })

@@ -5,13 +5,24 @@ import { answer, ok, sentTo } from '../../../test/http'
 import { topEntry, callHook } from '../../../platform/router'
 
 const record = (id: number, order_type: number, over: Record<string, unknown> = {}) => ({
-  id, order_number: 'QV' + id, type_content: { title: '付费笔记', details: '解锁了一篇付费笔记' }, created_at: '2024-06-01 10:00',
-  order_pay_price: '9.90', order_type, posts_id: 7, user_id: 3, user: { user_avatar: '/statics/a.png', user_name: '橙子' }, ...over,
+  id,
+  order_number: 'QV' + id,
+  type_content: { title: '付费笔记', details: '解锁了一篇付费笔记' },
+  created_at: '2024-06-01 10:00',
+  order_pay_price: '9.90',
+  order_type,
+  posts_id: 7,
+  user_id: 3,
+  user: { user_avatar: '/statics/a.png', user_name: '橙子' },
+  ...over,
 })
 const pageOf = (rows: unknown[], current_page = 1) => ok({ data: rows, current_page, total: rows.length })
 
 async function open(query: string, user: Record<string, unknown>) {
-  const app = await mountApp({ url: '/pagesA/mine/order/order' + query, storage: { token: 'tok', userInfo: { user_name: 'x', user_avatar: '', ...user } } })
+  const app = await mountApp({
+    url: '/pagesA/mine/order/order' + query,
+    storage: { token: 'tok', userInfo: { user_name: 'x', user_avatar: '', ...user } },
+  })
   await flushPromises()
   return { app, ...screenQueries(app) }
 }
@@ -38,7 +49,10 @@ describe('the consumption records', () => {
   it('rows: the number and its copy, the amount, "查看笔记" except for recharges and shop orders', async () => {
     answer('GET', 'user/myOrder', pageOf([record(1, 2), record(2, 1), record(3, 3), record(4, 6)]))
     const writes: string[] = []
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void writes.push(t) }, configurable: true })
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (t: string) => void writes.push(t) },
+      configurable: true,
+    })
     const { app, tap } = await open('', { id: 2 })
     const rows = [...app.el().querySelectorAll('.consumption-row')]
     expect(rows.map((r) => !!r.querySelector('.consumption-post'))).toEqual([true, false, false, true])
@@ -51,7 +65,14 @@ describe('the consumption records', () => {
   })
 
   it('a page of 10 asks for the next at the bottom, the end line shows after a short page, and the bottom asks again', async () => {
-    answer('GET', 'user/myOrder', (req) => (req.query.page === '1' ? pageOf(Array.from({ length: 10 }, (_, i) => record(i + 1, 1)), 1) : pageOf([], Number(req.query.page))))
+    answer('GET', 'user/myOrder', (req) =>
+      req.query.page === '1'
+        ? pageOf(
+            Array.from({ length: 10 }, (_, i) => record(i + 1, 1)),
+            1,
+          )
+        : pageOf([], Number(req.query.page)),
+    )
     const { app } = await open('', { id: 2 })
     expect(app.el().querySelector('.consumption-more')).toBeNull()
     callHook(topEntry(), 'onReachBottom')

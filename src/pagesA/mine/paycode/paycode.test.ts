@@ -9,7 +9,9 @@ const BELOW = hostRoute('contrib/test/paycodeBelow', defineComponent({ render: (
 const SIGNED_IN = { token: 'tok', userInfo: { id: 2, user_name: '小雨', user_avatar: '', paycode: '' } }
 
 async function open(query: string, hasPassword: boolean) {
-  answer('POST', 'user/paycode', (req) => (req.body?.type === 0 ? ok({ status: hasPassword ? 1 : 0 }) : ok({ status: 1 })))
+  answer('POST', 'user/paycode', (req) =>
+    req.body?.type === 0 ? ok({ status: hasPassword ? 1 : 0 }) : ok({ status: 1 }),
+  )
   answer('GET', 'user/info', ok({ id: 2, user_name: '小雨', user_avatar: '', paycode: '1' }))
   const app = await mountApp({ url: BELOW, storage: SIGNED_IN })
   await app.open('/pagesA/mine/paycode/paycode' + query)
@@ -40,7 +42,11 @@ describe('the payment password page', () => {
     await vi.waitFor(() => expect(sentTo('user/info')).toHaveLength(1))
     await type('135790')
     const bodies = sentTo('user/paycode').map((r) => r.body)
-    expect(bodies).toEqual([{ type: 0, password: '' }, { type: 1, password: '135790' }, { type: 2, password: '135790' }])
+    expect(bodies).toEqual([
+      { type: 0, password: '' },
+      { type: 1, password: '135790' },
+      { type: 2, password: '135790' },
+    ])
     expect(sentTo('user/paycode').every((r) => r.method === 'POST' && Object.keys(r.query).length === 0)).toBe(true)
   })
 

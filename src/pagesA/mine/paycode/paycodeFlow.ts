@@ -59,27 +59,48 @@ export function onEntry(f: PaycodeFields, entry: string): Step {
   if (!newPassword) return { fields: { ...f, password: entry }, send: { type: 2, password: entry } }
   if (!f.isConfirmed) return { fields: { ...f, password: entry, isConfirmed: true, tip: TIP.CONFIRM }, clear: true }
   if (entry !== f.password) {
-    return { fields: { ...f, password: '', isConfirmed: false, tip: TIP.SET }, toast: '两次输入的密码不一致', clear: true }
+    return {
+      fields: { ...f, password: '', isConfirmed: false, tip: TIP.SET },
+      toast: '两次输入的密码不一致',
+      clear: true,
+    }
   }
   return { fields: f, send: { type: f.status === 0 ? 1 : 2, password: entry } }
 }
 
 /** The answer to what `onEntry` sent. */
-export function onAnswer(f: PaycodeFields, sent: { type: 1 | 2 }, answer: { status: boolean; message: string }, direct: 0 | 1): Step {
+export function onAnswer(
+  f: PaycodeFields,
+  sent: { type: 1 | 2 },
+  answer: { status: boolean; message: string },
+  direct: 0 | 1,
+): Step {
   const ok = answer.status
   if (sent.type === 1) {
     if (!ok) return { fields: f, toast: answer.message, clear: true }
     const done: Step = { fields: { ...f, tip: TIP.OLD }, title: CHANGE_TITLE, toast: '密码配置成功', reloadUser: true }
     if (direct === 1) return { ...done, back: true }
-    return { ...done, fields: { ...done.fields, status: 1, password: '', isConfirmed: false, isoldChecked: false }, clear: true }
+    return {
+      ...done,
+      fields: { ...done.fields, status: 1, password: '', isConfirmed: false, isoldChecked: false },
+      clear: true,
+    }
   }
   if (!f.isoldChecked) {
     // the check of the old password
     if (!ok) return { fields: { ...f, password: '' }, toast: answer.message, clear: true }
-    return { fields: { ...f, isoldChecked: true, password: '', tip: TIP.NEW }, toast: '输入正确，请输入新的支付密码', clear: true }
+    return {
+      fields: { ...f, isoldChecked: true, password: '', tip: TIP.NEW },
+      toast: '输入正确，请输入新的支付密码',
+      clear: true,
+    }
   }
   if (!ok) {
-    return { fields: { ...f, isoldChecked: false, password: '', isConfirmed: false, tip: TIP.OLD }, toast: answer.message, clear: true }
+    return {
+      fields: { ...f, isoldChecked: false, password: '', isConfirmed: false, tip: TIP.OLD },
+      toast: answer.message,
+      clear: true,
+    }
   }
   const done: Step = { fields: { ...f, tip: TIP.OLD }, toast: '修改成功！', clear: true, reloadUser: true }
   if (direct === 1) return { ...done, back: true }

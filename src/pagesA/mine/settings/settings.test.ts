@@ -13,7 +13,13 @@ async function settings(official = 0) {
   const app = await mountApp({ storage: { token: 'tok-2', userInfo: user(2, { is_official: official }) } })
   await app.open('/pagesA/mine/settings/settings')
   const { q, tap } = screenQueries(app)
-  const groups = () => [...app.el().querySelectorAll('.settings-group')].map((g) => [...g.querySelectorAll('.settings-row')].map((r) => [r.textContent?.trim(), !!r.querySelector('.zuno-youjiantou')]))
+  const groups = () =>
+    [...app.el().querySelectorAll('.settings-group')].map((g) =>
+      [...g.querySelectorAll('.settings-row')].map((r) => [
+        r.textContent?.trim(),
+        !!r.querySelector('.zuno-youjiantou'),
+      ]),
+    )
   return { ...app, q, tap, groups }
 }
 
@@ -28,8 +34,16 @@ describe('settings', () => {
     expect(s.groups()).toEqual([
       [['屏蔽设置', true]],
       [['深色模式', true]],
-      admin ? [['关于我们', true], ['管理页面', true]] : [['关于我们', true]],
-      [['注销账号', true], ['清除缓存', true]],
+      admin
+        ? [
+            ['关于我们', true],
+            ['管理页面', true],
+          ]
+        : [['关于我们', true]],
+      [
+        ['注销账号', true],
+        ['清除缓存', true],
+      ],
       [['退出登录', false]],
     ])
     expect([s.store.scene, s.store.scene_id]).toEqual([46, 0])
@@ -56,7 +70,12 @@ describe('settings', () => {
     const s = await settings()
     await s.tap('.settings-signout')
     expect(modalBox()).toBeNull()
-    expect([topEntry()?.route, s.store.token, s.store.userInfo.user_name, localStorage.getItem('token')]).toEqual(['pages/tabbar/index/index', '', '未登录用户', null])
+    expect([topEntry()?.route, s.store.token, s.store.userInfo.user_name, localStorage.getItem('token')]).toEqual([
+      'pages/tabbar/index/index',
+      '',
+      '未登录用户',
+      null,
+    ])
   })
 
   it('"清除缓存" asks first: "提示", "清除缓存 需要重新登录"', async () => {

@@ -8,13 +8,26 @@ import { classifyBar, detailsBar } from '../fade'
 const URL = '/pagesA/shop/goods-classify/goods-classify'
 
 function server() {
-  answer('GET', 'shop/classify', ok([{ id: 1, name: '潮服' }, { id: 2, name: '鞋包' }]))
+  answer(
+    'GET',
+    'shop/classify',
+    ok([
+      { id: 1, name: '潮服' },
+      { id: 2, name: '鞋包' },
+    ]),
+  )
   // two full pages of each category, then an empty text
   answer('GET', 'shop/classifyGoodsList', (req) => {
     const [id, page] = [Number(req.query.id), Number(req.query.page)]
     return page <= 2 ? shopPage(goodsRows(10, (id + 2) * 1000 + page * 100), page) : shopPage('', page)
   })
-  answer('GET', 'shop/goodsSearch', (req) => (req.query.keyword === '空' ? shopPage('') : Number(req.query.page) <= 2 ? shopPage(goodsRows(10, 50000 + Number(req.query.page) * 100), Number(req.query.page)) : shopPage('')))
+  answer('GET', 'shop/goodsSearch', (req) =>
+    req.query.keyword === '空'
+      ? shopPage('')
+      : Number(req.query.page) <= 2
+        ? shopPage(goodsRows(10, 50000 + Number(req.query.page) * 100), Number(req.query.page))
+        : shopPage(''),
+  )
 }
 
 async function open(query = '', arrange?: () => void) {
@@ -32,26 +45,45 @@ async function open(query = '', arrange?: () => void) {
   return { app, ...q, type }
 }
 
-const shown = (el: HTMLElement) => [...el.querySelectorAll('.classify-goods')].map((c) => Number((c as HTMLElement).dataset.id))
-const asked = () => sent.filter((r) => ['shop/classifyGoodsList', 'shop/goodsSearch'].includes(r.path)).map((r) => r.path.split('/')[1] + ':' + (r.query.id ?? r.query.keyword) + ':' + r.query.page)
+const shown = (el: HTMLElement) =>
+  [...el.querySelectorAll('.classify-goods')].map((c) => Number((c as HTMLElement).dataset.id))
+const asked = () =>
+  sent
+    .filter((r) => ['shop/classifyGoodsList', 'shop/goodsSearch'].includes(r.path))
+    .map((r) => r.path.split('/')[1] + ':' + (r.query.id ?? r.query.keyword) + ':' + r.query.page)
 
 describe('the goods categories', () => {
   it('opened with id 0 marks "热销榜单" and asks for the hot list first', async () => {
     const { app, q } = await open('?id=0')
     expect(sentTo('shop/classifyGoodsList')[0]!.query).toEqual({ id: '0', page: '1' })
     expect(q('.classify-tab-on')?.textContent).toBe('热销榜单')
-    expect([...app.el().querySelectorAll('.classify-tab')].map((t) => t.textContent)).toEqual(['上新', '热销榜单', '潮服', '鞋包'])
+    expect([...app.el().querySelectorAll('.classify-tab')].map((t) => t.textContent)).toEqual([
+      '上新',
+      '热销榜单',
+      '潮服',
+      '鞋包',
+    ])
     expect(app.store.scene).toBe(35)
     expect(q('.kov-nav-bar-title')?.textContent).toBe('SHOP分类')
   })
 
-  it.each([['', -1], ['?id=abc', -1], ['?id=2', 2]])('opened with "%s" shows category %i', async (query, id) => {
+  it.each([
+    ['', -1],
+    ['?id=abc', -1],
+    ['?id=2', 2],
+  ])('opened with "%s" shows category %i', async (query, id) => {
     await open(query)
     expect(sentTo('shop/classifyGoodsList')[0]!.query.id).toBe(String(id))
   })
 
   it('a card shows its pictures, labels, name, description and both prices, and opens goods details', async () => {
-    const { q, tap } = await open('', () => answer('GET', 'shop/classifyGoodsList', shopPage([goods(5, { pic: ['/a.svg', '/b.svg'], vip_price: 79, price: '89' })])))
+    const { q, tap } = await open('', () =>
+      answer(
+        'GET',
+        'shop/classifyGoodsList',
+        shopPage([goods(5, { pic: ['/a.svg', '/b.svg'], vip_price: 79, price: '89' })]),
+      ),
+    )
     const card = q('.classify-goods') as HTMLElement
     expect(card.querySelectorAll('.classify-goods-pic')).toHaveLength(2)
     expect(card.querySelector('.classify-goods-vip')?.textContent).toBe('￥79.00会员价')
@@ -70,7 +102,13 @@ describe('the goods categories', () => {
     await vi.waitFor(() => expect(shown(app.el())).toHaveLength(20))
     await tap('.classify-search-clear')
     await vi.waitFor(() => expect(shown(app.el())[0]).toBe(3100))
-    expect(asked()).toEqual(['classifyGoodsList:1:1', 'goodsSearch:帆:1', 'goodsSearch:帆布:1', 'goodsSearch:帆布:2', 'classifyGoodsList:1:1'])
+    expect(asked()).toEqual([
+      'classifyGoodsList:1:1',
+      'goodsSearch:帆:1',
+      'goodsSearch:帆布:1',
+      'goodsSearch:帆布:2',
+      'classifyGoodsList:1:1',
+    ])
     expect((q('.classify-search-input') as HTMLInputElement).value).toBe('')
   })
 

@@ -17,7 +17,10 @@ const tee = (over: Record<string, unknown> = {}) =>
     pic: ['/g/1.svg', '/g/2.svg', '/g/3.svg'],
     content: '<p>好看</p><script>alert(1)</script><img src="x" onerror="alert(2)">',
     service: [{ name: '正品保障', desc: '假一赔十' }],
-    param: [{ name: '颜色', value: [{ name: '黑' }, { name: '白' }] }, { name: '尺码', value: [{ name: 'M' }, { name: 'L' }] }],
+    param: [
+      { name: '颜色', value: [{ name: '黑' }, { name: '白' }] },
+      { name: '尺码', value: [{ name: 'M' }, { name: 'L' }] },
+    ],
     product: [
       { id: 11, pic: '/p/11.svg', price: '89.00', vip_price: '79.00', param_value: '黑,M', stock: 5 },
       { id: 14, pic: '', price: '89.00', vip_price: '79.00', param_value: '白,L', stock: 0 },
@@ -26,7 +29,11 @@ const tee = (over: Record<string, unknown> = {}) =>
   })
 
 function server(details: unknown = ok(tee())) {
-  answer('GET', 'shop/goodsDetails', (req) => (req.query.id === '1' || req.query.id === '7' || req.query.tk_goodsid ? (details as never) : fail('商品不存在或已下架', 404)))
+  answer('GET', 'shop/goodsDetails', (req) =>
+    req.query.id === '1' || req.query.id === '7' || req.query.tk_goodsid
+      ? (details as never)
+      : fail('商品不存在或已下架', 404),
+  )
   answer('GET', 'shop/goodsPosts', ok([]))
   let count = 0
   answer('GET', 'shop/userCartCount', () => ok(count))
@@ -36,7 +43,10 @@ function server(details: unknown = ok(tee())) {
   })
 }
 
-async function open(query = '?id=1', opts: { storage?: Record<string, unknown>; config1?: Record<string, unknown> } = {}) {
+async function open(
+  query = '?id=1',
+  opts: { storage?: Record<string, unknown>; config1?: Record<string, unknown> } = {},
+) {
   const app = await mountApp({ url: '/pages/tabbar/index/index', storage: opts.storage, config1: opts.config1 })
   await app.open(ROUTE + query)
   await vi.waitFor(() => expect(app.el()?.querySelector('.goods-name, .goods-missing')).toBeTruthy())
@@ -114,7 +124,8 @@ describe('goods details', () => {
     expect([vm.detailsShow, vm.selectAction]).toEqual([true, 'cart'])
     await tap('.spec-confirm')
     expect(lastToast()).toBe('请选择规格！')
-    const option = (text: string) => [...app.el().ownerDocument.querySelectorAll('.spec-option')].find((o) => o.textContent === text) as HTMLElement
+    const option = (text: string) =>
+      [...app.el().ownerDocument.querySelectorAll('.spec-option')].find((o) => o.textContent === text) as HTMLElement
     option('M').click()
     option('黑').click()
     await app.flush()
@@ -124,7 +135,14 @@ describe('goods details', () => {
     expect(vm.num).toBe(2)
     ;(app.el().ownerDocument.querySelector('.spec-confirm') as HTMLElement).click()
     await vi.waitFor(() => expect(q('.goods-bar-badge')?.textContent).toBe('1'))
-    expect(sentTo('shop/addCart')[0]!.body).toMatchObject({ gid: '1', pid: 11, pvalue: '黑,M', pic: '/p/11.svg', num: 2, action: 'cart' })
+    expect(sentTo('shop/addCart')[0]!.body).toMatchObject({
+      gid: '1',
+      pid: 11,
+      pvalue: '黑,M',
+      pic: '/p/11.svg',
+      num: 2,
+      action: 'cart',
+    })
     expect([vm.detailsShow, lastToast()]).toEqual([false, '2 件商品已加入购物袋！'])
   })
 
@@ -172,27 +190,40 @@ describe('goods details', () => {
 
   it('answers the share request with the goods card', async () => {
     server()
-    await open('?id=1', { storage: SIGNED_IN, config1: { share: { format: { app_share_good: '好物推荐：[good_name]，[good_name]' } } } })
+    await open('?id=1', {
+      storage: SIGNED_IN,
+      config1: { share: { format: { app_share_good: '好物推荐：[good_name]，[good_name]' } } },
+    })
     const [card] = callHook(topEntry(), 'onShareAppMessage', {})
-    expect(card).toEqual({ title: '好物推荐：原创插画 T 恤，[good_name]', path: '/pagesA/shop/goods-details/goods-details?id=1&fph=1&from_user=5', imageUrl: '/g/1.svg' })
+    expect(card).toEqual({
+      title: '好物推荐：原创插画 T 恤，[good_name]',
+      path: '/pagesA/shop/goods-details/goods-details?id=1&fph=1&from_user=5',
+      imageUrl: '/g/1.svg',
+    })
     const [timeline] = callHook(topEntry(), 'onShareTimeline', {})
     expect(timeline).toMatchObject({ query: 'id=1&fph=1&from_user=5' })
   })
 
-  it.each([
-    ['without a mini-program id', {}, '未知小程序appid'],
-  ])('the mini-program card %s shows "%s"', async (_what, config1, toast) => {
-    server()
-    const { vm } = await open('?id=1', { config1 })
-    vm.showShare = true
-    await vm.shareWxGooditem()
-    expect([lastToast(), vm.showShare]).toEqual([toast, false])
-  })
+  it.each([['without a mini-program id', {}, '未知小程序appid']])(
+    'the mini-program card %s shows "%s"',
+    async (_what, config1, toast) => {
+      server()
+      const { vm } = await open('?id=1', { config1 })
+      vm.showShare = true
+      await vm.shareWxGooditem()
+      expect([lastToast(), vm.showShare]).toEqual([toast, false])
+    },
+  )
 
   it('customer service copies the QQ number and opens the chat 500 ms later', async () => {
     server()
     const { vm, app } = await open('?id=1', { config1: { about: { qq: '800123456' } } })
-    expect(vm.serviceList[0]).toMatchObject({ type: 'qq', title: 'QQ客服：800123456', desc: '点击打开qq', object: '800123456' })
+    expect(vm.serviceList[0]).toMatchObject({
+      type: 'qq',
+      title: 'QQ客服：800123456',
+      desc: '点击打开qq',
+      object: '800123456',
+    })
     vi.useFakeTimers()
     vm.toServiceProvider('qq', '800123456')
     vi.advanceTimersByTime(499)

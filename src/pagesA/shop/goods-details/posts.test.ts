@@ -14,7 +14,10 @@ const SIGNED_IN = { token: 'tok', userInfo: { id: 5, user_name: '阿青', user_a
 function server() {
   answer('GET', 'shop/goodsPostsList', (req) => {
     const page = Number(req.query.page)
-    const rows = page <= 2 ? Array.from({ length: 10 }, (_, i) => ({ ...cardPost(page * 100 + i), like_count: 4, is_like: 0 })) : ''
+    const rows =
+      page <= 2
+        ? Array.from({ length: 10 }, (_, i) => ({ ...cardPost(page * 100 + i), like_count: 4, is_like: 0 }))
+        : ''
     return ok({ data: rows, current_page: page, total: 20 })
   })
   answer('POST', 'posts/like', ok(null))
@@ -46,7 +49,7 @@ describe('goods posts', () => {
     expect(sentTo('posts/like')[0]!.body).toEqual({ posts_id: 100 })
   })
 
-  it('a card\'s comment button opens the comment list of that post', async () => {
+  it("a card's comment button opens the comment list of that post", async () => {
     const { q } = await open()
     answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
     ;(q('.post-card[data-post-id="101"] .post-footer-comment') as HTMLElement).click()
@@ -64,7 +67,14 @@ describe('goods posts', () => {
     expect(sentTo('shop/goodsPostsList').map((r) => r.query.page)).toEqual(['1', '2', '3', '4'])
     vm.postsId = 101
     callHook(topEntry(), 'onPullDownRefresh')
-    expect([vm.posts.length, vm.topicload, vm.loadmoreShow, vm.isLastPage, vm.postsId, vm.commentFormShow]).toEqual([0, true, false, false, 0, 0])
+    expect([vm.posts.length, vm.topicload, vm.loadmoreShow, vm.isLastPage, vm.postsId, vm.commentFormShow]).toEqual([
+      0,
+      true,
+      false,
+      false,
+      0,
+      0,
+    ])
     await vi.waitFor(() => expect(vm.posts).toHaveLength(10))
     expect(sentTo('shop/goodsPostsList').at(-1)!.query.page).toBe('1')
   })
@@ -79,9 +89,15 @@ describe('goods posts', () => {
   })
 
   it('answers the share request with the post shared, else with this list', async () => {
-    const { vm } = await open({ config1: { share: { format: { app_share_right: '潮流好物', app_share_post: '[post_content]' } } } })
+    const { vm } = await open({
+      config1: { share: { format: { app_share_right: '潮流好物', app_share_post: '[post_content]' } } },
+    })
     const [plain] = callHook(topEntry(), 'onShareAppMessage', {})
-    expect(plain).toEqual({ title: '潮流好物', path: '/pagesA/shop/goods-details/posts?id=1&fph=1&from_user=5', imageUrl: '' })
+    expect(plain).toEqual({
+      title: '潮流好物',
+      path: '/pagesA/shop/goods-details/posts?id=1&fph=1&from_user=5',
+      imageUrl: '',
+    })
     vm.postsId = -102
     const [card] = callHook(topEntry(), 'onShareAppMessage', { from: 'button' })
     expect(card).toMatchObject({ title: '第102条笔记', path: '/pages/sticky/sticky?id=102&fph=1&from_user=5' })

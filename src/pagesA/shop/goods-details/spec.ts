@@ -18,15 +18,32 @@ export function noProduct(): ParamInfo {
 
 /** The chosen product as the sheet and the add request carry it (its own picture only when it has one). */
 export function paramInfoOf(p: GoodsProduct): ParamInfo {
-  return { ...(p.pic ? { pic: p.pic } : {}), id: p.id, price: p.price, vip_price: p.vip_price, value: p.param_value, stock: p.stock }
+  return {
+    ...(p.pic ? { pic: p.pic } : {}),
+    id: p.id,
+    price: p.price,
+    vip_price: p.vip_price,
+    value: p.param_value,
+    stock: p.stock,
+  }
 }
 
 /** Marks option `idxs` of group `idx` and records the choice; the lists given are not changed. */
-export function choose(param: GoodsParam[], product: Choice[], idx: number, idxs: number, value: string): { param: GoodsParam[]; product: Choice[] } {
+export function choose(
+  param: GoodsParam[],
+  product: Choice[],
+  idx: number,
+  idxs: number,
+  value: string,
+): { param: GoodsParam[]; product: Choice[] } {
   const group = param[idx]
   if (!group || !group.value[idxs]) return { param, product }
-  const nextProduct = product.some((c) => c.indx === idx) ? product.map((c) => (c.indx === idx ? { indx: idx, value } : c)) : [...product, { indx: idx, value }]
-  const nextParam = param.map((g, k) => (k === idx ? { ...g, value: g.value.map((o, j) => ({ ...o, state: j === idxs })) } : g))
+  const nextProduct = product.some((c) => c.indx === idx)
+    ? product.map((c) => (c.indx === idx ? { indx: idx, value } : c))
+    : [...product, { indx: idx, value }]
+  const nextParam = param.map((g, k) =>
+    k === idx ? { ...g, value: g.value.map((o, j) => ({ ...o, state: j === idxs })) } : g,
+  )
   return { param: nextParam, product: nextProduct }
 }
 
@@ -34,7 +51,12 @@ export function choose(param: GoodsParam[], product: Choice[], idx: number, idxs
  * The product of the choice: the last product whose value text is one of the chosen values' orders. While groups
  * remain unchosen the earlier product stays; a full choice without a product chooses none.
  */
-export function matchProduct(products: GoodsProduct[], choice: Choice[], groups: number, previous: ParamInfo): ParamInfo {
+export function matchProduct(
+  products: GoodsProduct[],
+  choice: Choice[],
+  groups: number,
+  previous: ParamInfo,
+): ParamInfo {
   const values = choice.map((c) => c.value)
   const candidates = new Set(getNumbers(values, values.length, false))
   let found: GoodsProduct | null = null
@@ -56,7 +78,13 @@ export function clampNum(n: unknown, info: ParamInfo): number {
 }
 
 /** Whether an option can still lead to a product in stock, given the other groups' choices. */
-export function optionAvailable(products: GoodsProduct[], choice: Choice[], idx: number, value: string, groups: number): boolean {
+export function optionAvailable(
+  products: GoodsProduct[],
+  choice: Choice[],
+  idx: number,
+  value: string,
+  groups: number,
+): boolean {
   const others = choice.filter((c) => c.indx !== idx)
   if (others.length + 1 < groups) return true
   const candidates = new Set(getNumbers([...others.map((c) => c.value), value], others.length + 1, false))
