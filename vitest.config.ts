@@ -23,6 +23,8 @@ export default mergeConfig(
       server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
       css: false,
       testTimeout: 15000,
+      // console output goes straight to the terminal: a line logged while a worker closes can't fail the run
+      disableConsoleIntercept: true,
     },
   }),
 )

@@ -1,5 +1,6 @@
 // Helpers for the browser tests: each test file's own demo server, a phone-sized chromium, the demo server's test
 // hooks, opening the app, and a console collector.
+import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, vi } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/index'
@@ -381,6 +382,39 @@ export const hooks = {
   },
 }
 
+/** The envelope of an API answer, its `data` of the kind the caller names. */
+export interface ApiAnswer<T> {
+  status: boolean
+  code: number
+  message: string
+  data: T
+}
+
+/** A request of a seeded user's own to this file's demo server's API (GET without a body, POST with one). */
+export async function apiAs<T = unknown>(
+  userId: number,
+  path: string,
+  body?: Record<string, unknown>,
+): Promise<ApiAnswer<T>> {
+  const token = await hooks.session(userId)
+  const res = await fetch(`${demoUrl()}/api/v1/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as ApiAnswer<T>
+}
+
+let seedUsers: UserRecord[] | null = null
+
+/** A seeded user's own record (server/seed/users.json), as a sign-in leaves it in storage. */
+export function seededUser(id: number): UserRecord {
+  seedUsers ??= JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8')) as UserRecord[]
+  const u = seedUsers.find((x) => x.id === id)
+  if (!u) throw new Error('no seeded user ' + id)
+  return { ...u }
+}
+
 /** Waits until the demo server holds a socket bound to the user. */
 export function waitForBind(userId: number, timeoutMs = 10_000): Promise<void> {
   return vi.waitFor(
@@ -420,4 +454,54 @@ export function headerOrder(
 /** A header's value (case-insensitive name) in a logged request or fetch call. */
 export function headerValue(entry: { headers: [string, string][] }, name: string): string | undefined {
   return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1]
+}
+
+/** Holds a finger on the middle of an element (through the page's CDP session) until `held` is true, then lifts it. */
+export async function longPressOn(
+  context: BrowserContext,
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  held: () => Promise<unknown>,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  const point = {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    id: 1,
+    radiusX: 2,
+    radiusY: 2,
+    force: 1,
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await held()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Pulls the screen on top down by a finger (the pull-down refresh), from its top. */
+export async function pullDown(context: BrowserContext, page: Page, distance = 260): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = 0
+  })
+  // the finger lands on the screen itself, not on a sheet's overlay still fading out
+  await page.waitForFunction(() => !!document.elementFromPoint(195, 200)?.closest('.kov-page:not([aria-hidden])'))
+  const cdp = await context.newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + (distance * i) / 10) })
+    // one move per frame, as a finger moves
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls the screen on top to its bottom (where it asks for its next page). */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('.kov-page:not([aria-hidden])')
+    if (el) el.scrollTop = el.scrollHeight
+  })
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { collectConsole, demoUrl, hooks, openApp, phoneForTheseTests, seedStorage, visible } from './harness'
+import { apiAs, collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, visible } from './harness'
 
 // Payments on the demo server: the payment sheet with the balance and its password, the simulated WeChat Pay, the
 // browser payment page (Alipay is "h5" in the demo's configuration) and its check when the app comes back.
@@ -23,13 +23,11 @@ async function signedIn(hash: string, withPassword = true): Promise<Page> {
   return page
 }
 
+const api = <T = unknown>(path: string, body?: Record<string, unknown>) => apiAs<T>(USER, path, body)
+
 /** The balance as the server holds it. */
 async function balance(): Promise<string> {
-  const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/user/myFinancial`, {
-    headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
-  })
-  return ((await res.json()) as { data: { balance: string } }).data.balance
+  return (await api<{ balance: string }>('user/myFinancial')).data.balance
 }
 
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
@@ -153,30 +151,43 @@ it('the browser payment page: paid there, and the check reports it when the app 
   await page.context().close()
 })
 
-it('a shop order of the fixture catalogue, paid by the simulated WeChat Pay', async () => {
+it('a shop order from the cart, paid by the simulated WeChat Pay', async () => {
+  await api('shop/saveAdds', {
+    aid: 0,
+    name: '小雨',
+    mobile: '13900002222',
+    province: '浙江省',
+    city: '杭州市',
+    county: '西湖区',
+    adds: '文三路 2 号',
+    is_check: 1,
+  })
+  await api('shop/addCart', { gid: 4, pid: 10, num: 2, action: 'cart' })
+  const goods = (await api('shop/pliceOrderGoods')).data
+  const aid = (await api<{ id: number }>('shop/getCheckAdds?aid=-1')).data.id
   const order = {
     type: 5,
-    aid: 1,
+    aid,
     user_remark: '',
-    goods_amount: '19.90',
+    goods_amount: '19.80',
     discounts_amount: 0,
-    order_amount: '19.90',
-    order_goods: [{ product_id: 9001, num: 1 }],
+    order_amount: '19.80',
+    order_goods: goods,
   }
-  const page = await signedIn(bench(order, [0, 1, 2, 3], '19.90', 'SHOP购物'))
+  const page = await signedIn(bench(order, [0, 1, 2, 3], '19.80', 'SHOP购物'))
   await visible(page, '[data-testid="bench-pay"]').click()
   await sheet(page).locator('.pay-sheet-way[data-way="1"]').click()
   await sheet(page).locator('.pay-sheet-confirm').click()
   await page.locator('[data-testid="sim-pay-pay"]').click()
   await toast(page, '支付成功！').waitFor({ state: 'visible' })
   const [placed] = await hooks.requests('app/shop/order')
-  expect(placed!.body).toMatchObject({ type: 5, provider: 'wxpay', pay_type: 'app', order_amount: '19.90' })
+  expect(placed!.body).toMatchObject({ type: 5, provider: 'wxpay', pay_type: 'app', order_amount: '19.80' })
   const intents = (
     await hooks.call<{ intents: { kind: number; paid: boolean; amount: string }[] }>(
       'GET',
       'pay/intents?userId=' + USER,
     )
   ).intents
-  expect(intents).toEqual([expect.objectContaining({ kind: 5, paid: true, amount: '19.90' })])
+  expect(intents).toEqual([expect.objectContaining({ kind: 5, paid: true, amount: '19.80' })])
   await page.context().close()
 })

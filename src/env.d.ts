@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_ADAPTER?: string
   /** 1 puts the test bench screens into the route table (the browser tests' build) */
   readonly VITE_TESTBENCH?: string
+  /** the picture of place order's payment result popup */
+  readonly VITE_PAY_RESULT_IMG?: string
 }

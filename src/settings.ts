@@ -36,6 +36,8 @@ export const settings = {
    */
   payment: (env.VITE_PAYMENT_ADAPTER || ((env.VITE_SIGNIN_PROVIDER || 'sim') === 'sim' ? 'simulated' : 'none')) as
     'simulated' | 'none',
+  /** The picture of place order's payment result popup. */
+  payResultImage: env.VITE_PAY_RESULT_IMG || '/pagesA/static/image/pay-result.png',
 }
 
 /** The operator's address (scheme and host): the API, the socket, the statics and the demo's stand-ins are under it. */

@@ -62,6 +62,9 @@ export interface PostRow {
   feedback_not_applied?: number
   /** demo: a like of this post is refused */
   refuse_like?: number
+  /** a post of a circle waiting for the circle owner's review: 0 waiting, 2 rejected (with the reason); else passed */
+  circle_audit?: number
+  reject_msg?: string
 }
 
 export interface CircleRow {
@@ -90,6 +93,10 @@ export interface CircleRow {
   publish_pay_credit: number
   /** member ids */
   followers: number[]
+  /** who may see the posts (0 everybody, 1 members, 2 paying members of the site, 3 verified users); `is_lock` when absent */
+  view_permission?: number
+  /** 0 a new circle waiting for the operator's review; listed otherwise */
+  review?: number
   [more: string]: unknown
 }
 
@@ -337,12 +344,24 @@ export function findComment(state: State, id: unknown): CommentRow | null {
   return n === null ? null : (state.community.comments.find((c) => c.id === n && !c.is_delete) ?? null)
 }
 
-/** The posts a viewer's lists show: not deleted, not fed back as not interesting (post or author), newest first. */
+/** A post of a circle still waiting for (or refused by) the circle owner's review: only the review list holds it. */
+export function awaitsCircleReview(post: PostRow): boolean {
+  return post.circle_audit === 0 || post.circle_audit === 2
+}
+
+/**
+ * The posts a viewer's lists show: not deleted, not waiting for a circle owner's review, not fed back as not
+ * interesting (post or author), newest first.
+ */
 export function visiblePosts(state: State, viewer: User | null): PostRow[] {
   const c = state.community
   return c.posts
     .filter(
-      (p) => !p.is_delete && !has(c.hiddenPosts, viewer?.id, p.id) && !has(c.hiddenAuthors, viewer?.id, p.user_id),
+      (p) =>
+        !p.is_delete &&
+        !awaitsCircleReview(p) &&
+        !has(c.hiddenPosts, viewer?.id, p.id) &&
+        !has(c.hiddenAuthors, viewer?.id, p.user_id),
     )
     .sort((a, b) => b.time - a.time || b.id - a.id)
 }
@@ -355,10 +374,17 @@ export function canModerate(state: State, user: User | null, post: PostRow): boo
   return !!circle && circle.user_id === user.id
 }
 
-/** 2 when the viewer may not enter the circle (locked and not a member, owner or administrator), else 1. */
+/**
+ * 2 when the viewer may not enter the circle, else 1: an open circle is open to all; otherwise its owner, its members
+ * and administrators enter, and so do paying members of the site (rule 2) or verified users (rule 3).
+ */
 export function canVisit(circle: CircleRow, viewer: User | null): 1 | 2 {
-  if (!Number(circle.is_lock)) return 1
-  if (viewer && (circle.user_id === viewer.id || isAdmin(viewer) || circle.followers.includes(viewer.id))) return 1
+  const rule = circle.view_permission === undefined ? (Number(circle.is_lock) ? 1 : 0) : Number(circle.view_permission)
+  if (!rule) return 1
+  if (!viewer) return 2
+  if (circle.user_id === viewer.id || isAdmin(viewer) || circle.followers.includes(viewer.id)) return 1
+  if (rule === 2 && Number(viewer.is_member) === 1) return 1
+  if (rule === 3 && Number(viewer.is_authentication) === 1) return 1
   return 2
 }
 

@@ -45,6 +45,19 @@ export const CLAUSES: Record<number, { title: string; content: string }> = {
       '<svg><script>window.__hacked=4</script></svg>',
     ].join(''),
   },
+  23: {
+    title: '圈主协议',
+    content: [
+      '<h3>Quorvex 圈主协议</h3>',
+      '<p>创建圈子即表示你愿意担任圈主，维护圈子的秩序与氛围。</p>',
+      '<h4>一、审核</h4>',
+      '<p>新建的圈子需经平台审核后展示。圈主应及时审核圈内待审核的笔记，驳回时请写明原因。</p>',
+      '<h4>二、收费</h4>',
+      '<p>圈主可设置入圈与发帖的价格，收入按设置的分成比例结算。</p>',
+      '<h4>三、违规</h4>',
+      '<p>圈子名称、简介与头像不得含有违法违规内容，违规的圈子将被关闭。</p>',
+    ].join(''),
+  },
 }
 
 export const SHOP_NOTICE = {

@@ -5,6 +5,8 @@ import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
 import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
+  awaitsCircleReview,
+  canModerate,
   canVisit,
   community,
   findCircle,
@@ -141,7 +143,9 @@ export const routes: Routes = {
   /** {id}: one post; a post of a circle the viewer may not enter is refused. */
   'GET posts/detail': (ctx) => {
     const post = findPostRow(ctx.state, ctx.query.id ?? ctx.body.id)
-    if (!post) return ctx.fail('内容不存在或已被删除', 404)
+    // a post waiting for its circle owner's review: only its author, the owner and administrators see it
+    if (!post || (awaitsCircleReview(post) && !canModerate(ctx.state, ctx.user, post)))
+      return ctx.fail('内容不存在或已被删除', 404)
     if (!mayEnter(ctx.state, post, ctx.user)) return ctx.fail('加入圈子后才能查看该内容', 403)
     const viewer = ctx.user
     return ctx.ok({

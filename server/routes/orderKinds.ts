@@ -1,11 +1,11 @@
 // The order kinds of the payment sheet, each priced from the server's own records: 3 a recharge of the balance,
-// 4 a paid post, 6 a promotion of one's own post, 7 a reward to a post's author, and 5 a shop order of the small
-// fixture catalogue (seed/payments.json `shop_fixture`) until the shop area registers the real one.
+// 4 a paid post, 6 a promotion of one's own post and 7 a reward to a post's author (5, the shop order, is in
+// shopOrders.ts).
 import { findUser, type State } from '../core/state'
 import type { SignedInCtx } from '../core/table'
 import { idOrNull } from '../core/util'
 import { community, findPostRow, userSet, viewPost, type PostRow } from './_community'
-import { membersPrice, paymentsSeed, registerOrderKind, set1Of, type OrderQuote, type Quote } from './payments'
+import { membersPrice, paymentsSeed, registerOrderKind, set1Of, type Quote } from './payments'
 import { addConsumption, addFinancialRecord, cents, walletOf, yuan } from './wallet'
 import { publicUser, stamp } from './users'
 
@@ -200,76 +200,7 @@ function reward(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
   }
 }
 
-// ---- 5: the shop order of the fixture catalogue -----------------------------------------------------------------
-
-export interface FixtureProduct {
-  id: number
-  goods_id: number
-  goods_name: string
-  goods_pic: string
-  price: string
-  vip_price: string
-  stock: number
-}
-
-export interface FixtureShopOrder {
-  order_number: string
-  user_id: number
-  lines: { product_id: number; goods_name: string; num: number }[]
-  amount: number
-  paid_by: string
-}
-
-declare module '../core/state' {
-  interface State {
-    fixtureShopOrders: FixtureShopOrder[]
-  }
-}
-
-export function onReset(state: State): void {
-  state.fixtureShopOrders = []
-}
-
-function fixtureProducts(state: State): FixtureProduct[] {
-  const list = paymentsSeed(state).shop_fixture
-  return Array.isArray(list) ? (list as FixtureProduct[]) : []
-}
-
-function fixtureShopOrder(ctx: SignedInCtx, order: Record<string, unknown>): Quote {
-  const state = ctx.state
-  const rows = Array.isArray(order.order_goods) ? order.order_goods : []
-  if (rows.length === 0 || rows.length > 50) return { refused: '订单中没有商品' }
-  const member = !!Number(ctx.user.is_member)
-  const lines: FixtureShopOrder['lines'] = []
-  let amount = 0
-  for (const row of rows) {
-    const r = (row && typeof row === 'object' ? row : {}) as Record<string, unknown>
-    const product = fixtureProducts(state).find((p) => p.id === idOrNull(r.product_id ?? r.id))
-    const num = Number(r.num)
-    if (!product) return { refused: '商品不存在或已下架' }
-    if (!Number.isInteger(num) || num < 1 || num > product.stock) return { refused: '商品数量不正确' }
-    amount += (cents(member ? product.vip_price : product.price) ?? 0) * num
-    lines.push({ product_id: product.id, goods_name: product.goods_name, num })
-  }
-  // the client's total is shown to the buyer: a total that is not the server's is refused, never charged
-  if (order.order_amount !== undefined && cents(order.order_amount) !== amount)
-    return { refused: '订单金额有误，请刷新后重试' }
-  const userId = ctx.user.id
-  return {
-    amount,
-    subject: 'SHOP购物',
-    spend: SPEND.shop,
-    settle(by, orderNo) {
-      state.fixtureShopOrders.push({ order_number: orderNo, user_id: userId, lines, amount, paid_by: by })
-      const details = lines.map((l) => `${l.goods_name} ×${l.num}`).join('，')
-      addConsumption(state, userId, { order_type: ORDER_TYPE.shop, title: '商城订单', details, price: amount })
-      return { order_number: orderNo }
-    },
-  } satisfies OrderQuote
-}
-
 registerOrderKind(3, recharge)
 registerOrderKind(4, paidPost)
-registerOrderKind(5, fixtureShopOrder)
 registerOrderKind(6, promotion)
 registerOrderKind(7, reward)

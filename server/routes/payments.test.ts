@@ -210,45 +210,6 @@ describe('the order kinds', () => {
       ),
     ).toMatchObject({ status: false, message: '请输入正确的打赏金额' })
   })
-
-  it("5: a shop order of the fixture catalogue, at members' prices for a member; a changed total is refused", async () => {
-    const lines = [
-      { product_id: 9001, num: 2 },
-      { product_id: 9002, num: 1 },
-    ]
-    const member = await payer(1)
-    expect(
-      await post(
-        'balance_pay',
-        { type: 5, aid: 1, order_goods: lines, order_amount: '43.15', pay_way: 0, password: PASSWORD },
-        member,
-      ),
-    ).toMatchObject({ status: false, message: '订单金额有误，请刷新后重试' })
-    const r = await post(
-      'balance_pay',
-      { type: 5, aid: 1, order_goods: lines, order_amount: '23.79', pay_way: 0, password: PASSWORD },
-      member,
-    )
-    expect(r).toMatchObject({ status: true, data: { order_number: expect.stringMatching(/^QV\d+$/) } })
-    expect(state().fixtureShopOrders).toEqual([
-      expect.objectContaining({ user_id: 1, amount: 2379, paid_by: 'balance' }),
-    ])
-    const other = await payer(2)
-    expect(
-      await post(
-        'balance_pay',
-        { type: 5, order_goods: lines, order_amount: '44.15', pay_way: 0, password: PASSWORD },
-        other,
-      ),
-    ).toMatchObject({ status: true })
-    expect(
-      await post(
-        'balance_pay',
-        { type: 5, order_goods: [{ product_id: 1, num: 1 }], pay_way: 0, password: PASSWORD },
-        other,
-      ),
-    ).toMatchObject({ status: false, message: '商品不存在或已下架' })
-  })
 })
 
 describe('paying through a provider', () => {
@@ -340,18 +301,6 @@ describe('paying through a provider', () => {
     expect(await status()).toMatchObject({ code: 200, data: { pay_status: 2 } })
     expect(await balance(token)).toBe('140.50')
     expect(await status(await s.signIn(3))).toMatchObject({ status: false, message: '订单不存在' })
-  })
-
-  it('a shop order by WeChat Pay through app/shop/order', async () => {
-    const token = await s.signIn(2)
-    const r = await post(
-      'app/shop/order',
-      { aid: 1, order_goods: [{ product_id: 9002, num: 2 }], order_amount: '8.70', provider: 'wxpay', pay_type: 'app' },
-      token,
-    )
-    expect(r).toMatchObject({ code: 200, data: { prepayid: expect.any(String) } })
-    await provider(r.data)
-    expect(state().fixtureShopOrders).toEqual([expect.objectContaining({ user_id: 2, amount: 870, paid_by: 'wxpay' })])
   })
 
   it('a post paid twice through the provider keeps one purchase and gives the second payment back', async () => {

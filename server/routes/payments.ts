@@ -4,7 +4,8 @@
 // confirmation arrives, however often it arrives. A payment from the balance or coins needs the payment password.
 //
 // Order kinds register themselves (`registerOrderKind`): 3 recharge, 4 paid post, 6 promotion and 7 reward in
-// orderKinds.ts, and 5 the shop order (a small fixture until the shop area registers its own).
+// orderKinds.ts, and 5 the shop order in shopOrders.ts (which also places shop orders through WeChat Pay or Alipay,
+// `app/shop/order`, and pays an unpaid one again, `app/shop/payment`).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { configFor, findUser, type State } from '../core/state'
 import { signedIn, type Envelope, type Hooks, type Routes, type SignedInCtx } from '../core/table'
@@ -220,11 +221,11 @@ export function membersPrice(amount: number, discount: unknown): number {
 
 const NO_PASSWORD = 200013
 
-function isProvider(v: unknown): v is PayProvider {
+export function isProvider(v: unknown): v is PayProvider {
   return v === 'wxpay' || v === 'alipay'
 }
 
-function payMode(ctx: SignedInCtx): string {
+export function payMode(ctx: SignedInCtx): string {
   const m = ctx.str('pay_type')
   return m && /^[a-z0-9_]{1,16}$/i.test(m) ? m : 'app'
 }
@@ -348,9 +349,6 @@ export const routes: Routes = {
     if (Number(ctx.body.type) === 5) return ctx.fail('订单类型不正确')
     return providerOrder(ctx, ctx.body)
   }),
-
-  /** {...shop order, provider, pay_type}: a shop order paid through WeChat Pay or Alipay. */
-  'POST app/shop/order': signedIn((ctx) => providerOrder(ctx, { ...ctx.body, type: 5 })),
 
   /**
    * {...order, pay_way 0 (balance) or 3 (coins), password}: pays at once. Refused without the right payment

@@ -109,6 +109,48 @@ describe('the cart', () => {
     expect(r.code).not.toBe(200)
   })
 
+  it.each([
+    ['the stock', 3, true, ''],
+    ['0', 0, false, '购买数量需在 1 到 99 件之间'],
+    ['100', 100, false, '购买数量需在 1 到 99 件之间'],
+    ['a fraction', '1.5', false, '购买数量需在 1 到 99 件之间'],
+    ['a word', 'abc', false, '购买数量需在 1 到 99 件之间'],
+    ['past the stock', 4, false, '库存不足，仅剩 3 件'],
+  ])('saveCartNum with %s', async (_what, num, saved, message) => {
+    const token = await s.signIn(5)
+    await post('shop/addCart', addCart({ pid: 2 }), token)
+    expect(await get('shop/saveCartNum', { pid: 2, num }, token)).toMatchObject(
+      saved ? { status: true } : { status: false, message },
+    )
+    expect((await get('shop/userCartList', {}, token)).data[0].num).toBe(saved ? num : 1)
+  })
+
+  it('a line whose goods left the catalogue stays, sold out, and is not checked again', async () => {
+    const token = await s.signIn(5)
+    await post('shop/addCart', addCart({ gid: 4, pid: 10 }), token)
+    await post('shop/addCart', addCart({ num: 2 }), token)
+    await s.hook('POST', 'shop/goods/remove', { id: 4 })
+    const lines = (await get('shop/userCartList', {}, token)).data
+    expect(lines.map((l: Record<string, unknown>) => [l.goods_name, l.state, l.price])).toEqual([
+      ['原创插画 T 恤', 0, '89.00'],
+      ['手作陶瓷马克杯', 3, '9.90'],
+    ])
+    expect(await get('shop/checkCartGoods', { pid: 10, check: 0 }, token)).toMatchObject({ status: true })
+    expect(await get('shop/checkCartGoods', { pid: 10, check: 1 }, token)).toMatchObject({
+      status: false,
+      message: '该商品已下架',
+    })
+    expect(await get('shop/saveCartNum', { pid: 10, num: 2 }, token)).toMatchObject({
+      status: false,
+      message: '该商品已下架',
+    })
+    await get('shop/allCheckCartGoods', { is_check: 1 }, token)
+    expect((await get('shop/pliceOrderGoods', {}, token)).data.map((l: Record<string, unknown>) => l.goods_id)).toEqual(
+      [1],
+    )
+    expect((await get('shop/userCartCount', {}, token)).data).toBe(2)
+  })
+
   it('keeps the goods bought now apart from the cart', async () => {
     const token = await s.signIn(5)
     expect(await post('shop/addCart', addCart({ action: 'buy', num: 2 }), token)).toMatchObject({ code: 200 })
@@ -156,7 +198,7 @@ describe('addresses and orders', () => {
   })
 
   it('an empty order list ends at once, with zero badges', async () => {
-    const token = await s.signIn(5)
+    const token = await s.signIn(2)
     expect((await get('shop/getOrderList', { page: 1, type: 0 }, token)).data.data).toBe('')
     expect((await get('shop/getOrderCount', {}, token)).data).toEqual({ payCount: 0, deliverCount: 0, closedCount: 0 })
     expect(await get('shop/cancelOrder', { oid: 1 }, token)).toMatchObject({ status: false })

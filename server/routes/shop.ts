@@ -1,7 +1,9 @@
 // The shop: the catalogue (categories, goods with their products and stock, banners, the notice line, the entry
 // icons, recommended goods, goods by category, search, goods details by id or by affiliate keys), and each user's
-// cart, addresses and orders. Prices are always worked out here from the catalogue and the user's membership;
-// what a client sends as a price is never used. Money is kept in cents and answered as yuan text with two decimals.
+// cart and addresses (the orders are in shopOrders.ts). Prices are always worked out here from the catalogue and the
+// user's membership; what a client sends as a price is never used. Money is kept in cents and answered as yuan text
+// with two decimals. A cart line keeps what its goods looked like when added, so a line whose goods left the
+// catalogue still shows (sold out) instead of vanishing from the cart.
 import type { State, User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull } from '../core/util'
@@ -47,6 +49,8 @@ export interface CartLine {
   goods_id: number
   num: number
   is_check: 0 | 1
+  /** the goods as they were when added: what the line shows once they have left the catalogue */
+  seen: { goods_name: string; goods_product: string; goods_pic: string; price: string; vip_price: string }
 }
 
 export interface Address {
@@ -58,48 +62,6 @@ export interface Address {
   county: string
   adds: string
   is_check: 0 | 1
-}
-
-export interface OrderLine {
-  id: number
-  order_id: number
-  goods_id: number
-  product_id: number
-  pic: string
-  name: string
-  product: string
-  quantity: number
-  price: number
-  vip_price: number
-  recharge: number
-  state: number
-  goods_type: number
-  refund_deadline: number
-  download_url: string
-  paid_content: string
-}
-
-export interface Order {
-  id: number
-  order_id: string
-  user_id: number
-  status: number
-  pay_status: number
-  goods: OrderLine[]
-  order_amount: number
-  goods_amount: number
-  discounts_amount: number
-  adds_id: number
-  adds_name: string
-  adds_mobile: string
-  address: string
-  remark: string
-  pay_way: string
-  express: string
-  express_no: string
-  created_at: string
-  ship_at: string
-  deleted?: boolean
 }
 
 interface ShopSeed {
@@ -119,7 +81,6 @@ declare module '../core/state' {
       /** the goods a user is buying now, apart from the cart */
       buyNow: Map<number, CartLine>
       addresses: Map<number, Address[]>
-      orders: Order[]
       seq: number
     }
   }
@@ -127,10 +88,10 @@ declare module '../core/state' {
 
 /** Goods lists come 10 a page. */
 export const GOODS_PAGE = 10
-const ORDER_PAGE = 10
 /** Goods details shows this many posts about the goods. */
 const GOODS_POSTS_PREVIEW = 3
-const MAX_NUM = 99
+/** The most pieces of one product a line may hold. */
+export const MAX_NUM = 99
 
 function seedOf(state: State): ShopSeed {
   const s = (state.db as unknown as { shop?: ShopSeed }).shop
@@ -141,7 +102,7 @@ export function onReset(state: State): void {
   const seed = seedOf(state)
   const addresses = new Map<number, Address[]>()
   for (const [uid, list] of Object.entries(seed.addresses ?? {})) addresses.set(Number(uid), clone(list))
-  state.shop = { goods: clone(seed.goods ?? []), carts: new Map(), buyNow: new Map(), addresses, orders: [], seq: 1000 }
+  state.shop = { goods: clone(seed.goods ?? []), carts: new Map(), buyNow: new Map(), addresses, seq: 1000 }
 }
 
 // ---- the catalogue --------------------------------------------------------------------------------------------
@@ -151,7 +112,7 @@ export function goodsById(state: State, id: unknown): CatalogueGoods | null {
   return n === null ? null : (state.shop.goods.find((g) => g.id === n) ?? null)
 }
 
-function productOf(state: State, pid: unknown): { goods: CatalogueGoods; product: Product } | null {
+export function productOf(state: State, pid: unknown): { goods: CatalogueGoods; product: Product } | null {
   const n = idOrNull(pid)
   if (n === null) return null
   for (const goods of state.shop.goods) {
@@ -161,7 +122,7 @@ function productOf(state: State, pid: unknown): { goods: CatalogueGoods; product
   return null
 }
 
-const isMember = (u: User | null) => !!u && Number((u as unknown as { is_member?: unknown }).is_member) === 1
+export const isMember = (u: User | null) => !!u && Number((u as unknown as { is_member?: unknown }).is_member) === 1
 
 /** What a list shows of a goods item. */
 function listView(g: CatalogueGoods) {
@@ -213,7 +174,7 @@ function affiliate(state: State, ctx: Ctx): CatalogueGoods | null {
 
 // ---- the cart -------------------------------------------------------------------------------------------------
 
-function cartOf(state: State, userId: number): CartLine[] {
+export function cartOf(state: State, userId: number): CartLine[] {
   let c = state.shop.carts.get(userId)
   if (!c) {
     c = []
@@ -222,10 +183,40 @@ function cartOf(state: State, userId: number): CartLine[] {
   return c
 }
 
-/** A cart line as the client reads it, priced from the catalogue; null when its product is gone. */
-function lineView(state: State, line: CartLine) {
+/** A new cart line of a product, with what its goods look like now. */
+export function newLine(state: State, goods: CatalogueGoods, product: Product, num: number): CartLine {
+  return {
+    id: state.shop.seq++,
+    product_id: product.id,
+    goods_id: goods.id,
+    num,
+    is_check: 1,
+    seen: {
+      goods_name: goods.name,
+      goods_product: product.param_value,
+      goods_pic: product.pic || goods.pic[0] || '',
+      price: product.price,
+      vip_price: product.vip_price,
+    },
+  }
+}
+
+/**
+ * A cart line as the client reads it, priced from the catalogue; `state` 3 (sold out) when the product has no stock
+ * or has left the catalogue, in which case the line shows what it showed when added.
+ */
+export function lineView(state: State, line: CartLine) {
   const found = productOf(state, line.product_id)
-  if (!found) return null
+  if (!found)
+    return {
+      id: line.id,
+      product_id: line.product_id,
+      goods_id: line.goods_id,
+      ...line.seen,
+      num: line.num,
+      is_check: line.is_check,
+      state: 3,
+    }
   const { goods, product } = found
   return {
     id: line.id,
@@ -242,15 +233,22 @@ function lineView(state: State, line: CartLine) {
   }
 }
 
-function cartView(state: State, userId: number) {
-  return cartOf(state, userId)
-    .map((l) => lineView(state, l))
-    .filter((l) => l !== null)
+export type LineView = ReturnType<typeof lineView>
+
+export function cartView(state: State, userId: number): LineView[] {
+  return cartOf(state, userId).map((l) => lineView(state, l))
+}
+
+/** Why a line cannot be ordered now (its goods are gone, or sold out), or null. */
+export function unavailable(state: State, line: CartLine): string | null {
+  const found = productOf(state, line.product_id)
+  if (!found) return '该商品已下架'
+  return found.product.stock > 0 ? null : '该商品已售罄'
 }
 
 // ---- addresses ------------------------------------------------------------------------------------------------
 
-function addressesOf(state: State, userId: number): Address[] {
+export function addressesOf(state: State, userId: number): Address[] {
   let a = state.shop.addresses.get(userId)
   if (!a) {
     a = []
@@ -259,45 +257,13 @@ function addressesOf(state: State, userId: number): Address[] {
   return a
 }
 
-const PHONE = /^1\d{10}$/
+const PHONE = /^1[3-9]\d{9}$/
 
-function text(v: unknown, max: number): string {
-  return typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' ? String(v) : ''
-}
-
-// ---- orders ---------------------------------------------------------------------------------------------------
-
-function orderView(o: Order) {
-  const money = (c: number) => yuan(c)
-  const statusText = ['待付款', '待发货', '待收货', '已完成', '已取消', '已关闭'][o.status] ?? ''
-  return {
-    ...clone(o),
-    status_text: statusText,
-    order_amount: money(o.order_amount),
-    goods_amount: money(o.goods_amount),
-    discounts_amount: money(o.discounts_amount),
-    has_virtual: o.goods.some((l) => l.goods_type === 2) ? 1 : 0,
-    goods: o.goods.map((l) => ({
-      ...clone(l),
-      price: money(l.price),
-      vip_price: money(l.vip_price),
-      recharge: money(l.recharge),
-    })),
-  }
-}
-
-/** Which orders a tab lists: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 done. */
-function inTab(o: Order, type: number): boolean {
-  if (type === 1) return o.status === 0 && o.pay_status === 1
-  if (type === 2) return o.status === 1
-  if (type === 3) return o.status === 2
-  if (type === 4) return o.status >= 3
-  return true
-}
-
-function ownOrder(state: State, userId: number, oid: unknown): Order | null {
-  const n = idOrNull(oid)
-  return state.shop.orders.find((o) => o.id === n && o.user_id === userId && !o.deleted) ?? null
+/** A text field as kept: control characters dropped, trimmed, at most `max` characters. */
+export function text(v: unknown, max: number): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is dropped here
+  const s = typeof v === 'string' ? v.replace(/[\u0000-\u001f\u007f]/g, ' ') : typeof v === 'number' ? String(v) : ''
+  return [...s.trim()].slice(0, max).join('')
 }
 
 // ---- for other areas (checkout and payments) ------------------------------------------------------------------
@@ -382,13 +348,7 @@ export const routes: Routes = {
     const action = ctx.body.action === 'buy' ? 'buy' : 'cart'
     if (action === 'buy') {
       if (num > product.stock) return ctx.fail('库存不足，仅剩 ' + product.stock + ' 件')
-      ctx.state.shop.buyNow.set(ctx.user.id, {
-        id: ctx.state.shop.seq++,
-        product_id: product.id,
-        goods_id: found.goods.id,
-        num,
-        is_check: 1,
-      })
+      ctx.state.shop.buyNow.set(ctx.user.id, newLine(ctx.state, found.goods, product, num))
       return ctx.ok(null)
     }
     const cart = cartOf(ctx.state, ctx.user.id)
@@ -396,33 +356,45 @@ export const routes: Routes = {
     const total = (line?.num ?? 0) + num
     if (total > product.stock) return ctx.fail('库存不足，仅剩 ' + product.stock + ' 件')
     if (line) line.num = total
-    else cart.unshift({ id: ctx.state.shop.seq++, product_id: product.id, goods_id: found.goods.id, num, is_check: 1 })
+    else cart.unshift(newLine(ctx.state, found.goods, product, num))
     return ctx.ok(null, '已加入购物袋')
   }),
 
   'GET shop/userCartList': signedIn((ctx) => ctx.ok(cartView(ctx.state, ctx.user.id))),
 
-  /** {pid, check}: checks or unchecks the line of a product. */
+  /** {pid, check}: checks or unchecks the line of a product; a sold-out line or one whose goods are gone is not checked. */
   'GET shop/checkCartGoods': signedIn((ctx) => {
     const line = cartOf(ctx.state, ctx.user.id).find((l) => l.product_id === idOrNull(ctx.str('pid')))
     if (!line) return ctx.fail('购物袋里没有这件商品')
-    line.is_check = ['1', 'true'].includes(ctx.str('check') ?? '') ? 1 : 0
+    const on = ['1', 'true'].includes(ctx.str('check') ?? '')
+    if (on) {
+      const why = unavailable(ctx.state, line)
+      if (why) return ctx.fail(why)
+    }
+    line.is_check = on ? 1 : 0
     return ctx.ok(null)
   }),
 
+  /** {is_check}: checks every line that can be ordered, or unchecks every line. */
   'GET shop/allCheckCartGoods': signedIn((ctx) => {
-    const on = ['1', 'true'].includes(ctx.str('is_check') ?? '') ? 1 : 0
-    for (const l of cartOf(ctx.state, ctx.user.id)) l.is_check = on
+    const on = ['1', 'true'].includes(ctx.str('is_check') ?? '')
+    for (const l of cartOf(ctx.state, ctx.user.id)) l.is_check = on && !unavailable(ctx.state, l) ? 1 : 0
     return ctx.ok(null)
   }),
 
-  /** {pid, num}: a line's quantity, within 1 and the stock. */
+  /** {pid, num}: a line's quantity, from 1 to 99 and within the stock. */
   'GET shop/saveCartNum': signedIn((ctx) => {
     const line = cartOf(ctx.state, ctx.user.id).find((l) => l.product_id === idOrNull(ctx.str('pid')))
+    if (!line) return ctx.fail('购物袋里没有这件商品')
     const num = ctx.int('num')
-    const found = line ? productOf(ctx.state, line.product_id) : null
-    if (!line || !found) return ctx.fail('购物袋里没有这件商品')
-    if (num === undefined || num < 1 || num > Math.min(MAX_NUM, found.product.stock)) return ctx.fail('购买数量不正确')
+    if (num === undefined || String(num) !== (ctx.str('num') ?? '').trim() || num < 1 || num > MAX_NUM)
+      return ctx.fail('购买数量需在 1 到 ' + MAX_NUM + ' 件之间')
+    const found = productOf(ctx.state, line.product_id)
+    if (!found) return ctx.fail('该商品已下架')
+    if (num > found.product.stock)
+      return ctx.fail(
+        found.product.stock > 0 ? '库存不足，仅剩 ' + found.product.stock + ' 件' : '该规格暂时没有库存啦！',
+      )
     line.num = num
     return ctx.ok(null)
   }),
@@ -470,7 +442,8 @@ export const routes: Routes = {
     ]
     if (!name) return ctx.fail('请填写收货人')
     if (!PHONE.test(mobile)) return ctx.fail('手机号不正确')
-    if (!province || !city || !adds) return ctx.fail('请填写完整的收货地址')
+    if (!province || !city) return ctx.fail('请选择收货地区')
+    if (!adds) return ctx.fail('请填写详细地址')
     const list = addressesOf(ctx.state, ctx.user.id)
     const aid = idOrNull(b.aid)
     let row = aid === null ? undefined : list.find((a) => a.id === aid)
@@ -492,43 +465,6 @@ export const routes: Routes = {
     list.splice(i, 1)
     return ctx.ok(null, '删除成功')
   }),
-
-  /** {page, type}: the user's orders of a tab, newest first, 10 a page. */
-  'GET shop/getOrderList': signedIn((ctx) => {
-    const type = ctx.int('type') ?? 0
-    const rows = ctx.state.shop.orders
-      .filter((o) => o.user_id === ctx.user.id && !o.deleted && inTab(o, type))
-      .map(orderView)
-    const p = paged(rows, Math.max(1, ctx.int('page') ?? 1), ORDER_PAGE)
-    return ctx.ok(p.data.length ? p : { ...p, data: '' })
-  }),
-
-  'GET shop/getOrderCount': signedIn((ctx) => {
-    const mine = ctx.state.shop.orders.filter((o) => o.user_id === ctx.user.id && !o.deleted)
-    return ctx.ok({
-      payCount: mine.filter((o) => inTab(o, 1)).length,
-      deliverCount: mine.filter((o) => inTab(o, 2)).length,
-      closedCount: mine.filter((o) => inTab(o, 3)).length,
-    })
-  }),
-
-  /** {oid}: cancels one of the user's own unpaid orders. */
-  'GET shop/cancelOrder': signedIn((ctx) => {
-    const o = ownOrder(ctx.state, ctx.user.id, ctx.str('oid'))
-    if (!o) return ctx.fail('订单不存在')
-    if (o.status !== 0 || o.pay_status !== 1) return ctx.fail('该订单不能取消')
-    o.status = 4
-    return ctx.ok(null, '订单已取消')
-  }),
-
-  /** {oid}: deletes one of the user's own finished, cancelled or closed orders. */
-  'GET shop/delOrder': signedIn((ctx) => {
-    const o = ownOrder(ctx.state, ctx.user.id, ctx.str('oid'))
-    if (!o) return ctx.fail('订单不存在')
-    if (o.status < 3) return ctx.fail('该订单不能删除')
-    o.deleted = true
-    return ctx.ok(null, '删除成功')
-  }),
 }
 
 export const hooks: Hooks = {
@@ -543,6 +479,13 @@ export const hooks: Hooks = {
       if (ctx.body[k] !== undefined && c !== null && c >= 0) p[k] = yuan(c)
     }
     return clone(p)
+  },
+  /** {id}: takes goods off the catalogue (the carts keep their lines, shown sold out). */
+  'POST shop/goods/remove': (ctx) => {
+    const i = ctx.state.shop.goods.findIndex((g) => g.id === idOrNull(ctx.body.id))
+    if (i < 0) return ctx.bad('no such goods')
+    ctx.state.shop.goods.splice(i, 1)
+    return { ok: true }
   },
   /** {userId}: the user's cart as the client would read it. */
   'GET shop/cart': (ctx) => {

@@ -6,7 +6,7 @@ import { configFor, findUser, isAdmin, type State, type StoredFile, type User } 
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
 import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
 import { ownRecord } from './account'
-import { community, userSet, viewPost, visiblePosts, type PostRow } from './_community'
+import { canVisit, community, findCircle, userSet, viewPost, visiblePosts, type PostRow } from './_community'
 
 declare module '../core/state' {
   interface State {
@@ -142,6 +142,12 @@ function paged<T>(rows: T[], page: number | undefined, size: number) {
 }
 
 // ---- posts: from the community state ---------------------------------------------------------------------------
+
+/** Whether the viewer may enter the post's circle (a post outside circles is open). */
+function mayEnterCircle(state: State, post: PostRow, viewer: User | null): boolean {
+  const circle = findCircle(state, post.circle_id)
+  return !circle || canVisit(circle, viewer) === 1
+}
 
 /** Published and reviewed posts (not waiting for review or refused). */
 function published(post: PostRow): boolean {
@@ -409,10 +415,10 @@ export const routes: Routes = {
     return ctx.ok(Array.isArray(tab) ? tab : [])
   }),
 
-  /** {page}: the hot posts of the circle page, most liked first, 10 a page. */
+  /** {page}: the hot posts of the circle page, most liked first, 10 a page (none of a circle the viewer may not enter). */
   'GET posts/tags': (ctx) => {
     const list = visiblePosts(ctx.state, ctx.user)
-      .filter((p) => published(p) && p.is_blur !== 1)
+      .filter((p) => published(p) && p.is_blur !== 1 && mayEnterCircle(ctx.state, p, ctx.user))
       .sort((a, b) => b.like_count - a.like_count || b.time - a.time)
       .map((p) => viewPost(ctx.state, p, ctx.user))
     return ctx.ok(paged(list, ctx.int('page'), LIST_PAGE))

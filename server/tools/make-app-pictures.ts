@@ -64,6 +64,49 @@ const PICTURES: Picture[] = [
         '<circle cx="142" cy="136" r="20" fill="#4165FE"/><path d="M142 126 L142 146 M132 136 L152 136" stroke="#fff" stroke-width="5" stroke-linecap="round"/>',
     ),
   },
+  // a sold-out cart line's cover
+  {
+    file: 'pagesA/static/image/goods-out.png',
+    w: 160,
+    h: 160,
+    svg: svg(
+      160,
+      160,
+      '<rect width="160" height="160" fill="#000" opacity="0.35"/><circle cx="80" cy="80" r="50" fill="none" stroke="#fff" stroke-width="5"/>' +
+        '<text x="80" y="77" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">SOLD</text>' +
+        '<text x="80" y="102" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="700" fill="#fff">OUT</text>',
+    ),
+  },
+  // the round choose marks: off, on
+  {
+    file: 'pagesA/static/image/isradio.png',
+    w: 48,
+    h: 48,
+    svg: svg(48, 48, '<circle cx="24" cy="24" r="20" fill="#fff" stroke="#C8C8C8" stroke-width="3"/>'),
+  },
+  {
+    file: 'pagesA/static/image/isradioy.png',
+    w: 48,
+    h: 48,
+    svg: svg(
+      48,
+      48,
+      '<circle cx="24" cy="24" r="21.5" fill="#FF4D4F"/><path d="M14 24.5 L21 31 L34 17" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
+  // place order's payment result
+  {
+    file: 'pagesA/static/image/pay-result.png',
+    w: 240,
+    h: 240,
+    svg: svg(
+      240,
+      240,
+      '<circle cx="120" cy="120" r="96" fill="#FFF1F0"/><circle cx="120" cy="120" r="70" fill="#FF4D4F"/>' +
+        '<path d="M86 140 L86 96 Q86 88 94 88 L146 88 Q154 88 154 96 L154 140 Q154 148 146 148 L94 148 Q86 148 86 140 Z" fill="#fff"/>' +
+        '<path d="M86 106 L154 106" stroke="#FF4D4F" stroke-width="6"/><circle cx="136" cy="128" r="6" fill="#FF4D4F"/>',
+    ),
+  },
 ]
 
 async function main() {

@@ -52,6 +52,11 @@ declare module 'vue' {
     Goods: (typeof import('./shop/Goods.vue'))['default']
     GoodsFilter: (typeof import('./shop/GoodsFilter.vue'))['default']
     GoodsBrowse: (typeof import('./shop/GoodsBrowse.vue'))['default']
+    CircleAvatar: (typeof import('./circle/CircleAvatar.vue'))['default']
+    CircleIcon: (typeof import('./circle/CircleIcon.vue'))['default']
+    CircleRow: (typeof import('./circle/CircleRow.vue'))['default']
+    ShopTotal: (typeof import('./shop/ShopTotal.vue'))['default']
+    SwipeRow: (typeof import('./shop/SwipeRow.vue'))['default']
   }
 }
 

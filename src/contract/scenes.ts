@@ -74,6 +74,11 @@ export const SCENE = {
   /** the mine tab (its long-press menus find its toast by it) */
   MINE_TAB: 3,
   GOODS_PICKER: 36,
+  CIRCLE_SQUARE: 21,
+  CIRCLE_CREATE: 28,
+  CART: 11,
+  ADDRESSES: 13,
+  SHOP_ORDERS: 33,
 } as const
 
 export type SceneName = keyof typeof SCENE

@@ -306,7 +306,11 @@ describe('lists and navigation', () => {
       ok({ data: req.query.page === '1' ? [{ id: 5 }] : [], current_page: Number(req.query.page), total: 1 }),
     )
     await vm.postsTage()
-    expect([vm.posts, vm.postWaterData, vm.topicload]).toEqual([[{ id: 5 }], { e: 0, data: [{ id: 5 }] }, false])
+    expect(vm.posts.map((p: { id: number }) => p.id)).toEqual([5])
+    expect(vm.postWaterData).toEqual({ e: 0, data: vm.posts })
+    expect(vm.topicload).toBe(false)
+    // the post store's record: a like on another screen shows here
+    expect(vm.posts[0]).toBe(postById(5))
     vm.page = 2
     await vm.postsTage()
     expect([vm.posts.length, vm.loadingShow]).toEqual([1, true])

@@ -17,6 +17,8 @@ import { isSession, storeSession } from './userSession'
 import { userPlate as loadUserPlate } from '../contract/tenant'
 import type { Paginator } from '../utils/paginator'
 import type { Post } from '../model/post'
+import type { PagedList } from '../model/reply'
+import { takePosts } from '../store/posts'
 
 // ---- small helpers shared by the action sets ------------------------------------------------------------------
 
@@ -120,7 +122,7 @@ export interface GoodsPostsHost {
 
 export interface HotPostsHost {
   page: number
-  posts: unknown[]
+  posts: Post[]
   postWaterData: WaterData
   topicload: boolean
   loadingShow: boolean
@@ -411,23 +413,25 @@ export const commonMethods = {
 
   /** The circle page's hot posts, page by page, into `posts` and the waterfall; an empty page ends the list. */
   async postsTage(this: HotPostsHost): Promise<void> {
-    let r: ServerReply<unknown>
+    let r: ServerReply<PagedList<Post>>
     try {
       r = await request(api.postsTageUrl, { page: this.page })
     } catch {
       this.topicload = false
       return
     }
-    const rows = r && r.status ? pagedRows(r) : null
+    const page = r && r.status ? r.data : null
     this.topicload = false
-    if (!rows) {
+    if (!page) {
       if (r && !r.status) toastMessage(r.message)
       return
     }
-    if (rows.length === 0) {
+    if (page.data.length === 0) {
       this.loadingShow = true
       return
     }
+    // every list holds the post store's records
+    const rows = takePosts(page.data)
     this.posts = [...(Array.isArray(this.posts) ? this.posts : []), ...rows]
     this.postWaterData = { e: 0, data: rows }
   },

@@ -145,8 +145,8 @@ export const orderMethods = {
     await Promise.all([orderMethods.getShopOrderList.call(this, true), orderMethods.getShopOrderCount.call(this)])
   },
 
-  /** Asks for a refund of the line `refundGoods` of order `on`. */
-  async getShopOrderRefund(this: RefundHost): Promise<void> {
+  /** Asks for a refund of the line `refundGoods` of order `on`; answers whether the request was taken. */
+  async getShopOrderRefund(this: RefundHost): Promise<boolean> {
     const line = this.refundGoods
     let r
     try {
@@ -162,10 +162,11 @@ export const orderMethods = {
         'POST',
       )
     } catch {
-      return
+      return false
     }
     if (r.status) showToast({ title: '退款申请提交成功，我们会尽快为您处理。', icon: 'none', duration: 2000 })
     else toastMessage(r.message, 2000)
+    return r.status
   },
 
   /** Opens the re-payment page for the tapped order (data `on` the order number, `amount` its amount). */

@@ -406,3 +406,28 @@ export function decodeCount(v: unknown): number | null {
   const n = isRec(v) ? int(first(v, 'count', 'num', 'total'), -1) : int(v, -1)
   return n >= 0 ? n : null
 }
+
+/** One step of a shipment's tracking. */
+export interface TrackingStep {
+  time: string
+  context: string
+}
+
+/** The tracking of a shipment: the carrier, the number, its state (3 delivered) and its steps, newest first. */
+export interface Tracking {
+  com: string
+  nu: string
+  state: number
+  data: TrackingStep[]
+}
+
+function decodeStep(v: unknown): TrackingStep | null {
+  if (!isRec(v)) return null
+  const context = str(first(v, 'context', 'desc', 'status'))
+  return context ? { time: str(first(v, 'time', 'ftime')), context } : null
+}
+
+export function decodeTracking(v: unknown): Tracking | null {
+  if (!isRec(v)) return null
+  return { com: str(v.com), nu: str(v.nu), state: int(v.state), data: listOf(v.data, decodeStep) }
+}

@@ -10,7 +10,7 @@ export type PayWayCode = (typeof WAY)[keyof typeof WAY]
 export const PROVIDER_OF: Partial<Record<PayWayCode, 'wxpay' | 'alipay'>> = { 1: 'wxpay', 2: 'alipay' }
 
 /** The order kinds. */
-export const KIND = { RECHARGE: 3, PAID_POST: 4, SHOP: 5, PROMOTION: 6, REWARD: 7 } as const
+export const KIND = { RECHARGE: 3, PAID_POST: 4, SHOP: 5, PROMOTION: 6, REWARD: 7, CIRCLE_JOIN: 8 } as const
 
 export function coinName(): string {
   const name = cfg<unknown>('app.coins.name')

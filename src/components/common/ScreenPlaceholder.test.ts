@@ -3,15 +3,15 @@ import { mountApp, screenQueries } from '../../test/app'
 import { topEntry } from '../../platform/router'
 
 describe('screens not built yet', () => {
-  it("a circle's home opens with its bar and note, announces its scene, and back returns", async () => {
+  it('a help article opens with its bar and note, announces its scene, and back returns', async () => {
     const app = await mountApp({ storage: { token: 't', userInfo: { id: 2, user_name: '小雨', is_official: 0 } } })
     const { q, tap } = screenQueries(app)
-    await app.open('/pages/circle/list?id=5')
-    expect(topEntry()?.route).toBe('pages/circle/list')
+    await app.open('/pages/help/helpDetail/helpDetail?id=4')
+    expect(topEntry()?.route).toBe('pages/help/helpDetail/helpDetail')
     expect(q('.kov-screen-placeholder-body')?.textContent).toBe('页面建设中')
     expect(q('.kov-nav-bar-home')).not.toBeNull()
     expect(q('.kov-hover-ball')).toBeNull()
-    expect(app.store.scene).toBe(6)
+    expect(app.store.scene).toBe(44)
     await tap('.kov-nav-bar-back')
     expect(topEntry()?.route).toBe('pages/tabbar/index/index')
   })

@@ -17,6 +17,14 @@ export interface ProviderOrder extends Rec {
   pay_type: string
 }
 
+/** The re-payment page's order: the provider and its pay mode, the order number and the amount due. */
+export interface RepayOrder extends Rec {
+  provider: string
+  pay_type: string
+  orderSn: string
+  order_amount: string
+}
+
 export interface PayEndpoints {
   orderUrl: { req: ProviderOrder; res: PayParam }
   appShopPliceOrderUrl: { req: Rec; res: PayParam }
@@ -31,6 +39,9 @@ export interface PayEndpoints {
   paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
   /** the post, its heat or running promotion, and the promotion options to pay for */
   getPostsPpromotionUrl: { req: { post_id: Id }; res: Promotion }
+  /** fresh payment parameters for an unpaid shop order */
+  appShopPaymentUrl: { req: RepayOrder; res: PayParam }
+  shopPaymentUrl: { req: RepayOrder; res: PayParam }
 }
 
 export const payDecoders: Decoders<PayEndpoints> = {
@@ -42,4 +53,6 @@ export const payDecoders: Decoders<PayEndpoints> = {
   appleNotifyUrl: (d) => d,
   paycodeSetUrl: (d) => ({ status: isRec(d) ? int(d.status) : 0 }),
   getPostsPpromotionUrl: decodePromotion,
+  appShopPaymentUrl: decodePayParam,
+  shopPaymentUrl: decodePayParam,
 }

@@ -10,6 +10,7 @@ import {
   decodeRows,
   decodeShopHome,
   decodeShopPage,
+  decodeTracking,
   type Address,
   type CartLine,
   type Category,
@@ -17,6 +18,7 @@ import {
   type OrderCount,
   type ShopHome,
   type ShopOrder,
+  type Tracking,
 } from '../../model/goods'
 import { decodePost, type Post } from '../../model/post'
 import { isRec } from '../../model/decode'
@@ -92,6 +94,13 @@ export interface ShopEndpoints {
   getShopCancelOrderUrl: { req: { oid: Id }; res: unknown }
   getShopDelOrderUrl: { req: { oid: Id }; res: unknown }
   getShopOrderRefundUrl: { req: RefundForm; res: unknown }
+  getShopSaveCartNumUrl: { req: { pid: Id; num: number }; res: unknown }
+  getShopDelCartGoodsUrl: { req: { id: Id }; res: unknown }
+  getShopPushDeliveryUrl: { req: { on: string }; res: unknown }
+  getShopConfirmReceiptUrl: { req: { oid: Id }; res: unknown }
+  getShopRefundGoodsUrl: { req: { opid: Id; oid: Id; on: string }; res: unknown }
+  shopOrderAddressUrl: { req: { oid: Id; aid: Id }; res: ShopOrder }
+  getShopKuaidiUrl: { req: { no: string }; res: Tracking }
 }
 
 export const shopDecoders: Decoders<ShopEndpoints> = {
@@ -120,4 +129,11 @@ export const shopDecoders: Decoders<ShopEndpoints> = {
   getShopCancelOrderUrl: (d) => d,
   getShopDelOrderUrl: (d) => d,
   getShopOrderRefundUrl: (d) => d,
+  getShopSaveCartNumUrl: (d) => d,
+  getShopDelCartGoodsUrl: (d) => d,
+  getShopPushDeliveryUrl: (d) => d,
+  getShopConfirmReceiptUrl: (d) => d,
+  getShopRefundGoodsUrl: (d) => d,
+  shopOrderAddressUrl: decodeOrder,
+  getShopKuaidiUrl: decodeTracking,
 }
