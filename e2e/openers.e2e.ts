@@ -1,33 +1,37 @@
 import { expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import type { CDPSession, Page } from 'playwright-core'
-import { demoUrl, hooks, openApp, phoneForTheseTests, seedStorage, visible, waitForRequests } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import {
+  apiAs,
+  hooks,
+  longPressOn,
+  openApp,
+  phoneForTheseTests,
+  seedStorage,
+  seededUser,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // Every opener of the payment sheet, paid once on the demo server from the screen that opens it, and its effect:
 // a paid post, the promotion of one's own post, a reward, and a recharge (which the sheet offers by WeChat Pay and
-// Alipay only, so the simulated WeChat Pay pays it).
+// Alipay only, so the simulated WeChat Pay pays it). The shop order and the paid join of a circle are paid from the
+// balance in checkout.e2e.ts and circle-home.e2e.ts.
 const USER = 2
 const PASSWORD = '246810'
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
 
 const phone = phoneForTheseTests()
 
-async function signedIn(hash: string): Promise<{ page: Page; cdp: CDPSession }> {
+async function signedIn(hash: string): Promise<{ page: Page; context: BrowserContext }> {
   await hooks.call('POST', 'paycode', { userId: USER, password: PASSWORD })
   const { context, page } = await phone.newPhone()
-  const user = { ...users.find((u: { id: number }) => u.id === USER), paycode: '1' }
-  await seedStorage(context, { token: await hooks.session(USER), userInfo: user })
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: { ...seededUser(USER), paycode: '1' } })
   await openApp(page, hash)
-  return { page, cdp: await context.newCDPSession(page) }
+  return { page, context }
 }
 
 /** The balance as the server holds it. */
 async function balance(): Promise<string> {
-  const token = await hooks.session(USER)
-  const res = await fetch(`${demoUrl()}/api/v1/user/myFinancial`, {
-    headers: { token, safeCode: 'demo-safe1', 'Content-Type': 'application/json' },
-  })
-  return ((await res.json()) as { data: { balance: string } }).data.balance
+  return (await apiAs<{ balance: string }>(USER, 'user/myFinancial')).data.balance
 }
 
 const toast = (page: Page, text: string) => page.locator('.kov-toast', { hasText: text })
@@ -46,22 +50,6 @@ async function payFromBalance(page: Page, title: string, price: string): Promise
   for (const d of PASSWORD) await visible(page, `.van-number-keyboard .van-key:text-is("${d}")`).tap()
 }
 
-/** Holds a finger on the middle of an element until `held` is true, then lifts it. */
-async function longPress(cdp: CDPSession, page: Page, sel: string, held: () => Promise<unknown>): Promise<void> {
-  const box = (await visible(page, sel).boundingBox())!
-  const point = {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + Math.min(box.height / 2, 60)),
-    id: 1,
-    radiusX: 2,
-    radiusY: 2,
-    force: 1,
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await held()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 it('a paid post (kind 4): its paid part shows', async () => {
   const { page } = await signedIn('/pages/sticky/sticky?id=7')
   await visible(page, '.post-content-paid-tip, .post-content-paid-line').first().click()
@@ -75,9 +63,13 @@ it('a paid post (kind 4): its paid part shows', async () => {
 
 it("the promotion of one's own post (kind 6): opened from its menu, paid, and the page shows it running", async () => {
   // post 2 is user 2's own
-  const { page, cdp } = await signedIn('/pages/sticky/sticky?id=2')
+  const { page, context } = await signedIn('/pages/sticky/sticky?id=2')
   const menu = visible(page, '.my-toast-menu')
-  await longPress(cdp, page, '.post-content', () => menu.waitFor({ state: 'visible' }))
+  // the top of the post's body, clear of its pictures
+  const body = (await visible(page, '.post-content').boundingBox())!
+  await longPressOn(context, page, { ...body, height: Math.min(body.height, 120) }, () =>
+    menu.waitFor({ state: 'visible' }),
+  )
   await page.getByRole('menuitem', { name: '推广' }).tap()
   await visible(page, '.promotion-block').first().waitFor({ state: 'visible' })
   expect(await visible(page, '.kov-nav-bar-title').textContent()).toBe('笔记推广')

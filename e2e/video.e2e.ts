@@ -1,11 +1,19 @@
 import { expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
-import { collectConsole, hooks, openApp, phoneForTheseTests, seedStorage, visible, waitForRequests } from './harness'
+import {
+  collectConsole,
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  seedStorage,
+  seededUser,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // The full-screen video feed on the demo server: its clips come six at a time, the same page asked again for more.
+// The home tab's entry grid (configured in the demo's set 1) opens it.
 const USER = 2
-const users = JSON.parse(readFileSync(new URL('../server/seed/users.json', import.meta.url), 'utf8'))
 
 const phone = phoneForTheseTests()
 
@@ -32,27 +40,24 @@ const player = (page: Page) => visible(page, '.video-slide-item video')
 const playing = (page: Page) =>
   player(page).evaluate((v) => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0)
 
-it('swipes through the videos past the first batch and back, mutes, pauses and comments', async () => {
+it('opened from the home tab: swipes past the first batch and back, mutes, pauses and comments', async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, {
-    token: await hooks.session(USER),
-    userInfo: users.find((u: { id: number }) => u.id === USER),
-  })
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: seededUser(USER) })
   const log = collectConsole(page)
   const cdp = await context.newCDPSession(page)
-  await openApp(page, '/pagesC/video/slide?id=205')
+  await openApp(page)
+  await visible(page, '.home-navs .kov-scroll-nav-entry:has-text("视频")').tap()
   await visible(page, '.video-slide-item video').waitFor({ state: 'attached' })
-  expect(await onScreen(page)).toBe(205)
 
   // forward through the first six and on into the next batch, which the feed asks for on the same page
-  const seen = [205]
+  const seen = [await onScreen(page)]
   for (let k = 0; k < 7; k++) {
     await swipe(cdp, page, 'next')
     seen.push(await onScreen(page))
   }
   expect(new Set(seen).size).toBe(8)
   const asked = await waitForRequests('posts/video/slide', { count: 2 })
-  expect(asked.map((r) => [r.query.firstVideo, r.query.page])).toEqual(asked.map(() => ['205', '1']))
+  expect(asked.map((r) => [r.query.firstVideo, r.query.page])).toEqual(asked.map(() => ['0', '1']))
   // and back the way it came
   await swipe(cdp, page, 'previous')
   expect(await onScreen(page)).toBe(seen[6])
@@ -91,16 +96,16 @@ it('swipes through the videos past the first batch and back, mutes, pauses and c
   await sheet.waitFor({ state: 'hidden' })
   expect(Number(await count.textContent())).toBe(before + 1)
 
+  // back on the home tab
+  await visible(page, '.kov-nav-bar-back').tap()
+  await visible(page, '.home-navs').waitFor({ state: 'visible' })
   expect(log.lines.filter((l) => l.startsWith('[pageerror]'))).toEqual([])
   await context.close()
 })
 
 it('a clip that cannot load shows its cover and a retry, and the feed still swipes on', async () => {
   const { context, page } = await phone.newPhone()
-  await seedStorage(context, {
-    token: await hooks.session(USER),
-    userInfo: users.find((u: { id: number }) => u.id === USER),
-  })
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: seededUser(USER) })
   const cdp = await context.newCDPSession(page)
   await page.route('**/statics/video/clip-05.webm', (route) => route.fulfill({ status: 404, body: '' }))
   await openApp(page, '/pagesC/video/slide?id=205')

@@ -1,7 +1,8 @@
 // Draws the video feed's own clips into server/statics/video/: twelve short portrait clips (clip-01.webm …) and their
-// covers (clip-01.svg …), each with its number, in a hue of its own. Run by hand; the results are kept in git:
+// covers (clip-01.svg …), each with its number, in a hue of its own, and the picture of the home tab's entry to the
+// feed (entry.svg). Run by hand; the results are kept in git (`--pictures`: the covers and the entry alone):
 //
-//   npx tsx server/tools/make-video-feed.ts
+//   npx tsx server/tools/make-video-feed.ts [--pictures]
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -28,11 +29,26 @@ function cover(n: number): string {
   )
 }
 
+/** The entry of the home tab's grid: a play mark on a rounded tile. */
+function entry(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="#FF4D8D"/><stop offset="1" stop-color="#7C4DFF"/>` +
+    `</linearGradient></defs><rect width="96" height="96" rx="21" fill="url(#g)"/>` +
+    `<rect x="22" y="26" width="52" height="44" rx="10" fill="none" stroke="#fff" stroke-width="5"/>` +
+    `<path d="M43 38 L57 48 L43 58 Z" fill="#fff"/>` +
+    `</svg>\n`
+  )
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
+  writeFileSync(join(OUT, 'entry.svg'), entry())
   const clips: Clip[] = []
   for (let n = 1; n <= CLIP_COUNT; n++) {
     writeFileSync(join(OUT, `clip-${label(n)}.svg`), cover(n))
+    if (process.argv.includes('--pictures')) continue
     clips.push({
       file: `clip-${label(n)}.webm`,
       w: W,
@@ -43,8 +59,8 @@ async function main(): Promise<void> {
       bitrate: 200_000,
     })
   }
-  await recordClips(OUT, clips)
-  console.log(`wrote ${CLIP_COUNT * 2} files to server/statics/video/`)
+  if (clips.length) await recordClips(OUT, clips)
+  console.log(`wrote ${CLIP_COUNT + clips.length + 1} files to server/statics/video/`)
 }
 
 await main()

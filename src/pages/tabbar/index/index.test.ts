@@ -138,6 +138,30 @@ describe('home tab: the start', () => {
   })
 })
 
+describe('home tab: the entry grid', () => {
+  it("draws set 1's entries above the feed, and an entry opens what it names", async () => {
+    feed(1)
+    answer('GET', 'posts/video/slide', () => ok({ data: [], current_page: 1 }))
+    const nav = [
+      { img: '/statics/video/entry.svg', name: '视频', type: 6, target_id: '/pagesC/video/slide' },
+      'not an entry',
+    ]
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { nav } } } })
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.home-navs .kov-scroll-nav-entry')).toHaveLength(1))
+    const entry = app.el().querySelector<HTMLElement>('.home-navs .kov-scroll-nav-entry')!
+    expect(entry.textContent).toBe('视频')
+    entry.click()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesC/video/slide'))
+  })
+
+  it('draws no grid when set 1 configures none', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN, config1: {} })
+    await vi.waitFor(() => expect(cards(app.el()).length).toBeGreaterThan(0))
+    expect(app.el().querySelector('.home-navs')).toBeNull()
+  })
+})
+
 describe('home tab: the feed', () => {
   it('shows the skeleton while the first page loads, then the post cards of the default section', async () => {
     let release!: () => void
