@@ -47,7 +47,8 @@ it('from the circle page: lists, sort, a topic, a like, a post opened, and back 
     .poll(() =>
       visible(page, '.post-card').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.postId))),
     )
-    .toEqual([1, 7, 10, 8])
+    // the pinned post first, then by likes: 205 is a video of the feed's in the circle
+    .toEqual([1, 205, 7, 10, 8])
 
   const like = visible(page, '.post-card[data-post-id="7"] .post-footer-like')
   await like.tap()

@@ -82,7 +82,7 @@ describe('posts/byCircleId', () => {
     const topic = (await get('posts/byCircleId', { circle_id: 1, type: 0, page: 1, tags: '[4]' })).data.data
     expect(ids(topic).sort((a, b) => a - b)).toEqual([6, 28])
     for (const none of ['', 'null', '[]']) {
-      expect((await get('posts/byCircleId', { circle_id: 1, type: 0, page: 1, tags: none })).data.total).toBe(8)
+      expect((await get('posts/byCircleId', { circle_id: 1, type: 0, page: 1, tags: none })).data.total).toBe(10)
     }
   })
 

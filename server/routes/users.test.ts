@@ -184,9 +184,10 @@ describe('post lists', () => {
     const two = (await get('user/posts', { type: 0, page: 2 }, token)).data
     expect(one.data).toHaveLength(6)
     expect(one.data.every((p: Json) => p.user_id === 3 && p.user.id === 3)).toBe(true)
-    expect(two.data.length).toBeGreaterThan(0)
-    expect(two.data.length).toBeLessThan(6)
-    expect((await get('user/posts', { type: 0, page: 3 }, token)).data.data).toEqual([])
+    // 13 posts of hers: the community's, her circle posts and her two videos
+    expect(two.data).toHaveLength(6)
+    expect((await get('user/posts', { type: 0, page: 3 }, token)).data.data).toHaveLength(1)
+    expect((await get('user/posts', { type: 0, page: 4 }, token)).data.data).toEqual([])
   })
 
   it.each([

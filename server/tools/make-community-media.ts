@@ -7,8 +7,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
 import { monoWav16 } from './wav'
+import { recordClips } from './clips'
 
 const OUT = fileURLToPath(new URL('../statics/community/', import.meta.url))
 
@@ -146,70 +146,6 @@ function tune(notes: number[], beat = 0.32, rate = 16000): Buffer {
   return monoWav16(data, rate)
 }
 
-// ---- video: a canvas animation recorded by the browser ----
-
-async function recordClips(
-  clips: { file: string; w: number; h: number; seconds: number; hue: number }[],
-): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'],
-  })
-  try {
-    const page = await browser.newPage()
-    await page.setContent('<html><body></body></html>')
-    for (const clip of clips) {
-      // a plain-text script: the bundler's helpers do not exist inside the page
-      const base64 = (await page.evaluate(`(async ({ w, h, seconds, hue }) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = w
-        canvas.height = h
-        document.body.appendChild(canvas)
-        const g = canvas.getContext('2d')
-        const stream = canvas.captureStream(24)
-        const rec = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 400000 })
-        const parts = []
-        rec.ondataavailable = (e) => e.data.size && parts.push(e.data)
-        const done = new Promise((r) => (rec.onstop = () => r()))
-        rec.start(250)
-        const start = performance.now()
-        await new Promise((resolve) => {
-          const draw = () => {
-            const t = (performance.now() - start) / 1000
-            const grd = g.createLinearGradient(0, 0, w, h)
-            grd.addColorStop(0, \`hsl(\${hue + t * 30}, 70%, 60%)\`)
-            grd.addColorStop(1, \`hsl(\${hue + 120 + t * 30}, 70%, 45%)\`)
-            g.fillStyle = grd
-            g.fillRect(0, 0, w, h)
-            for (let i = 0; i < 5; i++) {
-              const x = w / 2 + Math.cos(t * 1.5 + i * 1.26) * w * 0.3
-              const y = h / 2 + Math.sin(t * 1.5 + i * 1.26) * h * 0.3
-              g.beginPath()
-              g.arc(x, y, Math.min(w, h) * (0.05 + 0.02 * i), 0, Math.PI * 2)
-              g.fillStyle = \`rgba(255,255,255,\${0.35 + i * 0.1})\`
-              g.fill()
-            }
-            if (t < seconds) requestAnimationFrame(draw)
-            else resolve()
-          }
-          draw()
-        })
-        rec.stop()
-        await done
-        const buf = new Uint8Array(await new Blob(parts, { type: 'video/webm' }).arrayBuffer())
-        let bin = ''
-        for (let i = 0; i < buf.length; i += 0x8000) bin += String.fromCharCode(...buf.subarray(i, i + 0x8000))
-        canvas.remove()
-        return btoa(bin)
-      })(${JSON.stringify(clip)})`)) as string
-      writeFileSync(join(OUT, clip.file), Buffer.from(base64, 'base64'))
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
 export const PICTURE_SIZES: [number, number][] = [
   [1080, 810],
   [810, 1080],
@@ -246,7 +182,7 @@ async function main(): Promise<void> {
     'guide.txt',
     '社区活动说明\n\n1. 每周五晚八点公布本周热门笔记。\n2. 原创内容优先推荐。\n3. 请文明发言，共同维护社区氛围。\n',
   )
-  await recordClips([
+  await recordClips(OUT, [
     { file: 'video-1.webm', w: 640, h: 360, seconds: 3, hue: 250 },
     { file: 'video-2.webm', w: 360, h: 640, seconds: 3, hue: 10 },
   ])

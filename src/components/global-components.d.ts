@@ -51,6 +51,8 @@ declare module 'vue' {
     UserInfo: (typeof import('./post/UserInfo.vue'))['default']
     UserMarks: (typeof import('./post/UserMarks.vue'))['default']
     Goods: (typeof import('./shop/Goods.vue'))['default']
+    GoodsFilter: (typeof import('./shop/GoodsFilter.vue'))['default']
+    GoodsBrowse: (typeof import('./shop/GoodsBrowse.vue'))['default']
     CircleAvatar: (typeof import('./circle/CircleAvatar.vue'))['default']
     CircleIcon: (typeof import('./circle/CircleIcon.vue'))['default']
     CircleRow: (typeof import('./circle/CircleRow.vue'))['default']

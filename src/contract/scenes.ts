@@ -73,6 +73,7 @@ export const SCENE = {
   SHOP_TAB: 2,
   /** the mine tab (its long-press menus find its toast by it) */
   MINE_TAB: 3,
+  GOODS_PICKER: 36,
   CIRCLE_SQUARE: 21,
   CIRCLE_CREATE: 28,
   /** the article page (its waterfall's cards get it too) */

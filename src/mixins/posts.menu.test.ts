@@ -105,10 +105,13 @@ describe('postFeedback: the edit actions', () => {
     },
   )
 
-  it('move opens the circle square for the post', async () => {
+  it.each([
+    ['move opens the circle square', 'move', '/pages/circleClass/circleClass?post_id=3'],
+    ['promotion opens the promotion page', 'promotion', '/pagesC/promotion/post?id=3'],
+  ])('%s for the post', async (_, action, url) => {
     const { host } = await menuHost()
-    await host.postFeedback({ action: 'move', posts_id: 3 })
-    expect(vi.mocked(toUrl)).toHaveBeenCalledWith(6, '/pages/circleClass/circleClass?post_id=3', host)
+    await host.postFeedback({ action, posts_id: 3 })
+    expect(vi.mocked(toUrl)).toHaveBeenCalledWith(6, url, host)
   })
 
   it('ignores an unknown action and an entry without a post id', async () => {

@@ -93,9 +93,16 @@ export function storedGoods(): HandoffGoods[] {
   return decodeHandoffGoods(storage.getOr<unknown>(POSTS_GOODS_KEY, []))
 }
 
-export function storeGoods(list: HandoffGoods[]): void {
-  if (list.length) storage.set(POSTS_GOODS_KEY, list)
-  else storage.remove(POSTS_GOODS_KEY)
+/** Stores the goods to attach (none: the key goes); false when storage refused them. */
+export function storeGoods(list: HandoffGoods[]): boolean {
+  if (list.length) return storage.set(POSTS_GOODS_KEY, list).ok
+  storage.remove(POSTS_GOODS_KEY)
+  return true
+}
+
+/** The list with the goods added at its end, or taken out when it is there. */
+export function toggleGoods(list: HandoffGoods[], g: HandoffGoods): HandoffGoods[] {
+  return list.some((o) => o.id === g.id) ? list.filter((o) => o.id !== g.id) : [...list, g]
 }
 
 /** After a published post: nothing is handed over any more. */

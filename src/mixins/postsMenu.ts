@@ -21,6 +21,8 @@ export interface PostFeedbackEvent {
 }
 
 export const MOVE_PAGE = '/pages/circleClass/circleClass'
+/** The author's promotion page of a post. */
+export const PROMOTION_PAGE = '/pagesC/promotion/post'
 /** How long after a deletion the post detail page goes back. */
 export const DELETE_BACK_MS = 300
 
@@ -39,6 +41,9 @@ export async function postFeedback(vm: PostsHost, e: unknown): Promise<void> {
       return editOrStickyTap(vm, id, ev.scene)
     case 'move':
       await toUrl(6, MOVE_PAGE + '?post_id=' + encodeURIComponent(String(id)), vm)
+      return
+    case 'promotion':
+      await toUrl(6, PROMOTION_PAGE + '?id=' + encodeURIComponent(String(id)), vm)
       return
     case 'examine':
       return editOrExamineTap(vm, id)

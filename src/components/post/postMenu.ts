@@ -1,6 +1,6 @@
 // The long-press menu of a post. Moderation entries (pin, move, review state, picture warning, delete) are offered
-// only to those who may use them: the author, the owner of the post's circle (`circle.user_id`), an administrator.
-// The server checks the same right again.
+// only to those who may use them: the author, the owner of the post's circle (`circle.user_id`), an administrator;
+// the author also gets the promotion page. The server checks the same rights again.
 import type { Post } from '../../model/post'
 import type { User } from '../../model/user'
 
@@ -28,6 +28,8 @@ export function postMenu(
     out.push({ text: post.is_blur ? '取消图片不适' : '图片不适', action: 'blur' })
     out.push({ text: '删除', action: 'delete' })
   }
+  // the author may buy extra reach for the post
+  if (mine) out.push({ text: '推广', action: 'promotion' })
   if (!mine) {
     out.push({ text: '不感兴趣', action: 'feedback-notlike-1' })
     out.push({ text: '不看该作者', action: 'feedback-notlike-2' })

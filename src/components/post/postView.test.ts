@@ -87,7 +87,7 @@ describe('the long-press menu of a post', () => {
   // post of author 2 in circle 6, whose owner is 4
   const inCircle = post(25, { user_id: 2, is_examine: 2, circle: { id: 6, circle_name: '圈', user_id: 4 } })
   it.each([
-    ['the author', { id: 2 }, MODERATION],
+    ['the author', { id: 2 }, [...MODERATION, '推广']],
     ['the circle owner', { id: 4 }, [...MODERATION, ...OTHERS]],
     ['an administrator', { id: 1, is_official: 2 }, [...MODERATION, ...OTHERS]],
     ['anyone else', { id: 5, is_official: 1 }, OTHERS],
@@ -101,7 +101,7 @@ describe('the long-press menu of a post', () => {
     const texts = postMenu(post(1, { user_id: 2, is_sticky: 1, is_blur: '1', is_examine: 1 }), { id: 2 }).map(
       (e) => e.text,
     )
-    expect(texts).toEqual(['取消置顶', '移动', '设为待审', '取消图片不适', '删除'])
+    expect(texts).toEqual(['取消置顶', '移动', '设为待审', '取消图片不适', '删除', '推广'])
     expect(postMenu(post(1, { user_id: 2, is_sticky: '0' }), { id: 2 })[0].text).toBe('置顶')
   })
 })

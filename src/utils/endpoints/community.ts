@@ -49,6 +49,8 @@ export interface CommunityEndpoints {
   getUserAiteSearchUrl: { req: Paging & { keyword: string }; res: AiteUser[] }
   userReportUrl: { req: Report; res: unknown }
   delFileUrl: { req: { url: string }; res: unknown }
+  /** the video feed: the page asked again brings the next videos; `firstVideo` (0 for none) comes first */
+  getPostsVideoSlideUrl: { req: Paging & { firstVideo: number }; res: PagedList<Post> }
 }
 
 export const communityDecoders: Decoders<CommunityEndpoints> = {
@@ -86,4 +88,5 @@ export const communityDecoders: Decoders<CommunityEndpoints> = {
   getUserAiteSearchUrl: (d) => rows(d, aiteUser),
   userReportUrl: (d) => d,
   delFileUrl: (d) => d,
+  getPostsVideoSlideUrl: (d) => decodePaged(d, decodePost),
 }

@@ -1,5 +1,6 @@
-// The endpoint map of the payments: the payment sheet, recharges, the payment password.
+// The endpoint map of the payments: the payment sheet, recharges, the payment password, the promotion of a post.
 import { decodePayParam, type PayParam } from '../../model/pay'
+import { decodePromotion, type Promotion } from '../../model/promotion'
 import { int, isRec, type Rec } from '../../model/decode'
 import type { Decoders, Id } from './shared'
 
@@ -36,6 +37,8 @@ export interface PayEndpoints {
   }
   /** 0 asks whether a payment password is set (`status` 1), 1 sets it, 2 checks the old one and then changes it */
   paycodeSetUrl: { req: { type: 0 | 1 | 2; password: string }; res: { status: number } }
+  /** the post, its heat or running promotion, and the promotion options to pay for */
+  getPostsPpromotionUrl: { req: { post_id: Id }; res: Promotion }
   /** fresh payment parameters for an unpaid shop order */
   appShopPaymentUrl: { req: RepayOrder; res: PayParam }
   shopPaymentUrl: { req: RepayOrder; res: PayParam }
@@ -49,6 +52,7 @@ export const payDecoders: Decoders<PayEndpoints> = {
   commonBlancePayUrl: (d) => d,
   appleNotifyUrl: (d) => d,
   paycodeSetUrl: (d) => ({ status: isRec(d) ? int(d.status) : 0 }),
+  getPostsPpromotionUrl: decodePromotion,
   appShopPaymentUrl: decodePayParam,
   shopPaymentUrl: decodePayParam,
 }

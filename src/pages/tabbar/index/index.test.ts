@@ -139,6 +139,30 @@ describe('home tab: the start', () => {
   })
 })
 
+describe('home tab: the entry grid', () => {
+  it("draws set 1's entries above the feed, and an entry opens what it names", async () => {
+    feed(1)
+    answer('GET', 'posts/video/slide', () => ok({ data: [], current_page: 1 }))
+    const nav = [
+      { img: '/statics/video/entry.svg', name: '视频', type: 6, target_id: '/pagesC/video/slide' },
+      'not an entry',
+    ]
+    const app = await mountApp({ storage: SIGNED_IN, config1: { page: { index: { nav } } } })
+    await vi.waitFor(() => expect(app.el().querySelectorAll('.home-nav .kov-scroll-nav-entry')).toHaveLength(1))
+    const entry = app.el().querySelector<HTMLElement>('.home-nav .kov-scroll-nav-entry')!
+    expect(entry.textContent).toBe('视频')
+    entry.click()
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pagesC/video/slide'))
+  })
+
+  it('draws no grid when set 1 configures none', async () => {
+    feed(1)
+    const app = await mountApp({ storage: SIGNED_IN, config1: {} })
+    await vi.waitFor(() => expect(cards(app.el()).length).toBeGreaterThan(0))
+    expect(app.el().querySelector('.home-nav')).toBeNull()
+  })
+})
+
 describe('home tab: the feed', () => {
   it('shows the skeleton while the first page loads, then the post cards of the default section', async () => {
     let release!: () => void
@@ -586,7 +610,7 @@ describe('home tab: the discovery blocks', () => {
     ['a topic of the moment', '.home-topic[data-id="3"]', 'pages/tags/tags', { id: '3' }],
     ['the hot board entry', '.home-board-entry', 'pagesC/realtime/post', {}],
     ['an entry of the grid', '.kov-scroll-nav-entry', 'pagesC/realtime/post', {}],
-    ['a video (the post, where the app has no video feed)', '.home-video', 'pages/sticky/sticky', { id: '30' }],
+    ['a video (the video feed from it)', '.home-video', 'pagesC/video/slide', { id: '30' }],
   ])('opens %s', async (_name, sel, route, query) => {
     answer('GET', 'tags/info', ok({ id: 1, tags_name: 'x' }))
     answer('GET', 'posts/tagsv2', ok({ data: [], current_page: 1, total: 0 }))

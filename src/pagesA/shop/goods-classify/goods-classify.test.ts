@@ -68,6 +68,14 @@ describe('the goods categories', () => {
   })
 
   it.each([
+    ['?focusShow=1', true],
+    ['', false],
+  ])('opened with "%s" puts the cursor into the search box: %s', async (query, focused) => {
+    const { q } = await open(query)
+    await vi.waitFor(() => expect(document.activeElement === q('.classify-search-input')).toBe(focused))
+  })
+
+  it.each([
     ['', -1],
     ['?id=abc', -1],
     ['?id=2', 2],
