@@ -1,6 +1,15 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { hooks, openApp, phoneForTheseTests, seedStorage, seededUser, visible, waitForRequests } from './harness'
+import {
+  hooks,
+  openApp,
+  phoneForTheseTests,
+  pickCircle,
+  seedStorage,
+  seededUser,
+  visible,
+  waitForRequests,
+} from './harness'
 
 // The post editor's goods picker on the demo server's catalogue: opened over the editor, a category and a search
 // word, "选择" handing the goods to the editor through "postsGoods" and going back, "已选" taking it out again.
@@ -57,5 +66,35 @@ it('chooses a goods found by its name for the post, and takes it out again', asy
   // the last goods taken out: nothing is handed over any more
   expect(await stored(page)).toBeNull()
   expect(await visible(page, '.page-goods-picker').count()).toBe(1)
+  await context.close()
+})
+
+it('attaches a goods from the editor, which shows it, and the published post carries it', async () => {
+  const { context, page } = await phone.newPhone()
+  await seedStorage(context, { token: await hooks.session(USER), userInfo: seededUser(USER) })
+  await openApp(page, '/pages/tabbar/index/index')
+  await page.locator('.kov-tab-mid').tap()
+  await visible(page, '.creat-text').fill('新买的杯子')
+  await visible(page, '.creat-row-goods').tap()
+  await visible(page, '.classify-search-input').fill('马克杯')
+  await waitForRequests('shop/goodsSearch')
+  await card(page, 4).locator('.picker-choose:text-is("选择")').tap()
+
+  // back on the editor: the goods is shown, and the text is still there
+  await visible(page, '.creat-goods-item[data-goods="4"]').waitFor({ state: 'visible' })
+  expect(await visible(page, '.creat-goods-item[data-goods="4"] .creat-goods-name').textContent()).toBe(
+    '手作陶瓷马克杯',
+  )
+  expect(await visible(page, '.creat-text').inputValue()).toBe('新买的杯子')
+  await pickCircle(page, '新人报到')
+
+  await visible(page, '.creat-publish').tap()
+  const [sent] = await waitForRequests('post/add')
+  expect(sent!.body).toMatchObject({ posts_content: '新买的杯子', goods: [4] })
+  // the home feed shows the new post with its goods, and nothing is handed over any more
+  const post = visible(page, '.post-card').first()
+  await post.filter({ hasText: '新买的杯子' }).waitFor({ state: 'visible' })
+  expect(await post.locator('.post-content-goods-name').textContent()).toBe('手作陶瓷马克杯')
+  expect(await stored(page)).toBeNull()
   await context.close()
 })

@@ -505,3 +505,12 @@ export async function scrollToBottom(page: Page): Promise<void> {
     if (el) el.scrollTop = el.scrollHeight
   })
 }
+
+/** In the post editor: chooses a circle in the circle picker by searching its name. */
+export async function pickCircle(page: Page, name: string): Promise<void> {
+  await visible(page, '.creat-row-circle').tap()
+  await visible(page, '.circle-picker-input').fill(name)
+  await visible(page, '.circle-picker-go').tap()
+  await visible(page, '.circle-picker-result').filter({ hasText: name }).getByRole('button', { name: '选择' }).tap()
+  await visible(page, '.creat-row-circle').filter({ hasText: name }).waitFor({ state: 'visible' })
+}

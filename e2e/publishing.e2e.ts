@@ -10,6 +10,7 @@ import {
   hooks,
   openApp,
   phoneForTheseTests,
+  pickCircle,
   seededUser,
   signedInPhones,
   startAfresh,
@@ -32,15 +33,6 @@ const doneTiles = (page: Page) => visible(page, '.kov-uploader-tile[data-status=
 async function openEditor(page: Page): Promise<void> {
   await page.locator('.kov-tab-mid').tap()
   await visible(page, '.creat-text').waitFor({ state: 'visible' })
-}
-
-/** Chooses a circle in the circle picker by searching its name. */
-async function pickCircle(page: Page, name: string): Promise<void> {
-  await visible(page, '.creat-row-circle').tap()
-  await visible(page, '.circle-picker-input').fill(name)
-  await visible(page, '.circle-picker-go').tap()
-  await visible(page, '.circle-picker-result').filter({ hasText: name }).getByRole('button', { name: '选择' }).tap()
-  await visible(page, '.creat-row-circle').filter({ hasText: name }).waitFor({ state: 'visible' })
 }
 
 it('from the middle button: two pictures, a topic and a circle, first in the home feed, the circle and the topic', async () => {
