@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { hostRoute, mountApp, lastToast, screenQueries } from '../../../test/app'
+import { mountApp, lastToast, screenQueries } from '../../../test/app'
 import { answer, fail, ok, sentTo } from '../../../test/http'
 import { topEntry, navigateBack, startPullDownRefresh, callHook } from '../../../platform/router'
 import { SIGNED_IN, notice } from '../../../mixins/message.fixtures'
-
-// the shop orders are not built yet: a stand-in on their route shows where a notice leads
-hostRoute('pagesA/shop/order/order', defineComponent({ render: () => h('div', 'orders') }))
 
 const CONFIG1 = { img: { empty: '/statics/empty.png' } }
 const SCREENS = [
