@@ -12,6 +12,9 @@ const phone = phoneForTheseTests()
 const open = signedInPhones(phone)
 
 const route = (page: Page) => page.locator('.kov-page:not([aria-hidden])').getAttribute('data-route')
+/** The ids of the topics the editor shows chosen, in their order. */
+const chips = (page: Page) =>
+  visible(page, '.creat-chip').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.tag))
 const chosen = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userSelectedTags') ?? 'null'))
 
 it('opens a topic from a post, attaches it, and the editor opens with it chosen first, once', async () => {
@@ -31,6 +34,7 @@ it('opens a topic from a post, attaches it, and the editor opens with it chosen 
     { id: 1, tags_name: '穿搭' },
     { id: 3, tags_name: '摄影日记' },
   ])
+  await expect.poll(() => chips(page)).toEqual(['1', '3'])
 
   // once more from the tag page: the editor opens, the topic is not put in twice
   await page.goBack()
@@ -41,6 +45,7 @@ it('opens a topic from a post, attaches it, and the editor opens with it chosen 
     { id: 1, tags_name: '穿搭' },
     { id: 3, tags_name: '摄影日记' },
   ])
+  await expect.poll(() => chips(page)).toEqual(['1', '3'])
   expect(log.errors()).toEqual([])
 })
 
