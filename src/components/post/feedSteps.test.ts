@@ -19,14 +19,12 @@ function blocks(ids: number[][], shown: boolean[] = ids.map(() => true)): StepBl
 }
 
 describe('the feed drawn in steps', () => {
-  const list = blocks(
-    [
-      [1, 2, 3],
-      [4, 5, 6],
-      [7, 8, 9],
-    ],
-    [true, true, false],
-  )
+  const NINE = [
+    [1, 2, 3],
+    [4, 5, 6],
+    [7, 8, 9],
+  ]
+  const list = blocks(NINE, [true, true, false])
 
   it('draws every block whole on the first draw, and the head of the list whole ever after', () => {
     expect(carryDrawn(list, {}, new Set(), true)).toEqual({ '1:0': 3, '4:3': 3 })
@@ -42,14 +40,7 @@ describe('the feed drawn in steps', () => {
   })
 
   it('forgets the blocks no longer drawn, and knows which cards are on the page', () => {
-    const hidden = blocks(
-      [
-        [1, 2, 3],
-        [4, 5, 6],
-        [7, 8, 9],
-      ],
-      [false, true, false],
-    )
+    const hidden = blocks(NINE, [false, true, false])
     expect(carryDrawn(hidden, { '1:0': 3, '4:3': 1 }, new Set(), false)).toEqual({ '4:3': 1 })
     expect([...drawnIds(list, { '1:0': 3, '4:3': 1 })]).toEqual([1, 2, 3, 4])
     expect(partial(list[1], { '4:3': 1 })).toBe(true)
