@@ -3,10 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { compileHint } from './build/compileHint.ts'
 
 // The demo server serves dist/ and the API on one port; `npm run dev` proxies to it.
 export default defineConfig({
-  plugins: [vantIconFont(), vue()],
+  plugins: [vantIconFont(), vue(), compileHint()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1500 },

@@ -5,7 +5,7 @@
 // Records are held weakly: once no list holds a post any more, its record goes (a long feed and thirty closed
 // detail pages do not pile up). What was deleted or hidden is remembered by id.
 import { reactive, ref, toRaw, watch, type Ref } from 'vue'
-import type { Post } from '../model/post'
+import type { Post, PostUser } from '../model/post'
 
 const records = new Map<number, WeakRef<Post>>()
 const forget = new FinalizationRegistry<number>((id) => {
@@ -35,6 +35,37 @@ const state = reactive({
   published: 0,
 })
 
+/**
+ * One record per author while some post holds it: a long feed shows the same authors many times, and their posts
+ * share the author's record as long as the server sends the same fields (author records are never changed in place).
+ */
+const authors = new Map<number, WeakRef<PostUser>>()
+const forgetAuthor = new FinalizationRegistry<number>((id) => {
+  const ref = authors.get(id)
+  if (ref && !ref.deref()) authors.delete(id)
+})
+
+function sameAuthor(a: PostUser, b: PostUser): boolean {
+  for (const k of Object.keys(b) as (keyof PostUser)[]) {
+    if (k === 'labels' ? JSON.stringify(a.labels) !== JSON.stringify(b.labels) : a[k] !== b[k]) return false
+  }
+  return true
+}
+
+/** The post takes the author's record held already when it is the same. */
+function shareAuthor(post: Post): void {
+  const user = post.user
+  if (!user || !(user.id > 0)) return
+  const held = authors.get(user.id)?.deref()
+  if (held === user) return
+  if (held && sameAuthor(held, user)) {
+    post.user = held
+    return
+  }
+  authors.set(user.id, new WeakRef(user))
+  forgetAuthor.register(user, user.id)
+}
+
 /** Fields kept on the client only: a fresh server record does not replace them. */
 const CLIENT_FIELDS = ['unfold'] as const
 
@@ -53,6 +84,7 @@ export function takePost(post: Post): Post {
     const live = reactive(held) as Post
     const incoming = toRaw(post)
     if (incoming !== held) {
+      shareAuthor(incoming)
       const keep = Object.fromEntries(CLIENT_FIELDS.map((k) => [k, live[k]]))
       Object.assign(live, incoming, keep)
       bump(id)
@@ -60,6 +92,7 @@ export function takePost(post: Post): Post {
     return live
   }
   const raw = toRaw(post)
+  shareAuthor(raw)
   records.set(id, new WeakRef(raw))
   forget.register(raw, id)
   bump(id)
@@ -170,6 +203,7 @@ export function publishedCount(): number {
 /** For tests: forget every record and mark. */
 export function resetPostStore(): void {
   records.clear()
+  authors.clear()
   marks.deleted.clear()
   marks.hidden.clear()
   marks.hiddenAuthors.clear()

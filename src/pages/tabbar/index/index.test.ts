@@ -403,8 +403,10 @@ describe('home tab: a long feed', () => {
     expect(cards(el)).toEqual([100, 101, 102, 103, 104])
     callHook(topEntry(), 'onPageScroll', { scrollTop: 12000 })
     await nextTick()
-    // blocks count 2500 px until drawn: a screen at 12000 px (812 px high) keeps blocks 4 and 5 drawn
-    expect(cards(el)).toEqual([300, 301, 302, 303, 304, 305, 306, 307, 308, 309])
+    // blocks count 2500 px until drawn: a screen at 12000 px (812 px high) keeps blocks 4 and 5 drawn, their cards
+    // coming over the next frames
+    expect(el.querySelectorAll('.post-feed-spacer').length).toBe(8)
+    await vi.waitFor(() => expect(cards(el)).toEqual([300, 301, 302, 303, 304, 305, 306, 307, 308, 309]))
     expect(el.querySelectorAll('.post-feed-spacer').length).toBe(8)
   })
 })
