@@ -37,7 +37,8 @@ const state = reactive({
 
 /**
  * One record per author while some post holds it: a long feed shows the same authors many times, and their posts
- * share the author's record as long as the server sends the same fields (author records are never changed in place).
+ * share the author's record as long as the server sends the same fields. A change made in place (the follow mark)
+ * therefore shows on every post of the author: set it to one value, never toggle it post by post.
  */
 const authors = new Map<number, WeakRef<PostUser>>()
 const forgetAuthor = new FinalizationRegistry<number>((id) => {
