@@ -1,5 +1,6 @@
 // The one place that opens outside addresses: http and https only, in a new tab without opener or referrer.
 import { log } from './log'
+import { showModal } from './ui'
 
 export function isHttpUrl(url: unknown): url is string {
   if (typeof url !== 'string' || !url) return false
@@ -26,12 +27,10 @@ export const external = { openUrl, isHttpUrl }
 export function openQQChat(number: string): void {
   const digits = String(number ?? '').replace(/\D/g, '')
   if (!digits) return
-  void import('./ui').then(({ showModal }) =>
-    showModal({
-      title: 'QQ',
-      content: '请在QQ中添加 ' + digits + ' 联系我们（号码已复制）',
-      showCancel: false,
-      confirmText: '好的',
-    }),
-  )
+  void showModal({
+    title: 'QQ',
+    content: '请在QQ中添加 ' + digits + ' 联系我们（号码已复制）',
+    showCancel: false,
+    confirmText: '好的',
+  })
 }
