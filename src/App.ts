@@ -104,7 +104,8 @@ export function createAppObject() {
       const store = useStore()
       // 1 push listener (local notifications show as system notifications once the user allows them)
       registerPushListener()
-      askPermissionOnFirstTap()
+      // the permission is asked on the first tap after the first screen is drawn (reading it costs the start)
+      afterFirstContent(askPermissionOnFirstTap)
       // 2 system theme listener
       onThemeChange(({ theme }) => {
         if (!followsSystemTheme()) return
@@ -135,8 +136,10 @@ export function createAppObject() {
       }, CLIENT_ID_MS)
       // 8 the middle button
       onMidButtonTap(() => this.onMidButton())
-      // 9 the message sound
-      store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false }))
+      // 9 the message sound, loaded once the first screen is drawn (the socket that plays it connects then)
+      afterFirstContent(() =>
+        store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false })),
+      )
       // 10 socket handlers
       registerSocketHandlers((frame) => socketMessageHander(frame, null))
     },

@@ -175,7 +175,7 @@ describe('home tab: the feed', () => {
       await gate
       return ok({ data: [cardPost(1), cardPost(2)], current_page: 1, total: 2 })
     })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const app = await mountApp({ storage: { ...SIGNED_IN, globalConfig1: cached(PLATE_11) }, config1: PLATE_11 })
     expect(app.el().classList.contains('page-home') || !!app.el().querySelector('.page-home')).toBe(true)
     // the first 300 ms wait for the page without drawing the skeleton or the list's foot
