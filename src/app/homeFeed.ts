@@ -78,7 +78,10 @@ export function askFirstPage(): void {
   const until = Date.now() + FIRST_PAGE_WAIT_MS
   const settled = new Promise<void>((done) => {
     setTimeout(done, FIRST_PAGE_WAIT_MS)
-    reply.then(() => done(), () => done())
+    reply.then(
+      () => done(),
+      () => done(),
+    )
   })
   wait = { until, settled }
   if (layout.waterfall) void loadComponents(['l-water-flow', 'product']).catch(() => undefined)
