@@ -14,10 +14,8 @@ import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
-import { socketMessageHander } from './live/dispatcher'
-import { openSocket, registerSocketHandlers } from './live/socket'
+import { openSocket, registerSocketHandlers, type ServerFrame } from './live/socket'
 import { afterFirstContent } from './platform/schedule'
-import { registerPushListener } from './live/push'
 import { log } from './utils/log'
 import { homeRoute } from './manifest'
 
@@ -98,12 +96,12 @@ export function createAppObject() {
 
   const appObject = {
     globalData,
-    socketMessageHander,
 
     onLaunch() {
       const store = useStore()
-      // 1 push listener (local notifications show as system notifications once the user allows them)
-      registerPushListener()
+      // 1 push listener (local notifications show as system notifications once the user allows them); it loads with
+      // the dispatcher once the first screen is drawn, the messages that came before held for it
+      afterFirstContent(() => void import('./live/push').then((m) => m.registerPushListener()).catch(() => undefined))
       // the permission is asked on the first tap after the first screen is drawn (reading it costs the start)
       afterFirstContent(askPermissionOnFirstTap)
       // 2 system theme listener
@@ -141,7 +139,7 @@ export function createAppObject() {
         store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false })),
       )
       // 10 socket handlers
-      registerSocketHandlers((frame) => socketMessageHander(frame, null))
+      registerSocketHandlers(dispatchFrame)
     },
 
     onMidButton() {
@@ -176,6 +174,17 @@ export function createAppObject() {
     },
   }
   return appObject
+}
+
+/** The dispatcher loads with the first frame (the socket connects after the first screen is drawn); frames keep their
+ * order. */
+let dispatcher: Promise<typeof import('./live/dispatcher')> | null = null
+
+function dispatchFrame(frame: ServerFrame): void {
+  dispatcher ??= import('./live/dispatcher')
+  void dispatcher
+    .then((m) => m.socketMessageHander(frame, null))
+    .catch((e) => log('App/socket', 'a frame could not be handled', e))
 }
 
 export type AppObject = ReturnType<typeof createAppObject>
