@@ -15,6 +15,7 @@ import { showModal, showToast } from './platform/ui'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
 import { openSocket, registerSocketHandlers, type ServerFrame } from './live/socket'
+import type { PushNotice } from './live/dispatcher'
 import { afterFirstContent } from './platform/schedule'
 import { log } from './utils/log'
 import { homeRoute } from './manifest'
@@ -96,6 +97,8 @@ export function createAppObject() {
 
   const appObject = {
     globalData,
+    /** The handler of the live frames (the dispatcher loads with the first frame). */
+    socketMessageHander: dispatchFrame,
 
     onLaunch() {
       const store = useStore()
@@ -139,7 +142,7 @@ export function createAppObject() {
         store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false })),
       )
       // 10 socket handlers
-      registerSocketHandlers(dispatchFrame)
+      registerSocketHandlers((frame) => dispatchFrame(frame))
     },
 
     onMidButton() {
@@ -180,10 +183,10 @@ export function createAppObject() {
  * order. */
 let dispatcher: Promise<typeof import('./live/dispatcher')> | null = null
 
-function dispatchFrame(frame: ServerFrame): void {
+function dispatchFrame(frame: ServerFrame, notice: PushNotice | null = null): void {
   dispatcher ??= import('./live/dispatcher')
   void dispatcher
-    .then((m) => m.socketMessageHander(frame, null))
+    .then((m) => m.socketMessageHander(frame, notice))
     .catch((e) => log('App/socket', 'a frame could not be handled', e))
 }
 
