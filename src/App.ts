@@ -14,10 +14,9 @@ import { reLaunch } from './platform/router'
 import { showModal, showToast } from './platform/ui'
 import { toUrl } from './contract/navigation'
 import { repaintScene } from './contract/pageContract'
-import { socketMessageHander } from './live/dispatcher'
-import { openSocket, registerSocketHandlers } from './live/socket'
+import { openSocket, registerSocketHandlers, type ServerFrame } from './live/socket'
+import type { PushNotice } from './live/dispatcher'
 import { afterFirstContent } from './platform/schedule'
-import { registerPushListener } from './live/push'
 import { log } from './utils/log'
 import { homeRoute } from './manifest'
 
@@ -98,13 +97,16 @@ export function createAppObject() {
 
   const appObject = {
     globalData,
-    socketMessageHander,
+    /** The handler of the live frames (the dispatcher loads with the first frame). */
+    socketMessageHander: dispatchFrame,
 
     onLaunch() {
       const store = useStore()
-      // 1 push listener (local notifications show as system notifications once the user allows them)
-      registerPushListener()
-      askPermissionOnFirstTap()
+      // 1 push listener (local notifications show as system notifications once the user allows them); it loads with
+      // the dispatcher once the first screen is drawn, the messages that came before held for it
+      afterFirstContent(() => void import('./live/push').then((m) => m.registerPushListener()).catch(() => undefined))
+      // the permission is asked on the first tap after the first screen is drawn (reading it costs the start)
+      afterFirstContent(askPermissionOnFirstTap)
       // 2 system theme listener
       onThemeChange(({ theme }) => {
         if (!followsSystemTheme()) return
@@ -135,10 +137,12 @@ export function createAppObject() {
       }, CLIENT_ID_MS)
       // 8 the middle button
       onMidButtonTap(() => this.onMidButton())
-      // 9 the message sound
-      store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false }))
+      // 9 the message sound, loaded once the first screen is drawn (the socket that plays it connects then)
+      afterFirstContent(() =>
+        store.updateInnerAudioContext(createPlayer({ src: api.homeUrl + '/statics/im.mp3', autoplay: false })),
+      )
       // 10 socket handlers
-      registerSocketHandlers((frame) => socketMessageHander(frame, null))
+      registerSocketHandlers((frame) => dispatchFrame(frame))
     },
 
     onMidButton() {
@@ -173,6 +177,17 @@ export function createAppObject() {
     },
   }
   return appObject
+}
+
+/** The dispatcher loads with the first frame (the socket connects after the first screen is drawn); frames keep their
+ * order. */
+let dispatcher: Promise<typeof import('./live/dispatcher')> | null = null
+
+function dispatchFrame(frame: ServerFrame, notice: PushNotice | null = null): void {
+  dispatcher ??= import('./live/dispatcher')
+  void dispatcher
+    .then((m) => m.socketMessageHander(frame, notice))
+    .catch((e) => log('App/socket', 'a frame could not be handled', e))
 }
 
 export type AppObject = ReturnType<typeof createAppObject>

@@ -1,4 +1,5 @@
 import { boot } from './boot'
+import { firstPageSettled } from './app/homeFeed'
 import { getApp } from './App'
 import { enableAddressMirror, initialUrl, onPageReady, reLaunch } from './platform/router'
 import { closeSplash, scheduleSplashClose } from './platform/splash'
@@ -9,13 +10,19 @@ import './styles/global.css'
 
 const firstUrl = initialUrl()
 const { app, appObject } = boot({ launch: false, firstUrl })
-app.mount('#app')
-enableAddressMirror()
 scheduleSplashClose()
-onPageReady(() => closeSplash())
-void reLaunch(firstUrl)
+// the launch handler while the first page is on its way (what it measures is measured before anything is drawn)
 appObject.onLaunch()
-void appObject.onShow()
+
+// Under the splash, the app mounts once the home feed's first page is in (at most 300 ms after it was asked): the
+// first screen is then laid out and drawn once, with its cards.
+void firstPageSettled().then(() => {
+  app.mount('#app')
+  enableAddressMirror()
+  onPageReady(() => closeSplash())
+  void reLaunch(firstUrl)
+  void appObject.onShow()
+})
 
 // vant's toasts and dialogs come in once the first screen is drawn and the app is idle, so the first one shows at once.
 whenSettled(() => void loadUiKit().catch(() => undefined))

@@ -62,6 +62,12 @@ type FeedReply = ReturnType<typeof request<'indexPostsUrl'>>
 
 let asked: { plateId: number; reply: FeedReply } | null = null
 
+/** How long the start waits for the first page: the home screen shows its skeleton once it is over. */
+export const FIRST_PAGE_WAIT_MS = 300
+
+/** The start's wait for the first page: its end (a Date.now time) and its settling. */
+let wait: { until: number; settled: Promise<void> } | null = null
+
 /** Asks the home feed's first page for the section of the cached set 1 (at start, beside set 1 itself). */
 export function askFirstPage(): void {
   const layout = homeLayout(cachedConfig1() ?? {})
@@ -69,7 +75,26 @@ export function askFirstPage(): void {
   // taken by the home screen; a page nobody takes fails quietly
   reply.catch(() => undefined)
   asked = { plateId: layout.plateId, reply }
+  const until = Date.now() + FIRST_PAGE_WAIT_MS
+  const settled = new Promise<void>((done) => {
+    setTimeout(done, FIRST_PAGE_WAIT_MS)
+    reply.then(
+      () => done(),
+      () => done(),
+    )
+  })
+  wait = { until, settled }
   if (layout.waterfall) void loadComponents(['l-water-flow', 'product']).catch(() => undefined)
+}
+
+/** The ms left of the start's wait for the first page (0 when the start asked none). */
+export function firstPageWaitLeft(): number {
+  return wait ? Math.max(0, wait.until - Date.now()) : 0
+}
+
+/** Resolves when the first page asked at start is in (or failed), or the start's wait for it is over. */
+export function firstPageSettled(): Promise<void> {
+  return wait ? wait.settled : Promise.resolve()
 }
 
 /** The first page asked at start, once, when it is for this section (null otherwise: ask it anew). */

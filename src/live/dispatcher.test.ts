@@ -356,12 +356,15 @@ describe('socket frames', () => {
     const ws = FakeWebSocket.last()
     ws.serverOpen()
     expect(ws.sent).toEqual([bindFrame('tk', 5)])
+    // the app's frames go to the dispatcher, which loads with the first of them
     ws.serverSend(JSON.stringify({ status: 1, mode: 2 }))
-    expect(ws.sent).toEqual([bindFrame('tk', 5), bindFrame('tk', 5)])
+    await vi.waitFor(() => expect(ws.sent).toEqual([bindFrame('tk', 5), bindFrame('tk', 5)]))
     ws.serverSend(JSON.stringify({ status: 1, mode: 9, data: { content: '来自服务器' } }))
     ws.serverSend('{"status":1,"mode":9,')
     ws.serverSend(JSON.stringify({ status: 1, mode: 9 }))
-    expect(toasts).toEqual([{ type: 'success', content: '来自服务器', timeout: 2000, isClick: false }])
+    await vi.waitFor(() =>
+      expect(toasts).toEqual([{ type: 'success', content: '来自服务器', timeout: 2000, isClick: false }]),
+    )
     expect(FakeWebSocket.instances).toHaveLength(1)
     void app
   })

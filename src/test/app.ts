@@ -74,6 +74,15 @@ export async function mountApp(opts: MountOptions = {}) {
       })
       await flushPromises()
     },
+    /** Waits until the top screen's feed has drawn all the cards of its blocks near the screen (the first card comes
+     * at once, the others over the next frames). */
+    async drawn() {
+      await vi.waitFor(() => {
+        const el = this.el()
+        if (!el?.querySelector('.post-feed') || el.querySelector('.post-feed-block[aria-busy]'))
+          throw new Error('the feed has not drawn its cards')
+      })
+    },
     flush: flushPromises,
   }
 }

@@ -26,9 +26,12 @@ describe('the feed drawn in steps', () => {
   ]
   const list = blocks(NINE, [true, true, false])
 
-  it('draws every block whole on the first draw, and the head of the list whole ever after', () => {
-    expect(carryDrawn(list, {}, new Set(), true)).toEqual({ '1:0': 3, '4:3': 3 })
-    expect(carryDrawn(list, {}, new Set(), false)).toEqual({ '1:0': 3, '4:3': 0 })
+  it.each([
+    ['a new list: its first card only', [], { '1:0': 1, '4:3': 0 }],
+    ['a refreshed list: the cards that were on the page', [1, 2, 4], { '1:0': 2, '4:3': 1 }],
+    ['a list with a new first post: that card', [2, 3], { '1:0': 1, '4:3': 0 }],
+  ])('draws the first card of %s at once', (_name, onPage: number[], want) => {
+    expect(carryDrawn(list, {}, new Set(onPage))).toEqual(want)
   })
 
   it.each([
@@ -36,12 +39,12 @@ describe('the feed drawn in steps', () => {
     ['a new block starts with the cards that were on the page', {}, [4, 5], 2],
     ['only the leading ones of them', {}, [5, 6], 0],
   ])('%s', (_name, drawn: Record<string, number>, onPage: number[], want) => {
-    expect(carryDrawn(list, drawn, new Set(onPage), false)['4:3']).toBe(want)
+    expect(carryDrawn(list, drawn, new Set(onPage))['4:3']).toBe(want)
   })
 
   it('forgets the blocks no longer drawn, and knows which cards are on the page', () => {
     const hidden = blocks(NINE, [false, true, false])
-    expect(carryDrawn(hidden, { '1:0': 3, '4:3': 1 }, new Set(), false)).toEqual({ '4:3': 1 })
+    expect(carryDrawn(hidden, { '1:0': 3, '4:3': 1 }, new Set())).toEqual({ '4:3': 1 })
     expect([...drawnIds(list, { '1:0': 3, '4:3': 1 })]).toEqual([1, 2, 3, 4])
     expect(partial(list[1], { '4:3': 1 })).toBe(true)
     expect(partial(list[1], { '4:3': 3 })).toBe(false)

@@ -1,8 +1,8 @@
-// How many cards of each drawn block of the feed are on the page. The head of the list (what a new, switched or
-// refreshed list shows first) is drawn whole at once; a block further down that comes into the kept range (scrolled
-// to, or a page that arrived) gets its cards over the next frames, a few per frame and the blocks nearest the screen
-// first, so that no frame mounts a whole block of cards. Cards that were on the page just before (a block whose key
-// changed when a post above it left) come back at once.
+// How many cards of each drawn block of the feed are on the page. The first card of the list (what a new, switched or
+// refreshed list shows first) is drawn at once; the rest of the head, and a block further down that comes into the
+// kept range (scrolled to, or a page that arrived), get their cards over the next frames, a few per frame and the
+// blocks nearest the screen first, so that no frame mounts a whole block of cards. Cards that were on the page just
+// before (a block whose key changed when a post above it left) come back at once.
 
 /** What the steps need of a block. */
 export interface StepBlock {
@@ -26,26 +26,24 @@ function distance(b: StepBlock, scrollTop: number, viewport: number): number {
 }
 
 /**
- * The drawn counts after the blocks changed: blocks no longer drawn leave; the head of the list, and every block on
- * the feed's first draw (`first`), is whole; a block drawn before keeps its count; a new one starts with the leading
- * cards of its posts that were on the page (`onPage`).
+ * The drawn counts after the blocks changed: blocks no longer drawn leave; a block drawn before keeps its count; a new
+ * one starts with the leading cards of its posts that were on the page (`onPage`), and the head of the list with its
+ * first card at least.
  */
 export function carryDrawn(
   blocks: StepBlock[],
   drawn: Record<string, number>,
   onPage: Set<number>,
-  first: boolean,
 ): Record<string, number> {
   const out: Record<string, number> = {}
   for (const b of blocks) {
     if (!b.shown) continue
     const held = drawn[b.key]
-    if (first || b.start === 0) out[b.key] = b.posts.length
-    else if (held !== undefined) out[b.key] = Math.min(held, b.posts.length)
+    if (held !== undefined) out[b.key] = Math.min(held, b.posts.length)
     else {
       let n = 0
       while (n < b.posts.length && onPage.has(b.posts[n].id)) n++
-      out[b.key] = n
+      out[b.key] = b.start === 0 ? Math.max(n, Math.min(1, b.posts.length)) : n
     }
   }
   return out

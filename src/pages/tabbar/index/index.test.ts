@@ -92,7 +92,11 @@ describe('home tab: the start', () => {
       handlers: false,
     })
     await vi.waitFor(() => expect(cards(app.el())).toEqual(plateIds(plate)))
-    expect(sentTo('configData').map((r) => r.query.which)).toEqual(['1'])
+    // the first page and set 1 went out first (the other sets wait for the first card)
+    const order = sent
+      .filter((r) => r.path === 'configData' || r.path === 'index/posts')
+      .map((r) => (r.path === 'configData' ? 'set ' + r.query.which : 'feed'))
+    expect(order.slice(0, 2).sort()).toEqual(['feed', 'set 1'])
     release()
     await app.started()
     expect(sentTo('index/posts').map((r) => r.query.plate_id)).toEqual(asked)
@@ -164,18 +168,28 @@ describe('home tab: the entry grid', () => {
 })
 
 describe('home tab: the feed', () => {
-  it('shows the skeleton while the first page loads, then the post cards of the default section', async () => {
+  it('shows the skeleton while a slow first page loads, then the post cards of the default section', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     answer('GET', 'index/posts', async () => {
       await gate
       return ok({ data: [cardPost(1), cardPost(2)], current_page: 1, total: 2 })
     })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const app = await mountApp({ storage: { ...SIGNED_IN, globalConfig1: cached(PLATE_11) }, config1: PLATE_11 })
-    expect(app.el().querySelector('.kov-skeleton')).toBeTruthy()
     expect(app.el().classList.contains('page-home') || !!app.el().querySelector('.page-home')).toBe(true)
+    // the first 300 ms wait for the page without drawing the skeleton or the list's foot
+    vi.advanceTimersByTime(299)
+    await nextTick()
+    expect(app.el().querySelector('.kov-skeleton')).toBeNull()
+    expect(app.el().querySelector('.list-status')).toBeNull()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(app.el().querySelector('.kov-skeleton')).toBeTruthy()
+    vi.useRealTimers()
     release()
-    await vi.waitFor(() => expect(cards(app.el())).toEqual([1, 2]))
+    await app.drawn()
+    expect(cards(app.el())).toEqual([1, 2])
     expect(app.el().querySelector('.kov-skeleton')).toBeNull()
     expect(sentTo('index/posts').map((r) => r.query)).toEqual([{ page: '1', plate_id: '11' }])
     expect(app.store.scene).toBe(1)
@@ -274,6 +288,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    await app.drawn()
     answer('POST', 'posts/feedback', ok({ post_user_id: 201 }, '将减少此类内容的推荐'))
     const wrap = app.el().querySelector('.post-card[data-post-id="101"] .contextual-wrap') as HTMLElement
     wrap.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 10, clientY: 100 }))
@@ -312,6 +327,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    await app.drawn()
     expect(document.querySelector('.comment-scroll-sheet')).toBeNull()
     answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
     ;(app.el().querySelector('.post-card[data-post-id="103"] .post-footer-comment') as HTMLElement).click()
@@ -324,6 +340,7 @@ describe('home tab: the long-press menu and the detail page', () => {
     feed(1)
     const app = await mountApp({ storage: SIGNED_IN })
     await vi.waitFor(() => expect(held(app)).toHaveLength(10))
+    await app.drawn()
     answer('GET', 'posts/detail', ok(cardPost(103)))
     answer('GET', 'comment/byPostsId', ok({ data: [], current_page: 1, total: 0 }))
     answer('GET', 'posts/relevant', ok({ data: [], current_page: 1, total: 0 }))

@@ -152,7 +152,7 @@ describe('the mine tab lists', () => {
     await s.tap('.mine-tab[data-type="1"]')
     await vi.waitFor(() => expect(s.cards()).toEqual([110, 111]))
     await s.tap('.mine-tab[data-type="0"]')
-    expect(s.cards()).toEqual([10, 11])
+    await vi.waitFor(() => expect(s.cards()).toEqual([10, 11]))
     expect(sentTo('user/posts').map((r) => [r.query.type, r.query.page])).toEqual([
       ['0', '1'],
       ['1', '1'],
@@ -160,6 +160,7 @@ describe('the mine tab lists', () => {
     // a like on the list on show goes to that list's post
     answer('POST', 'posts/like', ok(null))
     await s.tap('.mine-tab[data-type="1"]')
+    await vi.waitFor(() => expect(s.cards()).toEqual([110, 111]))
     ;(s.all('.post-card')[1]!.querySelector('.post-footer-like') as HTMLElement).click()
     await s.flush()
     expect(sentTo('posts/like').map((r) => r.body)).toEqual([{ posts_id: 111 }])
@@ -178,7 +179,7 @@ describe('the mine tab lists', () => {
     expect(sentTo('posts/feedback').map((r) => r.body)).toEqual([{ posts_id: 211, type: 1 }])
     // the own posts were not touched
     await s.tap('.mine-tab[data-type="0"]')
-    expect(s.cards()).toEqual([10, 11, 12])
+    await vi.waitFor(() => expect(s.cards()).toEqual([10, 11, 12]))
   })
 
   it('reach-bottom asks the next page of the list on show until an empty page ends it; pull-down reads page 1 again', async () => {

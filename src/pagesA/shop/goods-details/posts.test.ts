@@ -27,6 +27,7 @@ async function open(opts: { config1?: Record<string, unknown> } = {}) {
   server()
   const app = await mountApp({ url: URL, storage: SIGNED_IN, config1: opts.config1 })
   await vi.waitFor(() => expect(app.el()?.querySelector('.post-card')).toBeTruthy())
+  await app.drawn()
   return { app, vm: app.top<GoodsPostsScreen>(), ...screenQueries(app) }
 }
 
