@@ -62,9 +62,9 @@ it('the shop tab opens the search box of the categories', async () => {
 
 // ---- goods details ----
 
-const option = (page: Page, text: string) => page.locator('.spec-option', { hasText: new RegExp('^' + text + '$') })
+const option = (page: Page, text: string) => page.locator('.variant-option', { hasText: new RegExp('^' + text + '$') })
 
-it('goods from the shop tab: a specification and a number go into the cart and the count grows', async () => {
+it('goods from the shop tab: an option and a number go into the cart and the count grows', async () => {
   const { context, page } = await phone.newPhone()
   await signInAs(context, 5)
   await openApp(page, '/pages/tabbar/shop/shop')
@@ -77,13 +77,13 @@ it('goods from the shop tab: a specification and a number go into the cart and t
   // sizes first, then the colour: the product is found in either order
   await option(page, 'L').click()
   await option(page, '黑').click()
-  await expect.poll(() => page.locator('.spec-chosen').textContent()).toBe('已选：黑,L')
+  await expect.poll(() => page.locator('.variant-chosen').textContent()).toBe('已选：黑,L')
   await page.locator('.van-stepper__plus').click()
   await page.locator('.van-stepper__plus').click()
   // 黑,L has 3 in stock: the number box stops there
   await page.locator('.van-stepper__plus').click({ force: true })
   await expect.poll(() => page.locator('.van-stepper__input').inputValue()).toBe('3')
-  await page.locator('.spec-confirm').click()
+  await page.locator('.variant-confirm').click()
   await page.getByText('3 件商品已加入购物袋！').waitFor({ state: 'visible' })
   await expect.poll(() => visible(page, '.goods-bar-badge').textContent()).toBe('1')
   const [sent] = await waitForRequests('shop/addCart')
@@ -96,7 +96,7 @@ it('goods from the shop tab: a specification and a number go into the cart and t
   // another product makes a second line
   await visible(page, '.goods-bar-add').click()
   await option(page, 'M').click()
-  await page.locator('.spec-confirm').click()
+  await page.locator('.variant-confirm').click()
   await expect.poll(() => visible(page, '.goods-bar-badge').textContent()).toBe('2')
   await page.context().close()
 })

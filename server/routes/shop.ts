@@ -309,7 +309,7 @@ export const routes: Routes = {
     return listOf(ctx, rows)
   },
 
-  /** {id} or {dtk_id, tk_goodsid, tk_platform}: one goods item with its products and specification groups. */
+  /** {id} or {dtk_id, tk_goodsid, tk_platform}: one goods item with its products and option groups. */
   'GET shop/goodsDetails': (ctx) => {
     const g = ctx.str('id') ? goodsById(ctx.state, ctx.str('id')) : affiliate(ctx.state, ctx)
     return g ? ctx.ok(detailsView(g)) : ctx.fail('商品不存在或已下架', 404)

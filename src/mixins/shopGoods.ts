@@ -68,7 +68,7 @@ function affiliateQuery(host: GoodsDetailsHost): GoodsDetailsQuery | null {
 }
 
 export const goodsMethods = {
-  /** The goods item of `id` (or of the affiliate keys) into `goodsinfo` and its specification groups into `param`. */
+  /** The goods item of `id` (or of the affiliate keys) into `goodsinfo` and its option groups into `param`. */
   async getShopGoodsDetails(this: GoodsDetailsHost): Promise<void> {
     const id = String(this.id ?? '').trim()
     const query: GoodsDetailsQuery | null = /^[1-9]\d{0,11}$/.test(id) ? { id } : affiliateQuery(this)

@@ -1,5 +1,5 @@
 // The shop's records as the server sends them, decoded once where they arrive: goods and their products, the
-// specification groups, the shop tab's banners and entries, cart lines, addresses, orders and their lines.
+// option groups, the shop tab's banners and entries, cart lines, addresses, orders and their lines.
 // Prices come in as numbers or texts of yuan and are kept in whole cents (null when the server's figure is no
 // price: a word, a negative figure, nothing), so no screen ever shows "NaN".
 import { arr, first, flag, id, int, isRec, listOf, src, str, type Rec } from './decode'
@@ -15,18 +15,18 @@ export interface GoodsProduct {
   pic: string
   price: Cents
   vip_price: Cents
-  /** the specification values in the server's text form ("黑,M") */
+  /** the option values in the server's text form ("黑,M") */
   param_value: string
   stock: number
 }
 
-/** One option of a specification group. */
+/** One option of an option group. */
 export interface GoodsParamOption {
   name: string
   state: boolean
 }
 
-/** A specification group ("颜色") and its options. */
+/** An option group ("颜色") and its options. */
 export interface GoodsParam {
   name: string
   value: GoodsParamOption[]
@@ -55,7 +55,7 @@ export interface Goods {
   platform_icon: string
   service: GoodsService[]
   product: GoodsProduct[]
-  /** the specification groups of the sheet */
+  /** the option groups of the sheet */
   param: GoodsParam[]
 }
 

@@ -43,7 +43,7 @@ if (typeof Document !== 'undefined') {
     }
     return null
   }
-  class SpecNodeIterator {
+  class StandardNodeIterator {
     root: Node
     whatToShow: number
     filter: NodeFilter | null
@@ -96,7 +96,7 @@ if (typeof Document !== 'undefined') {
     configurable: true,
     writable: true,
     value(this: Document, root: Node, whatToShow?: number, filter?: NodeFilter | null) {
-      return new SpecNodeIterator(root, whatToShow ?? 0xffffffff, filter ?? null)
+      return new StandardNodeIterator(root, whatToShow ?? 0xffffffff, filter ?? null)
     },
   })
 }

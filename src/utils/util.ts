@@ -310,7 +310,7 @@ function permutations(values: string[]): string[][] {
   return out
 }
 
-/** Candidate texts of the chosen specification values: every order of the non-empty values joined by ",". */
+/** Candidate texts of the chosen option values: every order of the non-empty values joined by ",". */
 export function getNumbers(values: Array<string | number | null | undefined>, count: number, _flag = false): string[] {
   const chosen = values
     .slice(0, Math.max(0, Number(count) || values.length))

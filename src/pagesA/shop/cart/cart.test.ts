@@ -91,13 +91,13 @@ async function open(lines: unknown[] | 'refused', user: Record<string, unknown> 
 }
 
 describe('the cart', () => {
-  it('shows each line with its picture, specification, number and amount; a non-member sees the normal total', async () => {
+  it('shows each line with its picture, chosen options, number and amount; a non-member sees the normal total', async () => {
     const { app, q, texts } = await open([
       cartLine(1, { price: '19.90', vip_price: '9.90', num: 2 }),
       cartLine(2, { is_check: 0 }),
     ])
     expect(texts('.cart-name')).toEqual(['商品1', '商品2'])
-    expect(texts('.cart-spec')).toEqual(['黑,M', '黑,M'])
+    expect(texts('.cart-variant')).toEqual(['黑,M', '黑,M'])
     expect(texts('.cart-amount')).toEqual(['￥39.80', '￥9.90'])
     expect((app.el().querySelector('.cart-num-picker') as HTMLSelectElement).value).toBe('2')
     expect(app.el().querySelectorAll('.cart-num-picker option')).toHaveLength(2 * 99)

@@ -107,13 +107,13 @@ describe('goods details', () => {
     expect(sentTo('shop/goodsDetails')[0]!.query).toEqual({ dtk_id: 'a&b="c"', tk_goodsid: 'tk77', tk_platform: '1' })
   })
 
-  it('draws goods without pictures or specifications with the placeholder and a note', async () => {
+  it('draws goods without pictures or options with the placeholder and a note', async () => {
     server(ok(goods(1, { pic: [], product: [], param: [] })))
     const { q, tap } = await open()
     expect(q('.goods-swiper-pic')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
-    expect(q('.goods-row-spec')?.textContent).toContain('暂无可选规格')
+    expect(q('.goods-row-variant')?.textContent).toContain('暂无可选规格')
     await tap('.goods-bar-add')
-    await tap('.spec-confirm')
+    await tap('.variant-confirm')
     expect(lastToast()).toBe('请选择规格！')
   })
 
@@ -122,10 +122,10 @@ describe('goods details', () => {
     const { vm, q, tap, app } = await open('?id=1', { storage: SIGNED_IN })
     await tap('.goods-bar-add')
     expect([vm.detailsShow, vm.selectAction]).toEqual([true, 'cart'])
-    await tap('.spec-confirm')
+    await tap('.variant-confirm')
     expect(lastToast()).toBe('请选择规格！')
     const option = (text: string) =>
-      [...app.el().ownerDocument.querySelectorAll('.spec-option')].find((o) => o.textContent === text) as HTMLElement
+      [...app.el().ownerDocument.querySelectorAll('.variant-option')].find((o) => o.textContent === text) as HTMLElement
     option('M').click()
     option('黑').click()
     await app.flush()
@@ -133,7 +133,7 @@ describe('goods details', () => {
     ;(app.el().ownerDocument.querySelector('.van-stepper__plus') as HTMLElement).click()
     await app.flush()
     expect(vm.num).toBe(2)
-    ;(app.el().ownerDocument.querySelector('.spec-confirm') as HTMLElement).click()
+    ;(app.el().ownerDocument.querySelector('.variant-confirm') as HTMLElement).click()
     await vi.waitFor(() => expect(q('.goods-bar-badge')?.textContent).toBe('1'))
     expect(sentTo('shop/addCart')[0]!.body).toMatchObject({
       gid: '1',

@@ -1,4 +1,4 @@
-// Choosing a product on goods details: one option per specification group, in any order; the product whose value
+// Choosing a product on goods details: one option per option group, in any order; the product whose value
 // text is the chosen values (in any of their orders, in the server's text form) becomes the chosen one. A full
 // choice that no product has leaves no product chosen, so the sheet never adds another combination than it shows.
 import { getNumbers } from '../../../utils/util'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeGoods, type Goods } from '../../../model/goods'
-import { choose, clampNum, matchProduct, noProduct, numberBounds, optionAvailable, type Choice } from './spec'
+import { choose, clampNum, matchProduct, noProduct, numberBounds, optionAvailable, type Choice } from './variants'
 
 // colour × size with "白,L" sold out, and "白,M" without a picture of its own
 const tee = decodeGoods({
