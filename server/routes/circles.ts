@@ -5,7 +5,7 @@
 // own rows (more circles, their posts, the posts waiting for review and the visits).
 import { findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged } from '../core/util'
 import {
   canVisit,
   community,
@@ -106,7 +106,7 @@ function members(c: CircleRow): number[] {
   return [c.user_id, ...c.followers.filter((id) => id !== c.user_id)]
 }
 
-function isMember(c: CircleRow, user: User | null): boolean {
+export function isMember(c: CircleRow, user: User | null): boolean {
   return !!user && members(c).includes(user.id)
 }
 
@@ -194,10 +194,6 @@ export function circleView(state: State, c: Circle, viewer: User | null, full = 
 function pageOf(ctx: Ctx): number {
   const p = ctx.int('page')
   return p !== undefined && p > 0 ? p : 1
-}
-
-function paged<T>(rows: T[], page: number, size: number) {
-  return { data: rows.slice((page - 1) * size, page * size), current_page: page, total: rows.length, per_page: size }
 }
 
 /** The topic filter: "[12]" (or "12"); absent, "", "null" and "[]" filter nothing. */

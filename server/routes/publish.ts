@@ -4,7 +4,7 @@
 // rules the demo shows (members only, verified users only, the owner only, paid in money or in coins).
 import { isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, valueAt } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
   canVisit,
   community,
@@ -18,6 +18,7 @@ import {
   type PostRow,
 } from './_community'
 import { goodsById } from './shop'
+import { isMember } from './circles'
 import { addCoinsRecord, addFinancialRecord, cents, walletOf, yuan } from './wallet'
 import { addNotice } from './messages'
 import { mentionsIn, postHtml, textLength, type Mention } from '../../src/model/postText'
@@ -91,10 +92,6 @@ export function onReset(state: State): void {
 }
 
 // ---- the circle's rules ----
-
-function isMember(circle: CircleRow, user: User): boolean {
-  return circle.user_id === user.id || circle.followers.includes(user.id)
-}
 
 /** Why the user may not publish in the circle, or null when he may. The owner and administrators always may. */
 export function publishRefusal(circle: CircleRow, user: User): { message: string; code: number } | null {
@@ -387,8 +384,7 @@ export const routes: Routes = {
         size: f.size,
         created_at: new Date(f.createdAt).toISOString(),
       }))
-    const page = pageOf(ctx)
-    return ctx.ok({ data: rows.slice((page - 1) * 20, page * 20), current_page: page, total: rows.length })
+    return ctx.ok(paged(rows, pageOf(ctx), 20))
   }),
 
   /** {url}: deletes one of the user's own uploads that no post holds. */

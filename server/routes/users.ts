@@ -4,7 +4,7 @@
 // the posts that mention a goods item.
 import { findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject } from '../core/util'
+import { clone, idOrNull, isPlainObject, paged } from '../core/util'
 import { ownRecord } from './account'
 import { sectionsOf } from './sections'
 import { canVisit, community, findCircle, userSet, viewPost, visiblePosts, type PostRow } from './_community'
@@ -137,9 +137,9 @@ function fansOf(state: State, id: number): number[] {
   return out
 }
 
-function paged<T>(rows: T[], page: number | undefined, size: number) {
-  const p = page && page > 0 ? page : 1
-  return { data: rows.slice((p - 1) * size, p * size), current_page: p, total: rows.length, per_page: size }
+function pageOf(ctx: Ctx): number {
+  const p = ctx.int('page')
+  return p !== undefined && p > 0 ? p : 1
 }
 
 // ---- posts: from the community state ---------------------------------------------------------------------------
@@ -332,7 +332,7 @@ export const routes: Routes = {
       .map((id) => findUser(ctx.state, id))
       .filter((u): u is User => !!u)
       .map((u) => ({ id: u.id, user: publicUser(u), is_together_follow: follows(ctx.state, u.id, of) ? 1 : 0 }))
-    return ctx.ok(paged(rows, ctx.int('page'), LIST_PAGE))
+    return ctx.ok(paged(rows, pageOf(ctx), LIST_PAGE))
   }),
 
   /** {page, user_id?}: someone's followers; `is_together_follow` when followed back. */
@@ -342,7 +342,7 @@ export const routes: Routes = {
       .map((id) => findUser(ctx.state, id))
       .filter((u): u is User => !!u)
       .map((u) => ({ id: u.id, user: publicUser(u), is_together_follow: follows(ctx.state, of, u.id) ? 1 : 0 }))
-    return ctx.ok(paged(rows, ctx.int('page'), LIST_PAGE))
+    return ctx.ok(paged(rows, pageOf(ctx), LIST_PAGE))
   }),
 
   /** {type, page}: the signed-in user's own (0), liked (1), collected (2) and rewarded (3) posts, 6 a page. */
@@ -350,7 +350,7 @@ export const routes: Routes = {
     const type = ctx.int('type') ?? 0
     if (![0, 1, 2, 3].includes(type)) return ctx.fail('类型不正确')
     const list = ownList(ctx.state, ctx.user, type).map((p) => viewPost(ctx.state, p, ctx.user))
-    return ctx.ok(paged(list, ctx.int('page'), POSTS_PAGE))
+    return ctx.ok(paged(list, pageOf(ctx), POSTS_PAGE))
   }),
 
   /** {page, user_id}: a user's published posts, 6 a page. */
@@ -360,7 +360,7 @@ export const routes: Routes = {
     const list = visiblePosts(ctx.state, ctx.user)
       .filter((p) => p.user_id === u.id && published(p))
       .map((p) => viewPost(ctx.state, p, ctx.user))
-    return ctx.ok(paged(list, ctx.int('page'), POSTS_PAGE))
+    return ctx.ok(paged(list, pageOf(ctx), POSTS_PAGE))
   },
 
   /** The signed-in user's verification record, or null (the proof picture is not handed out again). */
@@ -417,7 +417,7 @@ export const routes: Routes = {
       .filter((p) => published(p) && p.is_blur !== 1 && mayEnterCircle(ctx.state, p, ctx.user))
       .sort((a, b) => b.like_count - a.like_count || b.time - a.time)
       .map((p) => viewPost(ctx.state, p, ctx.user))
-    return ctx.ok(paged(list, ctx.int('page'), LIST_PAGE))
+    return ctx.ok(paged(list, pageOf(ctx), LIST_PAGE))
   },
 
   /** {gid, page}: the posts that carry the goods item, newest first, 10 a page. */
@@ -427,7 +427,7 @@ export const routes: Routes = {
     const list = visiblePosts(ctx.state, ctx.user)
       .filter((p) => published(p) && p.goods.some((g) => Number(g.id) === gid))
       .map((p) => viewPost(ctx.state, p, ctx.user))
-    return ctx.ok(paged(list, ctx.int('page'), LIST_PAGE))
+    return ctx.ok(paged(list, pageOf(ctx), LIST_PAGE))
   },
 }
 

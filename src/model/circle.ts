@@ -3,6 +3,7 @@
 // numbers of at least 0, prices whole cents. Beside it: the plates (sections) circles belong to, the entries of the
 // circle page's recent row, a circle's members and the owner's settings of a circle.
 import { first, flag, id, int, isRec, listOf, rec, src, str } from './decode'
+import { toCents } from './money'
 
 /** The owner, or a member of a circle. */
 export interface CircleUser {
@@ -100,14 +101,8 @@ export interface NearlyAndFollow {
 
 const count = (v: unknown) => Math.max(0, int(v))
 
-/** An amount in yuan (9.9, "9.90") as whole cents, read digit by digit; a third decimal is dropped, no amount is 0. */
-export function yuanToCents(v: unknown): number {
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : str(v).trim()
-  const m = /^(\d{1,9})(?:\.(\d{0,2})\d*)?$/.exec(s)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
-}
-
-const cents = yuanToCents
+/** An amount in yuan (9.9, "9.90") as whole cents; no amount is 0. */
+const cents = (v: unknown) => toCents(v) ?? 0
 
 export function decodeCircleUser(v: unknown): CircleUser | null {
   if (!isRec(v)) return null

@@ -4,6 +4,7 @@ import type { Circle, CircleSetting } from '../../model/circle'
 import type { CircleSettingForm } from '../../utils/endpoints/circles'
 import { shareQuery } from '../../contract/share'
 import { coinName } from '../../payments/ways'
+import { formatCents, toCents } from '../../model/money'
 
 export const CIRCLE_HOME_ROUTE = 'pages/circle/list'
 export const REVIEW_ROUTE = '/pages/circle/circleaudit'
@@ -69,15 +70,10 @@ export interface SettingForm {
   permission: [number, number]
 }
 
-function yuanText(cents: number): string {
-  const c = Math.max(0, Math.round(cents))
-  return Math.floor(c / 100) + '.' + String(c % 100).padStart(2, '0')
-}
-
 export function settingFormOf(s: CircleSetting | null | undefined): SettingForm {
   return {
     devision: [String(s?.join_division ?? 0), String(s?.publish_division ?? 0)],
-    price: [yuanText(s?.join_price ?? 0), yuanText(s?.publish_price ?? 0)],
+    price: [formatCents(s?.join_price ?? 0), formatCents(s?.publish_price ?? 0)],
     priceType: [s?.join_price_type === 2 ? 2 : 1, s?.publish_price_type === 2 ? 2 : 1],
     duration: String(s?.duration ?? 0),
     permission: [s?.view_permission ?? 0, s?.publish_permission ?? 0],
@@ -95,9 +91,9 @@ export function settingProblem(f: SettingForm): string | null {
   return null
 }
 
+/** A checked amount with exactly two decimals ("1.5" is "1.50"). */
 function twoDecimals(p: string): string {
-  const [whole, frac = ''] = p.trim().split('.')
-  return String(Number(whole)) + '.' + frac.padEnd(2, '0')
+  return formatCents(toCents(p) ?? 0)
 }
 
 export function settingBody(f: SettingForm, circleId: number): CircleSettingForm {
@@ -118,7 +114,7 @@ export function settingBody(f: SettingForm, circleId: number): CircleSettingForm
 /** A joining price as the unlock popup shows it: "￥9.90", or the coins with their name. */
 export function joinPriceText(c: Pick<Circle, 'price' | 'price_type'>): string {
   if (c.price_type === 2) return Math.ceil(c.price / 100) + coinName()
-  return '￥' + yuanText(c.price)
+  return '￥' + formatCents(c.price)
 }
 
 /** The circle a new post goes into, as the post editor reads it from storage "userSelectedCircle". */
@@ -131,7 +127,7 @@ export function selectedCircle(c: Circle): Record<string, unknown> {
     is_publish_authentication: c.is_publish_authentication ? 1 : 0,
     is_publish_admin: c.is_publish_admin ? 1 : 0,
     is_publish_pay: c.is_publish_pay ? 1 : 0,
-    publish_pay_num: yuanText(c.publish_pay_num),
+    publish_pay_num: formatCents(c.publish_pay_num),
     publish_pay_credit: c.publish_pay_credit,
   }
 }
