@@ -41,7 +41,8 @@ export function onReset(state: State): void {
   state.rewardVideos = new Map()
 }
 
-function pageOf(ctx: Ctx): number {
+/** The page a list request asks for: 1 when it names none or no page. */
+export function pageOf(ctx: Ctx): number {
   const p = ctx.int('page')
   return p !== undefined && p > 0 ? p : 1
 }
