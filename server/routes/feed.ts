@@ -3,7 +3,7 @@
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
+import { idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
   awaitsCircleReview,
   canModerate,
@@ -265,35 +265,20 @@ export const hooks: Hooks = {
     const c = community(state)
     const pictures = c.posts.flatMap((p) => p.images).filter((i) => isPlainObject(i) && typeof i.url === 'string')
     const base = Math.min(...c.posts.map((p) => p.time), Date.now())
-    for (let i = 0; i < count; i++) {
+    // plain posts with every other field at its default, a minute apart below the oldest one
+    const rows = Array.from({ length: count }, (_, i) => {
       const words = '随手记录第 ' + (i + 1) + ' 条'
-      c.posts.push({
+      return {
         id: nextId(state, 'post'),
         user_id: author,
         posts_content: words,
         posts_content_raw: plainText(words),
-        circle_id: 0,
-        tags: [],
-        images: pictures.length ? [clone(pictures[i % pictures.length])] : [],
-        video: null,
-        audios: [],
-        vote: null,
-        goods: [],
-        files: [],
-        address: null,
-        quote_id: 0,
-        pay_obj: null,
-        is_blur: 0,
-        is_sticky: 0,
-        is_examine: 1,
-        is_new: 0,
-        is_hot: 0,
+        images: pictures.length ? [pictures[i % pictures.length]] : [],
         like_count: i % 50,
-        collected_count: 0,
-        time: base - (i + 1) * 60_000,
-        is_delete: 0,
-      })
-    }
+        age_minutes: i + 1,
+      }
+    })
+    c.posts.push(...seedRows(state, { posts: rows }, base).posts)
     return { posts: c.posts.filter((p) => !p.is_delete).length }
   },
 }
