@@ -123,7 +123,8 @@ function rewardEvery(state: State): number {
   return Number.isFinite(every) && every > 0 ? Math.floor(every) : 0
 }
 
-function coinName(state: State): string {
+/** The site's name for its coins. */
+export function coinName(state: State): string {
   const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
