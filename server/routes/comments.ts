@@ -3,7 +3,7 @@
 // an administrator) and pinning one (the post's author or an administrator). New comments are added by
 // `comment/add` of postActions.ts into the same community state.
 import { isAdmin, type State, type User } from '../core/state'
-import { signedIn, type Ctx, type Routes } from '../core/table'
+import { signedIn, type Routes } from '../core/table'
 import {
   authorView,
   community,
@@ -14,7 +14,7 @@ import {
   formatTime,
   type CommentRow,
 } from './_community'
-import { mayEnter, paged } from './feed'
+import { mayEnter, pageOf, paged } from './feed'
 
 export const COMMENT_PAGE = 10
 export const REPLY_PAGE = 10
@@ -30,11 +30,6 @@ declare module '../core/state' {
 
 export function onReset(state: State): void {
   state.commentLikes = new Map()
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 function likedBy(state: State, viewer: User | null): Set<number> {

@@ -3,7 +3,7 @@
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
+import { idOrNull, isPlainObject, paged, valueAt } from '../core/util'
 import {
   awaitsCircleReview,
   canModerate,
@@ -41,7 +41,8 @@ export function onReset(state: State): void {
   state.rewardVideos = new Map()
 }
 
-function pageOf(ctx: Ctx): number {
+/** The page a list request asks for: 1 when it names none or no page. */
+export function pageOf(ctx: Ctx): number {
   const p = ctx.int('page')
   return p !== undefined && p > 0 ? p : 1
 }
@@ -122,7 +123,8 @@ function rewardEvery(state: State): number {
   return Number.isFinite(every) && every > 0 ? Math.floor(every) : 0
 }
 
-function coinName(state: State): string {
+/** The site's name for its coins. */
+export function coinName(state: State): string {
   const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
   return typeof name === 'string' && name ? name : '硬币'
 }
@@ -264,35 +266,20 @@ export const hooks: Hooks = {
     const c = community(state)
     const pictures = c.posts.flatMap((p) => p.images).filter((i) => isPlainObject(i) && typeof i.url === 'string')
     const base = Math.min(...c.posts.map((p) => p.time), Date.now())
-    for (let i = 0; i < count; i++) {
+    // plain posts with every other field at its default, a minute apart below the oldest one
+    const rows = Array.from({ length: count }, (_, i) => {
       const words = '随手记录第 ' + (i + 1) + ' 条'
-      c.posts.push({
+      return {
         id: nextId(state, 'post'),
         user_id: author,
         posts_content: words,
         posts_content_raw: plainText(words),
-        circle_id: 0,
-        tags: [],
-        images: pictures.length ? [clone(pictures[i % pictures.length])] : [],
-        video: null,
-        audios: [],
-        vote: null,
-        goods: [],
-        files: [],
-        address: null,
-        quote_id: 0,
-        pay_obj: null,
-        is_blur: 0,
-        is_sticky: 0,
-        is_examine: 1,
-        is_new: 0,
-        is_hot: 0,
+        images: pictures.length ? [pictures[i % pictures.length]] : [],
         like_count: i % 50,
-        collected_count: 0,
-        time: base - (i + 1) * 60_000,
-        is_delete: 0,
-      })
-    }
+        age_minutes: i + 1,
+      }
+    })
+    c.posts.push(...seedRows(state, { posts: rows }, base).posts)
     return { posts: c.posts.filter((p) => !p.is_delete).length }
   },
 }

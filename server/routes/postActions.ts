@@ -3,7 +3,7 @@
 // administrator), topics of one's own and the recommended topics, and the list of a post's rewarders.
 import type { State, User } from '../core/state'
 import { signedIn, type Envelope, type Routes, type SignedInCtx } from '../core/table'
-import { idOrNull, valueAt } from '../core/util'
+import { idOrNull } from '../core/util'
 import {
   authorView,
   canModerate,
@@ -24,6 +24,7 @@ import {
   type PostRow,
 } from './_community'
 import { addCoinsRecord, cents } from './wallet'
+import { coinName } from './feed'
 import { coinsFor } from './payments'
 import { addNotice, postExcerpt } from './messages'
 
@@ -36,11 +37,6 @@ const TAG_MAX = 10
 
 function postOf(ctx: SignedInCtx, field = 'posts_id'): PostRow | null {
   return findPostRow(ctx.state, ctx.body[field] ?? ctx.query[field])
-}
-
-function coinName(state: State): string {
-  const name = valueAt(state.db.config.sets['1'], 'app.coins.name')
-  return typeof name === 'string' && name ? name : '硬币'
 }
 
 /** Toggles the viewer's like or collect of a post and moves its count. */

@@ -4,7 +4,7 @@ import type { State, User } from '../core/state'
 import { signedIn, type Ctx, type Routes } from '../core/table'
 import { idOrNull, isPlainObject } from '../core/util'
 import { community, plainText, visiblePosts, type PostRow } from './_community'
-import { feedView, mayEnter, paged } from './feed'
+import { feedView, mayEnter, pageOf, paged } from './feed'
 import { circleView } from './circles'
 import { follows } from './users'
 import { discoverSeed } from './topics'
@@ -107,7 +107,7 @@ export const routes: Routes = {
     if (!keyword) return ctx.fail('请输入搜索内容')
     if (tooLong(keyword)) return ctx.fail('搜索内容太长了')
     const type = ctx.int('type') ?? SEARCH_TYPE.posts
-    const page = Math.max(1, ctx.int('page') ?? 1)
+    const page = pageOf(ctx)
     const viewer = ctx.user
     let rows: Record<string, unknown>[]
     if (type === SEARCH_TYPE.posts)

@@ -5,7 +5,7 @@ import type { State } from '../core/state'
 import type { Ctx, Routes } from '../core/table'
 import { idOrNull, isPlainObject } from '../core/util'
 import { community, findPostRow, seedRows, text, visiblePosts, type PostRow, type TagRow } from './_community'
-import { feedView, paged } from './feed'
+import { feedView, pageOf, paged } from './feed'
 
 /** Posts of a topic per page. */
 export const TAG_PAGE = 10
@@ -72,11 +72,6 @@ export function onReset(state: State): void {
         .filter((e) => e.post_id > 0),
     },
   }
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 function published(p: PostRow): boolean {

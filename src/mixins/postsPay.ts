@@ -37,8 +37,6 @@ export function rewardVideoCoins(): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export { coinName }
-
 function signedInUser(): { is_member?: unknown } {
   return (useStore().userInfo ?? {}) as { is_member?: unknown }
 }

@@ -9,8 +9,6 @@ import { messageOf, say, type PostsHost } from './postsHost'
 import { showRefusal } from './postsComment'
 import { clearHandoffs } from './postsHandoff'
 
-export { HANDOFF_KEYS } from './postsHandoff'
-
 /**
  * Publishes the post of the post editor: the editor gives the body (`forumsBody()`, null when its own checks refuse
  * it). On success the hand-off keys are cleared, the editor hears of it (`onPublished`, where it drops its draft), the

@@ -2,10 +2,7 @@
 import { api } from '../utils/api'
 import { request } from '../utils/util'
 import { messageOf, say, type PostsHost } from './postsHost'
-import { hasTag, SELECTED_TAGS_KEY, storedTags, storeTags, withTagFirst } from './postsHandoff'
-
-// the tag page and the tag picker read the chosen topics from here
-export { SELECTED_TAGS_KEY, storedTags }
+import { hasTag, storedTags, storeTags, withTagFirst } from './postsHandoff'
 
 /** Adds a topic of the user's own: the server answers it (new or existing); a topic already chosen is refused. */
 export async function getAddTagList(vm: PostsHost, name: unknown): Promise<void> {

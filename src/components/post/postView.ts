@@ -11,12 +11,6 @@ export interface VideoView {
   portrait: boolean
 }
 
-export interface SoundView {
-  url: string
-  name: string
-  duration: number
-}
-
 export interface VoteOption {
   id: number | string
   text: string
