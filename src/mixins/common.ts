@@ -164,7 +164,7 @@ function uploadedUrl(r: ServerReply<unknown>): string | null {
 }
 
 function refusedUpload(r: ServerReply<unknown>): void {
-  toastMessage(r?.message || (r?.status ? '上传失败' : ''))
+  toastMessage(r?.message || '上传失败')
 }
 
 async function uploadOne(path: string, kind: number | string): Promise<ServerReply<unknown>> {
@@ -175,18 +175,29 @@ async function uploadOne(path: string, kind: number | string): Promise<ServerRep
   }
 }
 
-/** Uploads one file into the screen's `field`: the URL when accepted, a toast of the refusal or failure otherwise. */
-async function uploadInto(host: Record<string, unknown>, path: string, field?: string): Promise<void> {
+/**
+ * Uploads one local file with its kind, the loading indicator showing meanwhile, and lets the file go: the stored
+ * URL when accepted, else null after a toast of the refusal or failure (nothing for a refused request).
+ */
+export async function uploadStored(path: string, kind: number | string = UPLOAD_KIND): Promise<string | null> {
   zunoLoading(true)
+  let r: ServerReply<unknown>
   try {
-    const r = await uploadOne(path, UPLOAD_KIND)
-    zunoLoading(false)
-    const url = uploadedUrl(r)
-    if (url && field) host[field] = url
-    else refusedUpload(r)
+    r = await uploadOne(path, kind)
   } catch (e) {
     uploadFailed(e)
+    return null
   }
+  zunoLoading(false)
+  const url = uploadedUrl(r)
+  if (!url) refusedUpload(r)
+  return url
+}
+
+/** Uploads one file into the screen's `field`: the URL when accepted, a toast of the refusal or failure otherwise. */
+async function uploadInto(host: Record<string, unknown>, path: string, field?: string): Promise<void> {
+  const url = await uploadStored(path)
+  if (url && field) host[field] = url
 }
 
 /** What `uploadPictures` writes on its screen (its overloads say which mode needs which field). */

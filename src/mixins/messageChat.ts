@@ -6,15 +6,14 @@
 // (mode 1) starts a new generation: an older page that answers after it is dropped, and rows already held are
 // never taken twice. A reload keeps the rows shown until its answer replaces them.
 import { defineComponent } from 'vue'
-import { request, uploadFile, isRequestRefused, type ServerReply } from '../utils/util'
+import { request, isRequestRefused, type ServerReply } from '../utils/util'
 import { api } from '../utils/api'
 import { createPaginator, type PageFetch, type Paginator } from '../utils/paginator'
-import { zunoLoading } from '../contract/loading'
 import { chooseImage, type MediaSource } from '../platform/media'
 import { releaseFile } from '../platform/files'
 import type { ChatMessage } from '../model/messages'
 import type { ChatSend } from '../utils/endpoints/messages'
-import { toastMessage } from './common'
+import { toastMessage, uploadStored } from './common'
 
 /** Upload kinds: a chat picture, a voice recording. */
 export const CHAT_PICTURE_KIND = 15
@@ -24,7 +23,6 @@ export const VOICE_MIN_SECONDS = 1
 export const VOICE_MAX_SECONDS = 300
 
 const SEND_FAILED = '发送失败，请检查网络'
-const UPLOAD_FAILED = '上传失败'
 
 export interface ChatHost {
   /** the peer's user id, as the query gave it */
@@ -142,25 +140,6 @@ async function send(body: ChatSend): Promise<ServerReply<ChatMessage> | null> {
   return r
 }
 
-/** Uploads a local file with a kind: the stored URL, or null after saying why (the local file is let go). */
-async function upload(path: string, kind: number): Promise<string | null> {
-  zunoLoading(true)
-  let r: ServerReply<string>
-  try {
-    r = await uploadFile(api.uploadsUrl, path, kind)
-  } catch (e) {
-    zunoLoading(false)
-    if (!isRequestRefused(e)) toastMessage(e instanceof Error && e.message ? e.message : UPLOAD_FAILED)
-    return null
-  } finally {
-    releaseFile(path)
-  }
-  zunoLoading(false)
-  if (r.status && r.data) return r.data
-  toastMessage(r.message || UPLOAD_FAILED)
-  return null
-}
-
 export const chatMethods = {
   /**
    * Mode 1 reloads the chat from page 1 and shows the newest message; any other mode puts the next older page in
@@ -239,7 +218,7 @@ export const chatMethods = {
     this.hideDrawer()
     const chosen = await chooseImage({ count: 1, sizeType: ['original'], sourceType: [source] })
     if (!chosen) return
-    const url = await upload(chosen.tempFilePaths[0]!, CHAT_PICTURE_KIND)
+    const url = await uploadStored(chosen.tempFilePaths[0]!, CHAT_PICTURE_KIND)
     if (!url) return
     this.chat_image = url
     await this.toAddChat()
@@ -255,7 +234,7 @@ export const chatMethods = {
       if (voice?.url) releaseFile(voice.url)
       return
     }
-    const url = await upload(voice.url, VOICE_KIND)
+    const url = await uploadStored(voice.url, VOICE_KIND)
     if (!url) return
     this.chat_audio_url = url
     this.chat_audio_length = length

@@ -71,9 +71,9 @@ export function mineHeader(
     member: flag(u.is_member),
     verified: flag(u.is_authentication),
     labels: userLabels(u.user_labels),
-    follows: Math.max(0, num(u.follow_count, 0)),
-    fans: Math.max(0, num(u.follow_user_count, 0)),
-    likes: Math.max(0, num(u.like_count, 0)),
+    follows: Math.max(0, Math.floor(num(u.follow_count, 0))),
+    fans: Math.max(0, Math.floor(num(u.follow_user_count, 0))),
+    likes: Math.max(0, Math.floor(num(u.like_count, 0))),
   }
 }
 
