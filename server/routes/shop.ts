@@ -183,6 +183,22 @@ export function cartOf(state: State, userId: number): CartLine[] {
   return c
 }
 
+/** A product's picture: its own, else its goods' cover. */
+export function productPic(goods: CatalogueGoods, product: Product): string {
+  return product.pic || goods.pic[0] || ''
+}
+
+/** What a line of a product shows of its goods and prices. */
+function seenOf(goods: CatalogueGoods, product: Product): CartLine['seen'] {
+  return {
+    goods_name: goods.name,
+    goods_product: product.param_value,
+    goods_pic: productPic(goods, product),
+    price: product.price,
+    vip_price: product.vip_price,
+  }
+}
+
 /** A new cart line of a product, with what its goods look like now. */
 export function newLine(state: State, goods: CatalogueGoods, product: Product, num: number): CartLine {
   return {
@@ -191,13 +207,7 @@ export function newLine(state: State, goods: CatalogueGoods, product: Product, n
     goods_id: goods.id,
     num,
     is_check: 1,
-    seen: {
-      goods_name: goods.name,
-      goods_product: product.param_value,
-      goods_pic: product.pic || goods.pic[0] || '',
-      price: product.price,
-      vip_price: product.vip_price,
-    },
+    seen: seenOf(goods, product),
   }
 }
 
@@ -207,29 +217,14 @@ export function newLine(state: State, goods: CatalogueGoods, product: Product, n
  */
 export function lineView(state: State, line: CartLine) {
   const found = productOf(state, line.product_id)
-  if (!found)
-    return {
-      id: line.id,
-      product_id: line.product_id,
-      goods_id: line.goods_id,
-      ...line.seen,
-      num: line.num,
-      is_check: line.is_check,
-      state: 3,
-    }
-  const { goods, product } = found
   return {
     id: line.id,
-    product_id: product.id,
-    goods_id: goods.id,
-    goods_name: goods.name,
-    goods_product: product.param_value,
-    goods_pic: product.pic || goods.pic[0] || '',
+    product_id: line.product_id,
+    goods_id: found ? found.goods.id : line.goods_id,
+    ...(found ? seenOf(found.goods, found.product) : line.seen),
     num: line.num,
-    price: product.price,
-    vip_price: product.vip_price,
     is_check: line.is_check,
-    state: product.stock > 0 ? 0 : 3,
+    state: found && found.product.stock > 0 ? 0 : 3,
   }
 }
 
@@ -264,15 +259,6 @@ export function text(v: unknown, max: number): string {
   // eslint-disable-next-line no-control-regex -- control characters are what is dropped here
   const s = typeof v === 'string' ? v.replace(/[\u0000-\u001f\u007f]/g, ' ') : typeof v === 'number' ? String(v) : ''
   return [...s.trim()].slice(0, max).join('')
-}
-
-// ---- for other areas (checkout and payments) ------------------------------------------------------------------
-
-/** The unit price a user pays for a product: the members' price for a member. */
-export function unitPrice(product: Product, user: User | null): number {
-  const normal = cents(product.price) ?? 0
-  const member = cents(product.vip_price)
-  return isMember(user) && member !== null ? member : normal
 }
 
 // ---- the routes -----------------------------------------------------------------------------------------------

@@ -29,7 +29,7 @@ import {
   type Quote,
 } from './payments'
 import { SPEND, ORDER_TYPE } from './orderKinds'
-import { addressesOf, cartOf, isMember, productOf, text, type Address, type CartLine } from './shop'
+import { addressesOf, cartOf, isMember, productOf, productPic, text, type Address, type CartLine } from './shop'
 import { addConsumption, addFinancialRecord, cents, walletOf, yuan } from './wallet'
 import { stamp } from './users'
 
@@ -191,7 +191,7 @@ export function onReset(state: State): void {
         order_id: id,
         goods_id: l.goods_id,
         product_id: l.product_id,
-        pic: found ? found.product.pic || found.goods.pic[0] || '' : '',
+        pic: found ? productPic(found.goods, found.product) : '',
         name: found?.goods.name ?? '',
         product: found?.product.param_value ?? '',
         quantity: l.quantity,
@@ -388,7 +388,7 @@ export function placeOrder(state: State, c: Checkout): Order {
       order_id: id,
       goods_id: goods.id,
       product_id: product.id,
-      pic: product.pic || goods.pic[0] || '',
+      pic: productPic(goods, product),
       name: goods.name,
       product: product.param_value,
       quantity: line.num,

@@ -41,6 +41,9 @@ export interface AddressFormHost extends AddressListHost {
   addsPopup: boolean
 }
 
+/** A check mark as the server reads it: a yes/no as 1 or 0, a number as it is. */
+const asBit = (v: number | boolean): number => (v === true ? 1 : v === false ? 0 : v)
+
 export const cartMethods = {
   /** The cart's lines: the answer's list (every line closed), `isEmpty` when it holds none; then the totals. */
   async getShopUserCartList(this: CartHost): Promise<void> {
@@ -63,7 +66,7 @@ export const cartMethods = {
   async getShopCheckCartGoods(this: CartHost, pid: number | string, check: number | boolean): Promise<void> {
     let r
     try {
-      r = await request(api.getShopCheckCartGoodsUrl, { pid, check: check === true ? 1 : check === false ? 0 : check })
+      r = await request(api.getShopCheckCartGoodsUrl, { pid, check: asBit(check) })
     } catch {
       return cartMethods.getShopUserCartList.call(this)
     }
@@ -77,9 +80,7 @@ export const cartMethods = {
   /** Checks or unchecks every line, then reads the cart again. */
   async getShopAllCheckCartGoods(this: CartHost, is_check: number | boolean): Promise<void> {
     try {
-      const r = await request(api.getShopAllCheckCartGoodsUrl, {
-        is_check: is_check === true ? 1 : is_check === false ? 0 : is_check,
-      })
+      const r = await request(api.getShopAllCheckCartGoodsUrl, { is_check: asBit(is_check) })
       if (!r.status) toastMessage(r.message)
     } catch {
       /* the cart is read again all the same */

@@ -92,7 +92,7 @@ export const goodsMethods = {
     }
     this.goodsError = ''
     this.goodsinfo = r.data
-    this.param = r.data.param.map((g) => ({ name: g.name, value: g.value.map((o) => ({ ...o, state: false })) }))
+    this.param = r.data.param
     if (!this.id) this.id = r.data.id
   },
 
