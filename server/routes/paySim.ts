@@ -11,6 +11,7 @@ import type { State } from '../core/state'
 import type { Envelope, Hooks, PageAnswer, PageCtx, Pages, Routes } from '../core/table'
 import { intentByRef, issueReceipt, membersPlans, sameSecret, settleIntent, type PayIntent } from './payments'
 import { yuan } from './wallet'
+import { escapeHtml } from './messages'
 
 declare module '../core/state' {
   interface State {
@@ -107,21 +108,12 @@ export const routes: Routes = {
 
 // ---- the cashier page -------------------------------------------------------------------------------------------
 
-function esc(s: string): string {
-  return s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
-
 function page(title: string, body: string, status = 200): PageAnswer {
   return {
     status,
     html: `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;font-family:system-ui,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f7;color:#1f2329}
 main{max-width:420px;margin:0 auto;padding:24px 20px}
@@ -150,10 +142,10 @@ function cashierPage(intent: PayIntent): PageAnswer {
     )
   return page(
     '模拟收银台',
-    `<div class="card" data-state="pending"><p class="line">${esc(NAMES[intent.provider] ?? '')}</p>` +
-      `<div class="amount">￥${yuan(intent.amount)}</div><p class="line">${esc(intent.subject)}</p><p class="line">订单号：${esc(intent.no)}</p>` +
-      `<form method="post" action="${esc(action)}"><input type="hidden" name="action" value="pay"><button class="pay" type="submit" data-testid="cashier-pay">完成支付</button></form>` +
-      `<form method="post" action="${esc(action)}"><input type="hidden" name="action" value="abandon"><button class="quit" type="submit" data-testid="cashier-abandon">放弃</button></form></div>`,
+    `<div class="card" data-state="pending"><p class="line">${escapeHtml(NAMES[intent.provider] ?? '')}</p>` +
+      `<div class="amount">￥${yuan(intent.amount)}</div><p class="line">${escapeHtml(intent.subject)}</p><p class="line">订单号：${escapeHtml(intent.no)}</p>` +
+      `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="action" value="pay"><button class="pay" type="submit" data-testid="cashier-pay">完成支付</button></form>` +
+      `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="action" value="abandon"><button class="quit" type="submit" data-testid="cashier-abandon">放弃</button></form></div>`,
   )
 }
 
@@ -177,7 +169,7 @@ export const pages: Pages = {
     if (outcome.result !== 'paid') {
       return page(
         '支付失败',
-        `<div class="card" data-state="failed"><p class="line">${esc(outcome.reason ?? '支付失败')}，请返回应用</p></div>`,
+        `<div class="card" data-state="failed"><p class="line">${escapeHtml(outcome.reason ?? '支付失败')}，请返回应用</p></div>`,
       )
     }
     return page(

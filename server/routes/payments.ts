@@ -6,10 +6,10 @@
 // Order kinds register themselves (`registerOrderKind`): 3 recharge, 4 paid post, 6 promotion and 7 reward in
 // orderKinds.ts, and 5 the shop order in shopOrders.ts (which also places shop orders through WeChat Pay or Alipay,
 // `app/shop/order`, and pays an unpaid one again, `app/shop/payment`).
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import { configFor, findUser, type State } from '../core/state'
 import { signedIn, type Envelope, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { isPlainObject } from '../core/util'
+import { isPlainObject, sameText } from '../core/util'
 import { checkPayPassword } from './paycode'
 import { addCoinsRecord, addConsumption, addFinancialRecord, walletOf, yuan } from './wallet'
 
@@ -138,8 +138,7 @@ export function intentByRef(state: State, ref: unknown): PayIntent | null {
 }
 
 export function sameSecret(a: unknown, b: string): boolean {
-  if (typeof a !== 'string' || a.length !== b.length) return false
-  return timingSafeEqual(Buffer.from(a), Buffer.from(b))
+  return typeof a === 'string' && sameText(a, b)
 }
 
 /**

@@ -358,21 +358,21 @@ export const routes: Routes = {
    * header picture. `sum_price` is the balance, `withdrawal_price` what was paid out.
    */
   'GET user/earnings/rank': signedIn((ctx) => {
-    const rows = ctx.state.db.users
+    const ranked = ctx.state.db.users
       .map((u) => ({ u, w: walletOf(ctx.state, u.id) }))
       .sort((a, b) => b.w.balance - a.w.balance || a.u.id - b.u.id)
-      .map(({ u, w }) => ({
-        id: u.id,
-        user_avatar: u.user_avatar,
-        user_name: u.user_name,
-        sum_price: yuan(w.balance),
-        withdrawal_price: yuan(w.withdrawn),
-        is_member: Number(u.is_member) ? 1 : 0,
-        is_official: Number(u.is_official) || 0,
-        is_authentication: Number(u.is_authentication) ? 1 : 0,
-        gender: Number(u.gender) || 0,
-      }))
-    const sum = ctx.state.db.users.reduce((n, u) => n + walletOf(ctx.state, u.id).balance, 0)
+    const rows = ranked.map(({ u, w }) => ({
+      id: u.id,
+      user_avatar: u.user_avatar,
+      user_name: u.user_name,
+      sum_price: yuan(w.balance),
+      withdrawal_price: yuan(w.withdrawn),
+      is_member: Number(u.is_member) ? 1 : 0,
+      is_official: Number(u.is_official) || 0,
+      is_authentication: Number(u.is_authentication) ? 1 : 0,
+      gender: Number(u.gender) || 0,
+    }))
+    const sum = ranked.reduce((n, { w }) => n + w.balance, 0)
     const avg = rows.length ? Math.round(sum / rows.length) : 0
     return ctx.ok({
       one: rows[0] ?? null,
