@@ -123,6 +123,12 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** One page of a list, as every paged answer carries it. */
+/** The `page` of a request: a positive whole number, else 1. */
+export function pageOf(ctx: { int(name: string): number | undefined }): number {
+  const p = ctx.int('page')
+  return p !== undefined && p > 0 ? p : 1
+}
+
 export function paged<T>(
   rows: T[],
   page: number,

@@ -5,7 +5,7 @@
 // own rows (more circles, their posts, the posts waiting for review and the visits).
 import { findUser, isAdmin, type State, type User } from '../core/state'
 import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged } from '../core/util'
+import { clone, idOrNull, isPlainObject, pageOf, paged } from '../core/util'
 import {
   canVisit,
   community,
@@ -189,11 +189,6 @@ export function circleView(state: State, c: Circle, viewer: User | null, full = 
   if (full) view.tags = circleTopics(state, posts)
   if (full && ownsCircle(c, viewer)) view.setting = settingView(c)
   return view
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 /** The topic filter: "[12]" (or "12"); absent, "", "null" and "[]" filter nothing. */

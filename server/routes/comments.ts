@@ -14,7 +14,8 @@ import {
   formatTime,
   type CommentRow,
 } from './_community'
-import { mayEnter, pageOf, paged } from './feed'
+import { mayEnter, paged } from './feed'
+import { pageOf } from '../core/util'
 
 export const COMMENT_PAGE = 10
 export const REPLY_PAGE = 10

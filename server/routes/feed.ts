@@ -2,8 +2,8 @@
 // coins granted after a reward video and the user search behind "@" mentions. Posts come from the community state
 // (_community.ts) as each viewer sees them.
 import { findUser, type State, type User } from '../core/state'
-import { signedIn, type Ctx, type Hooks, type Routes } from '../core/table'
-import { idOrNull, isPlainObject, paged, valueAt } from '../core/util'
+import { signedIn, type Hooks, type Routes } from '../core/table'
+import { idOrNull, isPlainObject, pageOf, paged, valueAt } from '../core/util'
 import {
   awaitsCircleReview,
   canModerate,
@@ -42,10 +42,6 @@ export function onReset(state: State): void {
 }
 
 /** The page a list request asks for: 1 when it names none or no page. */
-export function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
-}
 
 // One page of a list stands in core/util.ts, below every route; the feed still hands it on to the other lists.
 export { paged }

@@ -4,7 +4,7 @@
 // notices; each message sent is pushed to its receiver's sockets as a mode-5 frame.
 import { findUser, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged } from '../core/util'
+import { clone, idOrNull, isPlainObject, pageOf, paged } from '../core/util'
 import { findPostRow, formatTime, plainText, text } from './_community'
 import { applicationView, findApplication } from './adoption'
 
@@ -317,11 +317,6 @@ function peerOf(ctx: SignedInCtx, field: string): User | string {
   if (!peer) return '用户不存在'
   if (peer.id === ctx.user.id) return '不能和自己聊天'
   return peer
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 /** One of our own uploads, by the URL the upload answered: the file when it is of the wanted kind. */

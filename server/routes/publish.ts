@@ -3,8 +3,8 @@
 // of them. seed/publishing.json holds the options, the places the address is taken from and the circles whose
 // rules the demo shows (members only, verified users only, the owner only, paid in money or in coins).
 import { isAdmin, type State, type StoredFile, type User } from '../core/state'
-import { signedIn, type Ctx, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged, valueAt } from '../core/util'
+import { signedIn, type Routes, type SignedInCtx } from '../core/table'
+import { clone, idOrNull, isPlainObject, pageOf, paged, valueAt } from '../core/util'
 import {
   canVisit,
   community,
@@ -250,11 +250,6 @@ function kindOf(type: string): string | null {
   if (type.startsWith('video/')) return 'video'
   if (type.startsWith('audio/')) return 'audio'
   return null
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 export const routes: Routes = {

@@ -2,9 +2,9 @@
 // user's history (a keyword searched moves to its top; one or all of it can be deleted).
 import type { State, User } from '../core/state'
 import { signedIn, type Ctx, type Routes } from '../core/table'
-import { idOrNull, isPlainObject } from '../core/util'
+import { idOrNull, isPlainObject, pageOf } from '../core/util'
 import { community, plainText, visiblePosts, type PostRow } from './_community'
-import { feedView, mayEnter, pageOf, paged } from './feed'
+import { feedView, mayEnter, paged } from './feed'
 import { circleView } from './circles'
 import { follows } from './users'
 import { discoverSeed } from './topics'

@@ -3,9 +3,9 @@
 // the busiest topic, the board and the words are seeded from seed/discover.json.
 import type { State } from '../core/state'
 import type { Ctx, Routes } from '../core/table'
-import { idOrNull, isPlainObject } from '../core/util'
+import { idOrNull, isPlainObject, pageOf } from '../core/util'
 import { community, findPostRow, seedRows, text, visiblePosts, type PostRow, type TagRow } from './_community'
-import { feedView, pageOf, paged } from './feed'
+import { feedView, paged } from './feed'
 
 /** Posts of a topic per page. */
 export const TAG_PAGE = 10

@@ -4,7 +4,7 @@
 // the posts that mention a goods item.
 import { findUser, isAdmin, type State, type StoredFile, type User } from '../core/state'
 import { signedIn, type Ctx, type Hooks, type Routes, type SignedInCtx } from '../core/table'
-import { clone, idOrNull, isPlainObject, paged } from '../core/util'
+import { clone, idOrNull, isPlainObject, pageOf, paged } from '../core/util'
 import { ownRecord } from './account'
 import { sectionsOf } from './sections'
 import { canVisit, community, findCircle, userSet, viewPost, visiblePosts, type PostRow } from './_community'
@@ -135,11 +135,6 @@ function fansOf(state: State, id: number): number[] {
   const out: number[] = []
   for (const [from, set] of state.follows) if (set.has(id)) out.push(from)
   return out
-}
-
-function pageOf(ctx: Ctx): number {
-  const p = ctx.int('page')
-  return p !== undefined && p > 0 ? p : 1
 }
 
 // ---- posts: from the community state ---------------------------------------------------------------------------

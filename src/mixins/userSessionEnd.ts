@@ -26,9 +26,7 @@ import { SCENE } from '../contract/scenes'
 import { request } from '../utils/util'
 import { api } from '../utils/api'
 import { toastMessage } from './common'
-
-/** The post editor's hand-off keys: another user's choices are not the next one's. */
-export const HAND_OFF_KEYS = ['userSelectedCircle', 'userSelectedTags', 'postsGoods'] as const
+import { clearHandoffs } from './postsHandoff'
 
 /** After clearing the cache, sign-in opens this much later (unless it is on top by then). */
 export const CLEAR_CACHE_SIGNIN_MS = 500
@@ -39,7 +37,8 @@ const MESSAGES_TAB = manifest.tabBar.list.find((t) => t.route === 'pages/tabbar/
 function forgetSession(store: RootStore): void {
   storage.remove('played')
   store.updatePlayed(null)
-  for (const key of HAND_OFF_KEYS) storage.remove(key)
+  // the post editor's hand-offs: another user's choices are not the next one's
+  clearHandoffs()
   store.updateQueryStateNo('')
   store.updateSysMessageCount(0)
   removeTabBarBadge({ index: MESSAGES_TAB })
