@@ -4,6 +4,7 @@
 // price: a word, a negative figure, nothing), so no screen ever shows "NaN".
 import { arr, first, flag, id, int, isRec, listOf, src, str, type Rec } from './decode'
 import { toCents } from './money'
+import { decodeList, decodePaged, type PagedList } from './reply'
 
 /** A price in whole cents, or null when the server gave none that we can show. */
 export type Cents = number | null
@@ -384,21 +385,14 @@ export function decodeOrderCount(v: unknown): OrderCount | null {
 }
 
 /** A page of a shop list: an empty page may come as an empty text instead of an empty list. */
-export function decodeShopPage<T>(
-  v: unknown,
-  row: (x: unknown) => T | null,
-): { data: T[]; current_page: number; total: number } | null {
+export function decodeShopPage<T>(v: unknown, row: (x: unknown) => T | null): PagedList<T> | null {
   if (v === '') return { data: [], current_page: 0, total: 0 }
-  if (!isRec(v)) return null
-  const d = v.data
-  if (!Array.isArray(d) && d !== '') return null
-  return { data: Array.isArray(d) ? listOf(d, row) : [], current_page: int(v.current_page), total: int(v.total) }
+  return decodePaged(isRec(v) && v.data === '' ? { ...v, data: [] } : v, row)
 }
 
 /** A plain list of rows (an empty text counts as an empty list). */
 export function decodeRows<T>(v: unknown, row: (x: unknown) => T | null): T[] | null {
-  if (v === '') return []
-  return Array.isArray(v) ? listOf(v, row) : null
+  return v === '' ? [] : decodeList(v, row)
 }
 
 /** The count of cart lines: a number, or a record with `count`/`num`. */
