@@ -80,6 +80,11 @@ function pathOf(req: FastifyRequest): string {
   return q < 0 ? url : url.slice(0, q)
 }
 
+/** "http://127.0.0.1:8080": this server as the browser reached it. */
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host || `127.0.0.1:${req.socket.localPort}`}`
+}
+
 function plainQuery(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
   if (!isPlainObject(q)) return out
@@ -292,7 +297,7 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
       played: acting ? acting.id : null,
       tenant,
       state,
-      origin: `${req.protocol}://${req.host || `127.0.0.1:${req.socket.localPort}`}`,
+      origin: originOf(req),
       ok,
       fail,
       str: pick,
@@ -349,7 +354,7 @@ export async function buildServer(opts: BuildOptions): Promise<BuiltServer> {
       query: plainQuery(req.query),
       form: typeof req.body === 'string' ? Object.fromEntries(new URLSearchParams(req.body)) : plainQuery(req.body),
       state,
-      origin: `${req.protocol}://${req.host || `127.0.0.1:${req.socket.localPort}`}`,
+      origin: originOf(req),
     })
     return reply
       .code(answer.status ?? 200)

@@ -1,8 +1,7 @@
 // The home sections: configuration set 1's `page.index.tab` (the user's own arrangement once arranged), decoded
 // where it is read, and written back when the user changes them.
-import { useStore, type ConfigSet } from '../store'
-import { pathGet } from '../store/config'
-import { isRec, listOf } from '../model/decode'
+import { pathGet, putHomeSections } from '../store/config'
+import { listOf } from '../model/decode'
 import { decodeSection, type Section } from '../model/community'
 
 /** The usable sections of a configuration set 1. */
@@ -17,10 +16,5 @@ export function removable(s: Pick<Section, 'plate_id'>): boolean {
 
 /** Puts the user's new arrangement into set 1: the home tab follows it at once. */
 export function putSections(list: Section[]): void {
-  const store = useStore()
-  const group = (v: unknown): ConfigSet => (isRec(v) ? v : {})
-  const config = group(store.config)
-  const page = group(config.page)
-  const index = group(page.index)
-  store.config = { ...config, page: { ...page, index: { ...index, tab: list } } }
+  putHomeSections(list)
 }

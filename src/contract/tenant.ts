@@ -2,7 +2,8 @@
 // does it on load. Every request sent afterwards carries the new `tenant` header.
 import { storage } from '../platform/storage'
 import { showToast } from '../platform/ui'
-import { MAIN_SITE, useStore, type ConfigSet, type Tenant } from '../store'
+import { MAIN_SITE, useStore, type Tenant } from '../store'
+import { putHomeSections } from '../store/config'
 import { signedIn } from '../store/session'
 import { api } from '../utils/api'
 import { request } from '../utils/util'
@@ -41,12 +42,7 @@ export async function userPlate(after?: Promise<unknown>): Promise<void> {
   if (after) await Promise.resolve(after).catch(() => undefined)
   // the sections are a list; anything else would break the home tab's section bar
   if (!r || !r.status || !Array.isArray(r.data)) return
-  const store = useStore()
-  const group = (v: unknown): ConfigSet => (v && typeof v === 'object' ? (v as ConfigSet) : {})
-  const config = group(store.config)
-  const page = group(config.page)
-  const index = group(page.index)
-  store.config = { ...config, page: { ...page, index: { ...index, tab: r.data } } }
+  putHomeSections(r.data)
 }
 
 export interface EnterOptions {

@@ -6,7 +6,6 @@ import { short as vibrateShort } from '../platform/vibrate'
 import { plainText } from '../platform/richText'
 import { toUrl } from '../contract/navigation'
 import { useStore } from '../store'
-import { signedIn } from '../store/session'
 import { updateUserInfo } from '../utils/util'
 import { log } from '../utils/log'
 import { sendBind, type ServerFrame } from './socket'
@@ -201,18 +200,6 @@ async function reloadConfig(): Promise<void> {
   }
 }
 
-/**
- * The unread count through the common routine. Without a session there is nothing unread, and asking would only
- * open the sign-in screen (a socket stays bound to the last user until the next bind).
- */
-function unreadCount(): Promise<number> {
-  if (!signedIn()) {
-    setAppBadge(0)
-    return Promise.resolve(0)
-  }
-  return getSysMessageCount()
-}
-
 /** Mode 5: a chat message. A tap opens the chat; otherwise the chat, the messages tab or the badges follow it. */
 function chatMessage(frame: ServerFrame, d: Record<string, unknown>, top: PageInstance): void {
   const from: Record<string, unknown> = isObject(d.from_user) ? d.from_user : {}
@@ -247,7 +234,8 @@ function chatMessage(frame: ServerFrame, d: Record<string, unknown>, top: PageIn
     }
     return
   }
-  unreadCount()
+  // signed out there is nothing unread (the helper sends no request that would open the sign-in screen)
+  getSysMessageCount()
     .then((n) => {
       if (n > 0) {
         store.updateSysMessageCount(n)

@@ -66,6 +66,15 @@ export function arr(v: unknown): unknown[] {
   return []
 }
 
+/** Texts: those of an array (numbers as their digits), a lone text as a list of one; empty ones dropped. */
+export function textList(v: unknown): string[] {
+  if (typeof v === 'string') return v ? [v] : []
+  return arr(v)
+    .filter((x) => typeof x === 'string' || typeof x === 'number')
+    .map(String)
+    .filter(Boolean)
+}
+
 /** The items of a list that decode (those the decoder turns into null are dropped). */
 export function listOf<T>(v: unknown, decode: (item: unknown) => T | null): T[] {
   const out: T[] = []

@@ -3,7 +3,7 @@
 // where it is read.
 import { decodePost, type Post } from './post'
 import { decodePaged, type PagedList } from './reply'
-import { arr, first, flag, id, int, isRec, listOf, num, src, str } from './decode'
+import { first, flag, id, int, isRec, listOf, num, src, str, textList } from './decode'
 import { toCents } from './money'
 import type { Circle } from './circle'
 
@@ -128,17 +128,9 @@ export interface PublishAnswer {
   hit_word: string[]
 }
 
-function texts(v: unknown): string[] {
-  if (typeof v === 'string') return v ? [v] : []
-  return arr(v)
-    .filter((x) => typeof x === 'string' || typeof x === 'number')
-    .map(String)
-    .filter(Boolean)
-}
-
 export function decodePublishAnswer(v: unknown): PublishAnswer | null {
   if (!isRec(v)) return null
-  return { post: decodePost(isRec(v.post) ? v.post : v), tip: texts(v.tip), hit_word: texts(v.hit_word) }
+  return { post: decodePost(isRec(v.post) ? v.post : v), tip: textList(v.tip), hit_word: textList(v.hit_word) }
 }
 
 // ---- what other screens hand to the editor ---------------------------------------------------------------------

@@ -104,15 +104,9 @@ export const DEFAULT_USER_ACTIONS: readonly UserAction[] = [{ title: '举报' }]
 /** At most this many labels and menu entries are taken from a record. */
 const LIST_LIMIT = 20
 
-/** The labels: a list of texts, or one text with commas. Blank and repeated ones are dropped. */
+/** The labels of a viewed user, at most `LIST_LIMIT` of them. */
 function labelsOf(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && !v.trim().startsWith('[') ? v.split(/[,，]/) : arr(v)
-  const out: string[] = []
-  for (const item of list) {
-    const text = str(item).trim()
-    if (text && !out.includes(text)) out.push(text)
-  }
-  return out.slice(0, LIST_LIMIT)
+  return userLabels(v).slice(0, LIST_LIMIT)
 }
 
 /** The more-menu entries: records with a title, or plain titles. Blank and repeated ones are dropped. */
@@ -171,9 +165,9 @@ export function decodeViewedUser(v: unknown): ViewedUser | null {
   }
 }
 
-/** A user's labels, as a list or a comma-separated text: their texts, each once. */
+/** A user's labels, as a list or a text with commas (either kind): their texts, each once, blank ones dropped. */
 export function userLabels(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : typeof v === 'string' && v ? v.split(',') : []
+  const list = Array.isArray(v) ? v : typeof v === 'string' && !v.trim().startsWith('[') ? v.split(/[,，]/) : arr(v)
   return [
     ...new Set(
       list

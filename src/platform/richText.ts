@@ -223,11 +223,13 @@ export function plainText(html: unknown): string {
   const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (!text) return ''
   if (!text.includes('<') && !text.includes('&')) return text.replace(/\s+/g, ' ').trim()
-  if (typeof DOMParser === 'undefined')
-    return text
+  // without a parser (or when it fails): the tags dropped
+  const stripped = () =>
+    text
       .replace(/<[^>]*>/g, ' ')
       .replace(/\s+/g, ' ')
       .trim()
+  if (typeof DOMParser === 'undefined') return stripped()
   let out = ''
   const walk = (node: Node) => {
     for (const child of Array.from(node.childNodes)) {
@@ -248,10 +250,7 @@ export function plainText(html: unknown): string {
   try {
     walk(new DOMParser().parseFromString(text, 'text/html').body)
   } catch {
-    return text
-      .replace(/<[^>]*>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
+    return stripped()
   }
   return out.replace(/\s+/g, ' ').trim()
 }

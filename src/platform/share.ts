@@ -8,6 +8,7 @@
 import { getShell } from './shell'
 import { homeUrl, settings } from '../settings'
 import { log } from './log'
+import { askStandIn } from './standIn'
 
 export {
   SHARE_TARGET_NAMES,
@@ -125,16 +126,9 @@ async function sheetShare(req: ShareRequest): Promise<ShareResult> {
 
 /** Tells the demo server's stand-in what was shared and how it ended (only with the simulated providers). */
 function report(req: ShareRequest, res: ShareResult): void {
-  if (settings.provider !== 'sim' || typeof fetch !== 'function') return
-  const body = { ...req, outcome: res.outcome, via: res.via }
-  fetch(homeUrl + '/__sim/share', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', safeCode: settings.safeCode, device: 'app' },
-    body: JSON.stringify(body),
-    credentials: 'omit',
-  }).catch(() => {
-    /* a server without the stand-in: nothing to report to */
-  })
+  if (settings.provider !== 'sim') return
+  // a server without the stand-in: nothing to report to
+  void askStandIn('share', { ...req, outcome: res.outcome, via: res.via })
 }
 
 /** Shares a card; the promise says how it ended and never rejects. */

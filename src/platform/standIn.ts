@@ -1,8 +1,6 @@
 // The demo server's stand-ins of other services (sign-in providers, payment providers) under /__sim/: one request
 // to them, answered as their data or as the reason they gave none.
-import { settings } from '../settings'
-
-const host = settings.serverScheme + '://' + settings.serverHost
+import { homeUrl, settings } from '../settings'
 
 /** `refused`: the stand-in answered and said no (its `message`); else it could not be reached. */
 export type StandInAnswer = { ok: true; data: unknown } | { ok: false; refused: boolean; message: string }
@@ -10,7 +8,7 @@ export type StandInAnswer = { ok: true; data: unknown } | { ok: false; refused: 
 /** GET (no body) or POST (a JSON body) of `/__sim/<path>`; never throws. */
 export async function askStandIn(path: string, body?: unknown): Promise<StandInAnswer> {
   try {
-    const res = await fetch(host + '/__sim/' + path, {
+    const res = await fetch(homeUrl + '/__sim/' + path, {
       method: body === undefined ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json', safeCode: settings.safeCode, device: 'app' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -1,7 +1,8 @@
 // Reading configuration keys: `cfg("app.coins.name", "硬币")` for set 1, `cfg2(...)` for set 2, and computed values
-// named config_<path with _> / config2_<path with _> for screens.
-import { pathGet } from '../model/decode'
+// named config_<path with _> / config2_<path with _> for screens; and the one writer of set 1, for the home sections.
+import { isRec, pathGet } from '../model/decode'
 import { useStore } from './index'
+import type { ConfigSet } from './types'
 import { useConfig2Store } from './modules'
 
 export { pathGet } from '../model/decode'
@@ -43,4 +44,14 @@ export function configComputed(paths1: string[], paths2: string[] = []): Record<
   for (const p of paths1) out['config_' + p.replace(/\./g, '_')] = () => cfg(p)
   for (const p of paths2) out['config2_' + p.replace(/\./g, '_')] = () => cfg2(p)
   return out
+}
+
+/** Puts a list of home sections into set 1 (`page.index.tab`): the home tab follows it at once. */
+export function putHomeSections(list: unknown[]): void {
+  const store = useStore()
+  const group = (v: unknown): ConfigSet => (isRec(v) ? v : {})
+  const config = group(store.config)
+  const page = group(config.page)
+  const index = group(page.index)
+  store.config = { ...config, page: { ...page, index: { ...index, tab: list } } }
 }

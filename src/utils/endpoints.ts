@@ -46,7 +46,7 @@ export interface EndpointTypes
 
 /**
  * The areas whose decoders load with the first answer of a path the others do not decode (keeping them off the
- * start path): circles, messages, the shop, payments, the member centre the community's topics, boards, sections and
+ * start path): circles, messages, the shop, payments, the member centre, the community's topics, boards, sections and
  * search, and publishing, in one chunk.
  */
 type LaterKey =

@@ -1,6 +1,6 @@
 // What the area maps of the endpoint table share: id and paging fields, the decoder table's type, small decoders.
 import { decodePaged } from '../../model/reply'
-import { isRec, listOf, str, type Rec } from '../../model/decode'
+import { isRec, listOf, str, textList, type Rec } from '../../model/decode'
 import { decodeUser, type User } from '../../model/user'
 
 export type Id = number | string
@@ -28,15 +28,6 @@ export function rows<T>(d: unknown, row: (v: unknown) => T | null): T[] | null {
   return Array.isArray(d) ? listOf(d, row) : (decodePaged(d, row)?.data ?? null)
 }
 
-function texts(v: unknown): string[] {
-  if (Array.isArray(v))
-    return v
-      .filter((x) => typeof x === 'string' || typeof x === 'number')
-      .map(String)
-      .filter(Boolean)
-  return typeof v === 'string' && v ? [v] : []
-}
-
 /** What a refused post or comment carries: the server's tips and the forbidden words it found. */
 export interface Refusal {
   tip: string[]
@@ -44,7 +35,7 @@ export interface Refusal {
 }
 
 export function refusal(d: unknown): Refusal | null {
-  return isRec(d) ? { tip: texts(d.tip), hit_word: texts(d.hit_word) } : null
+  return isRec(d) ? { tip: textList(d.tip), hit_word: textList(d.hit_word) } : null
 }
 
 /** A sign-in answer: both the session token and the user, or nothing. */
